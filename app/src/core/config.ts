@@ -1,0 +1,55 @@
+/**
+ * Fixed configuration of a build and the settings that come from the settings file.
+ * The settings have no built-in values: a client without them refuses to start.
+ */
+export const SUB_PATH = '/WebService/HTPService.aspx';
+export const SHOW_MODE_SUB_PATH = '/WebService/HTPService.aspx';
+export const SUB_IMGPATH = '/';
+export const PER_PAGE_COUNT = 12;
+export const PAGE_FADEIN_MODE = 'zoom-fade-out';
+export const PAGE_FADEIN_MS = 200;
+/** Our own limit on a service call; past it the call counts as not answered. */
+export const REQUEST_TIMEOUT_MS = 20000;
+/** A screen renews its signature when it is older than this (the service allows an hour). */
+export const SIGN_RENEW_MS = 5 * 60 * 1000;
+/** The product name: the root entry of the view path and the launch frame's own id. */
+export const APP_NAME = 'Quorvel';
+
+export interface Settings {
+  SERVER_ROOT: string;
+  SHOW_MODE_SERVER_ROOT: string;
+  SHOW_MODE_LOGIN_NAME: string;
+  SHOW_MODE_LOGIN_PWD: string;
+  SERVER_VERSION_CHECK_PATH: string;
+  SIGN_KEY: string;
+}
+
+const REQUIRED: (keyof Settings)[] = [
+  'SERVER_ROOT',
+  'SHOW_MODE_SERVER_ROOT',
+  'SHOW_MODE_LOGIN_NAME',
+  'SHOW_MODE_LOGIN_PWD',
+  'SERVER_VERSION_CHECK_PATH',
+  'SIGN_KEY',
+];
+
+/** Reads the settings file's text; names what is missing or malformed. */
+export function parseSettings(text: string): Settings | { error: string } {
+  let raw: unknown;
+  try {
+    raw = JSON.parse(text);
+  } catch {
+    return { error: '设置文件不是有效的 JSON' };
+  }
+  if (typeof raw !== 'object' || raw === null || Array.isArray(raw)) {
+    return { error: '设置文件不是有效的 JSON 对象' };
+  }
+  const record = raw as Record<string, unknown>;
+  const missing = REQUIRED.filter((k) => typeof record[k] !== 'string' || record[k] === '');
+  if (missing.length > 0) return { error: `设置文件缺少: ${missing.join(', ')}` };
+  const settings = Object.fromEntries(REQUIRED.map((k) => [k, record[k]])) as unknown as Settings;
+  // Roots are joined with paths that begin with "/".
+  settings.SERVER_ROOT = settings.SERVER_ROOT.replace(/\/+$/, '');
+  settings.SHOW_MODE_SERVER_ROOT = settings.SHOW_MODE_SERVER_ROOT.replace(/\/+$/, '');
+  return settings;
+}

@@ -1,0 +1,174 @@
+/**
+ * What the client takes from its runtime. Core and pages speak only to these interfaces;
+ * `web/` implements them in the browser, `fake/` deterministically for tests.
+ */
+
+/** Window position styles of the launch frame. */
+export type WindowStyle = 'main' | 'login';
+
+export type Extras = Readonly<Record<string, unknown>>;
+
+/** One screen window beneath the launch frame. */
+export interface AppWindow {
+  /** The view id, equal to the title shown for it. */
+  readonly id: string;
+  /** The page address, with its query if any (`pages/task/taskList?taskType=4`). */
+  readonly page: string;
+  readonly extras: Extras;
+  /** True while the window is the one shown. */
+  readonly visible: boolean;
+  readonly style: WindowStyle;
+  /** True once the window's screen has been started (false after close). */
+  readonly alive: boolean;
+}
+
+export interface Windows {
+  /** The launch frame's own window; it is always shown and is never listed by `all`. */
+  launcher(): AppWindow;
+  /** Creates a hidden window for a page and starts its screen. */
+  create(id: string, page: string, style: WindowStyle, extras?: Extras): AppWindow;
+  /** Shows a window with an animation run for `ms` milliseconds. */
+  show(win: AppWindow, animation: string, ms: number): void;
+  hide(win: AppWindow): void;
+  /** Ends a window and its screen. */
+  close(win: AppWindow): void;
+  /** Starts the window's screen again with the same extras. */
+  reload(win: AppWindow): void;
+  setStyle(win: AppWindow, style: WindowStyle): void;
+  find(id: string): AppWindow | undefined;
+  /** Every screen window, in order of creation. */
+  all(): AppWindow[];
+}
+
+export type ConfirmAnswer = 'yes' | 'no' | 'dismissed';
+
+export interface PickerItem {
+  value: string;
+  text: string;
+}
+
+/** A pop-up wheel picker whose items may arrive after it was opened. */
+export interface PickerHandle {
+  setItems(items: PickerItem[]): void;
+  /** Resolves with the chosen item, or 'cancelled'. */
+  readonly choice: Promise<PickerItem | 'cancelled'>;
+}
+
+export interface DateLimits {
+  title: string;
+  start: Date;
+  min: Date;
+  max: Date;
+}
+
+export interface Dialogs {
+  /** Shows a short message; it disappears by itself. */
+  toast(text: string): void;
+  /** Shows the one waiting dialog with a text (replacing its text when already shown). */
+  showWaiting(text: string): void;
+  /** Closes the waiting dialog, if one is shown. */
+  closeWaiting(): void;
+  /** An alert with one button; resolves when dismissed. */
+  alert(message: string, title?: string): Promise<void>;
+  /** A confirm dialog; buttons[0] answers 'yes', buttons[1] 'no'. */
+  confirm(message: string, title: string, buttons: [string, string]): Promise<ConfirmAnswer>;
+  /** An action sheet; resolves with the index of the chosen button, or -1 for cancel. */
+  actionSheet(title: string, buttons: string[], cancel: string): Promise<number>;
+  /** Opens a wheel picker; items may be given later through the handle. */
+  picker(items?: PickerItem[]): PickerHandle;
+  /** Date picker; resolves with the chosen date or 'cancelled'. */
+  pickDate(limits: DateLimits): Promise<Date | 'cancelled'>;
+  /** Time picker; resolves with hours and minutes, or a cancel message. */
+  pickTime(start: Date): Promise<{ hours: number; minutes: number } | { cancelled: string }>;
+}
+
+export interface KeyValueStore {
+  get(key: string): string | null;
+  set(key: string, value: string): void;
+  remove(key: string): void;
+  clear(): void;
+}
+
+export interface HttpRequest {
+  method: 'GET' | 'POST';
+  url: string;
+  headers: Record<string, string>;
+  /** JSON text, or '' for an empty body. */
+  body?: string;
+  timeoutMs: number;
+}
+
+/** What came back; status 0 with an empty text means no answer at all. */
+export interface HttpResponse {
+  status: number;
+  text: string;
+}
+
+export interface Http {
+  request(req: HttpRequest): Promise<HttpResponse>;
+}
+
+export interface TimerHandle {
+  cancel(): void;
+}
+
+export interface Clock {
+  now(): number;
+  setTimeout(fn: () => void, ms: number): TimerHandle;
+  setInterval(fn: () => void, ms: number): TimerHandle;
+}
+
+export interface DeviceInfo {
+  model: string;
+  vendor: string;
+  uuid: string;
+  networkInfo: string;
+  osLanguage: string;
+  osVersion: string;
+  osName: string;
+  osVendor: string;
+  /** Physical pixels. */
+  displayHeight: number;
+  displayWidth: number;
+  isIOS: boolean;
+}
+
+export interface AppInfo {
+  launchLoadedTime: number;
+  launcher: string;
+  appId: string;
+  version: string;
+  code: string;
+  innerVersion: string;
+  name: string;
+  description: string;
+  author: string;
+  license: string;
+  licensehref: string;
+  features: string;
+}
+
+export interface Device {
+  info(): DeviceInfo;
+  app(): AppInfo;
+  /** The push client id of this installation. */
+  pushClientId(): string;
+  setIconBadge(count: number): void;
+  lockPortrait(): void;
+  /** Ends the client (or blanks it where it cannot end itself). */
+  quit(): void;
+}
+
+export interface Log {
+  line(text: string): void;
+}
+
+export interface Platform {
+  windows: Windows;
+  dialogs: Dialogs;
+  store: KeyValueStore;
+  http: Http;
+  clock: Clock;
+  device: Device;
+  log: Log;
+}

@@ -1,0 +1,21 @@
+/** The one shape of every service reply and every local data file. */
+export interface Envelope {
+  /** 1 on success, 0 on failure; readers test it for truth. */
+  Flag: number;
+  /** A text for the user. */
+  Msg: string;
+  [payload: string]: unknown;
+}
+
+export function ok(msg: string, payload: Record<string, unknown> = {}): Envelope {
+  return { Flag: 1, Msg: msg, ...payload };
+}
+
+export function fail(msg: string): Envelope {
+  return { Flag: 0, Msg: msg };
+}
+
+/** True for a parsed JSON value that has the envelope's outer shape (an object). */
+export function isEnvelopeLike(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}

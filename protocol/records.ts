@@ -1,0 +1,34 @@
+/** The signed-in user's profile as the service returns it; the client reads these fields. */
+export interface UserProfile {
+  UserId: number;
+  UserName: string;
+  CompanyGroupId: number;
+  /** Session token issued by the reference service; other services may send none. */
+  Token?: string;
+  [other: string]: unknown;
+}
+
+/** One item of a reference list or a local list file. */
+export interface DropdownItemVO {
+  Key: string;
+  Value: string;
+}
+
+/** One function icon of the home desktop. */
+export interface IconRecord {
+  title: string;
+  id: string;
+  imgPath: string;
+  url: string;
+  iconIndex: number;
+}
+
+/** Message types shared by the message centre, its settings and the unread badge. */
+export const MessageTypes = {
+  1: '系统信息',
+  2: '预约看房',
+  3: '房源订阅',
+  4: '租房到期',
+  5: '采集信息',
+  6: '待办事项',
+} as const;
