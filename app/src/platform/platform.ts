@@ -22,6 +22,12 @@ export interface AppWindow {
   readonly alive: boolean;
 }
 
+/** Pull-down refresh and pull-up loading handlers of a screen. */
+export interface PullActions {
+  refresh?: () => void;
+  more?: () => void;
+}
+
 export interface Windows {
   /** The launch frame's own window; it is always shown and is never listed by `all`. */
   launcher(): AppWindow;
@@ -35,6 +41,11 @@ export interface Windows {
   /** Starts the window's screen again with the same extras. */
   reload(win: AppWindow): void;
   setStyle(win: AppWindow, style: WindowStyle): void;
+  /**
+   * Gives the window's content pull-down refresh and/or pull-up loading. The runtime ends
+   * each gesture as soon as its handler returns.
+   */
+  setPull(win: AppWindow, actions: PullActions): void;
   find(id: string): AppWindow | undefined;
   /** Every screen window, in order of creation. */
   all(): AppWindow[];

@@ -1,0 +1,130 @@
+import type { AppWindow, Extras, Log, Platform } from '../platform/platform.ts';
+import { APP_NAME, PAGE_FADEIN_MODE, PAGE_FADEIN_MS } from './config.ts';
+import type { FooterTab, FrameApi } from './frame.ts';
+import { Keys } from './store.ts';
+
+/** Screens shown in the sign-in style (no footer). */
+const LOGIN_STYLE_IDS = new Set(['登录', '注册', '忘记密码', '地区选择', '协议']);
+const TAB_OF: Record<string, FooterTab> = { 首页: 'main', 房源列表: 'house', 客源列表: 'client', 个人中心: 'user' };
+
+/** Creating, showing and leaving screens; keeps the view path and the frame in step. */
+export class Navigation {
+  private readonly platform: Platform;
+  private readonly frame: () => FrameApi;
+  private readonly log: Log;
+
+  constructor(platform: Platform, frame: () => FrameApi) {
+    this.platform = platform;
+    this.frame = frame;
+    this.log = platform.log;
+  }
+
+  private get path(): string | null {
+    return this.platform.store.get(Keys.viewPathStack);
+  }
+
+  private set path(value: string) {
+    this.platform.store.set(Keys.viewPathStack, value);
+  }
+
+  preloadView(id: string, page: string, extras?: Extras): AppWindow | undefined {
+    if (!id || !page) return undefined;
+    const windows = this.platform.windows;
+    const existing = windows.find(id);
+    if (existing) {
+      if (!extras) return existing;
+      this.log.line(`[VIEW].[CLOSE] ${id}`);
+      windows.close(existing);
+    }
+    const created = windows.create(id, page, 'main', extras);
+    this.log.line(`[VIEW].[PRELOAD] ${id}`);
+    return created;
+  }
+
+  showView(win: AppWindow | undefined): void {
+    if (!win) return;
+    this.indexSwitchStyle(win);
+    if (win.id === '首页' || win.id === '登录') this.initViewStack();
+    const path = this.path;
+    this.indexUpdateTitle(win.id);
+    const windows = this.platform.windows;
+    if (!win.visible) windows.show(win, PAGE_FADEIN_MODE, PAGE_FADEIN_MS);
+    for (const other of windows.all()) if (other !== win && other.visible) windows.hide(other);
+    if (path) {
+      const kept: string[] = [];
+      for (const entry of path.split(',')) {
+        if (entry === win.id) break;
+        kept.push(entry);
+      }
+      kept.push(win.id);
+      this.path = kept.join(',');
+      this.log.line(`[VIEW].[SHOW] ${this.path}`);
+    }
+  }
+
+  /** Preloads without extras or with them, then shows: what "opening a screen" means. */
+  open(id: string, page: string, extras?: Extras): void {
+    this.showView(this.preloadView(id, page, extras));
+  }
+
+  goBack(): void {
+    const path = this.path;
+    if (!path) return;
+    const entries = path.split(',');
+    const currentId = entries.pop();
+    if (currentId === '首页') return;
+    const targetId = entries[entries.length - 1];
+    const windows = this.platform.windows;
+    const target = targetId === undefined ? undefined : windows.find(targetId);
+    if (!target) return;
+    windows.show(target, PAGE_FADEIN_MODE, PAGE_FADEIN_MS);
+    this.indexUpdateTitle(target.id);
+    const current = currentId === undefined ? undefined : windows.find(currentId);
+    if (current && current !== target) windows.hide(current);
+    this.path = entries.join(',');
+    this.log.line(`[VIEW].[SHOW] ${this.path}`);
+  }
+
+  closeHiddenView(): void {
+    const windows = this.platform.windows;
+    for (const win of windows.all()) {
+      if (win.visible) continue;
+      this.log.line(`[VIEW].[CLOSE] ${win.id}`);
+      windows.close(win);
+    }
+  }
+
+  reloadView(id: string): void {
+    const win = this.platform.windows.find(id);
+    if (win) this.platform.windows.reload(win);
+  }
+
+  initViewStack(): void {
+    this.path = APP_NAME;
+  }
+
+  indexSwitchStyle(win: AppWindow): void {
+    if (LOGIN_STYLE_IDS.has(win.id)) {
+      this.platform.windows.setStyle(win, 'login');
+      this.frame().switchLogin();
+    } else {
+      this.platform.windows.setStyle(win, 'main');
+      this.frame().switchMain();
+    }
+  }
+
+  indexUpdateTitle(id: string): void {
+    const frame = this.frame();
+    frame.updateTitle(id);
+    const tab = TAB_OF[id];
+    if (tab) this.indexUpdateFooterSelect(tab);
+    if (id === '首页' || id === '登录') frame.hideBackBtn();
+    else frame.showBackBtn();
+    if (id === '首页') frame.showHouseIcon();
+    else frame.hideHouseIcon();
+  }
+
+  indexUpdateFooterSelect(tab: FooterTab): void {
+    this.frame().updateFooterSelect(tab);
+  }
+}

@@ -1,0 +1,52 @@
+import type { AppWindow, Platform } from '../platform/platform.ts';
+import type { Settings } from './config.ts';
+import type { FrameApi } from './frame.ts';
+import { Navigation } from './navigation.ts';
+import { RequestLayer } from './request.ts';
+import type { Screen, ScreenContext } from './screen.ts';
+import { makeContext } from './screen.ts';
+import { AppState } from './store.ts';
+
+/** The shared pieces of the running client, built once at start-up. */
+export class ClientRuntime {
+  readonly platform: Platform;
+  readonly settings: Settings;
+  readonly state: AppState;
+  readonly nav: Navigation;
+  private frameApi: FrameApi | undefined;
+
+  constructor(platform: Platform, settings: Settings) {
+    this.platform = platform;
+    this.settings = settings;
+    this.state = new AppState(platform.store, platform.log);
+    this.nav = new Navigation(platform, () => {
+      if (!this.frameApi) throw new Error('launch frame not started');
+      return this.frameApi;
+    });
+  }
+
+  /** The launch frame registers the operations it offers to navigation. */
+  setFrame(frame: FrameApi): void {
+    this.frameApi = frame;
+  }
+
+  /** A context for a window's screen; `stop()` ends its timers. */
+  contextFor(win: AppWindow): { ctx: ScreenContext; stop(): void } {
+    const request = new RequestLayer(this.platform, win, this.settings, this.state);
+    return makeContext(this.platform, win, { settings: this.settings, state: this.state, request, nav: this.nav });
+  }
+
+  /** Starts a screen in its window: builds its context and controller. */
+  start(win: AppWindow, create: (ctx: ScreenContext) => Screen): { screen: Screen; ctx: ScreenContext; stop(): void } {
+    const { ctx, stop } = this.contextFor(win);
+    const screen = create(ctx);
+    return {
+      screen,
+      ctx,
+      stop() {
+        stop();
+        screen.dispose?.();
+      },
+    };
+  }
+}

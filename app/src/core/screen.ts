@@ -1,0 +1,83 @@
+import type { AppWindow, Clock, Dialogs, Device, Log, Platform, TimerHandle } from '../platform/platform.ts';
+import type { Settings } from './config.ts';
+import { SIGN_RENEW_MS } from './config.ts';
+import type { Navigation } from './navigation.ts';
+import type { RequestLayer } from './request.ts';
+import type { AppState } from './store.ts';
+
+/** A running screen: plain state and handlers, started when its window is created. */
+export interface Screen {
+  /** The runtime reports the window ready (its view is drawn). */
+  ready?(): void;
+  /** The window is being closed or reloaded. */
+  dispose?(): void;
+}
+
+/** What a page module gives the runtime: its controller and, for the browser, its view. */
+export interface ScreenModule {
+  create(ctx: ScreenContext): Screen;
+  /** The view component; opaque to the core. */
+  view: unknown;
+}
+
+/** Everything a screen's controller may use; bound to the screen's own window. */
+export interface ScreenContext {
+  readonly win: AppWindow;
+  readonly settings: Settings;
+  readonly state: AppState;
+  readonly request: RequestLayer;
+  readonly nav: Navigation;
+  readonly dialogs: Dialogs;
+  readonly device: Device;
+  readonly log: Log;
+  /** Timers of this screen; they stop when the screen is disposed. */
+  readonly clock: Clock;
+  /** The service address taken when the screen started. */
+  readonly serverPath: string;
+  /**
+   * The screen's signature over `serverPath`: made when the screen started, and made anew
+   * when it is older than a few minutes, so a screen left open stays within the service's hour.
+   */
+  sign(): string;
+}
+
+/** Builds a screen's context; `stop()` cancels the screen's timers. */
+export function makeContext(
+  platform: Platform,
+  win: AppWindow,
+  parts: { settings: Settings; state: AppState; request: RequestLayer; nav: Navigation },
+): { ctx: ScreenContext; stop(): void } {
+  const timers = new Set<TimerHandle>();
+  const track = (handle: TimerHandle): TimerHandle => {
+    timers.add(handle);
+    return { cancel: () => (handle.cancel(), timers.delete(handle)) } as TimerHandle;
+  };
+  const clock: Clock = {
+    now: () => platform.clock.now(),
+    setTimeout: (fn, ms) => track(platform.clock.setTimeout(fn, ms)),
+    setInterval: (fn, ms) => track(platform.clock.setInterval(fn, ms)),
+  };
+  const serverPath = parts.request.getFullPath();
+  let signed = { at: clock.now(), sign: parts.request.getSign(serverPath) };
+  const ctx: ScreenContext = {
+    win,
+    ...parts,
+    dialogs: platform.dialogs,
+    device: platform.device,
+    log: platform.log,
+    clock,
+    serverPath,
+    sign() {
+      const now = clock.now();
+      if (now - signed.at > SIGN_RENEW_MS) signed = { at: now, sign: parts.request.getSign(serverPath) };
+      return signed.sign;
+    },
+  };
+  return {
+    ctx,
+    stop() {
+      for (const handle of timers) handle.cancel();
+      timers.clear();
+    },
+  };
+}

@@ -1,0 +1,101 @@
+import type { AppWindow, Extras, PullActions, Windows, WindowStyle } from '../platform.ts';
+import type { FakeLog } from './log.ts';
+
+export class FakeWindow implements AppWindow {
+  readonly id: string;
+  readonly page: string;
+  readonly extras: Extras;
+  visible = false;
+  style: WindowStyle;
+  alive = true;
+  /** How many times its screen was started. */
+  starts = 0;
+  pull: PullActions = {};
+
+  constructor(id: string, page: string, style: WindowStyle, extras: Extras = {}) {
+    this.id = id;
+    this.page = page;
+    this.style = style;
+    this.extras = extras;
+  }
+}
+
+/** Called when a window's screen must start or stop; the harness runs controllers here. */
+export interface WindowHooks {
+  start(win: FakeWindow): void;
+  stop(win: FakeWindow): void;
+}
+
+export class FakeWindows implements Windows {
+  private readonly list: FakeWindow[] = [];
+  private readonly frame = new FakeWindow('Quorvel', 'pages/index/index', 'main');
+  private readonly log: FakeLog;
+  hooks: WindowHooks = { start: () => undefined, stop: () => undefined };
+
+  constructor(log: FakeLog) {
+    this.log = log;
+    this.frame.visible = true;
+  }
+
+  launcher(): FakeWindow {
+    return this.frame;
+  }
+
+  create(id: string, page: string, style: WindowStyle, extras?: Extras): FakeWindow {
+    const win = new FakeWindow(id, page, style, extras);
+    this.list.push(win);
+    win.starts++;
+    this.hooks.start(win);
+    return win;
+  }
+
+  show(win: AppWindow, animation: string, ms: number): void {
+    this.log.line(`[WINDOW] show ${win.id} ${animation} ${ms}`);
+    (win as FakeWindow).visible = true;
+  }
+
+  hide(win: AppWindow): void {
+    (win as FakeWindow).visible = false;
+  }
+
+  close(win: AppWindow): void {
+    const fake = win as FakeWindow;
+    this.hooks.stop(fake);
+    fake.alive = false;
+    fake.visible = false;
+    this.list.splice(this.list.indexOf(fake), 1);
+  }
+
+  reload(win: AppWindow): void {
+    const fake = win as FakeWindow;
+    this.hooks.stop(fake);
+    fake.starts++;
+    this.hooks.start(fake);
+  }
+
+  setStyle(win: AppWindow, style: WindowStyle): void {
+    (win as FakeWindow).style = style;
+  }
+
+  setPull(win: AppWindow, actions: PullActions): void {
+    (win as FakeWindow).pull = actions;
+  }
+
+  /** What the user's pull-down (refresh) or pull-up (more) gesture does. */
+  pullGesture(win: AppWindow, gesture: 'refresh' | 'more'): void {
+    (win as FakeWindow).pull[gesture]?.();
+  }
+
+  find(id: string): FakeWindow | undefined {
+    return this.list.find((w) => w.id === id);
+  }
+
+  all(): FakeWindow[] {
+    return [...this.list];
+  }
+
+  /** The one visible screen window, if any. */
+  visible(): FakeWindow | undefined {
+    return this.list.find((w) => w.visible);
+  }
+}
