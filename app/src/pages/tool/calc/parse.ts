@@ -11,7 +11,7 @@ export type FieldValue =
   | { kind: 'number'; value: number };
 
 const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)$/;
-const LEADING_WHOLE = /^\s*([+-]?)(\d*)(\.\d)?/;
+const LEADING_WHOLE = /^([+-]?)(\d*)(\.\d)?/;
 
 function textOf(field: FieldText): string {
   return field === null || field === undefined ? '' : String(field).trim();
@@ -43,9 +43,7 @@ export function numberOf(field: FieldText): number {
  */
 export function wholePart(field: FieldText): number {
   if (typeof field === 'number') return Number.isFinite(field) ? Math.trunc(field) + 0 : NaN;
-  const match = LEADING_WHOLE.exec(textOf(field));
-  if (!match) return NaN;
-  const [, sign = '', digits = '', fraction] = match;
+  const [, sign = '', digits = '', fraction] = LEADING_WHOLE.exec(textOf(field)) ?? [];
   if (digits === '') return fraction ? 0 : NaN;
   // Adding 0 turns "-0" into 0.
   return Number(sign + digits) + 0;

@@ -1,0 +1,99 @@
+// Taxes and fees of the transaction tax calculator. Nothing is refused: a blank
+// field counts as 0. The "买家首次购房" toggle is shown on the screen but no
+// rule reads it, so it is not an input here.
+import type { FieldText } from './parse.ts';
+import { numberOf } from './parse.ts';
+
+export interface NewHomeInput {
+  area: FieldText;
+  unitPrice: FieldText;
+  /** 房产性质: true for 住宅, false for 非住宅. */
+  residential: boolean;
+}
+
+export interface SecondHandInput extends NewHomeInput {
+  /** 房产购置满2年 */
+  ownedTwoYears: boolean;
+  /** 卖家唯一住房 */
+  sellerOnlyHome: boolean;
+}
+
+/** The 新房 results in screen order. */
+export interface NewHomeTax {
+  deedTax: number;
+  stampTax: number;
+  maintenanceFund: number;
+  handlingFee: number;
+  total: number;
+}
+
+/** The 二手房 seller results (卖家) in screen order. */
+export interface SellerTax {
+  businessTax: number;
+  incomeTax: number;
+  stampTax: number;
+  landValueAddedTax: number;
+  transactionFee: number;
+  total: number;
+}
+
+/** The 二手房 buyer results (买家) in screen order. */
+export interface BuyerTax {
+  deedTax: number;
+  stampTax: number;
+  handlingFee: number;
+  total: number;
+}
+
+export interface SecondHandTax {
+  seller: SellerTax;
+  buyer: BuyerTax;
+}
+
+const STAMP_RATE = 0.0005;
+const FEE_PER_SQUARE_METRE = 3;
+
+/** 契税, by property kind and area. */
+export function deedTax(area: number, total: number, residential: boolean): number {
+  if (!residential || area > 144) return total * 0.03;
+  return area > 90 ? total * 0.015 : total * 0.01;
+}
+
+function readArea(input: NewHomeInput): { area: number; total: number } {
+  const area = numberOf(input.area);
+  return { area, total: area * numberOf(input.unitPrice) };
+}
+
+/** 开始计算 of 新房 (nehCat). */
+export function newHomeTax(input: NewHomeInput): NewHomeTax {
+  const { area, total } = readArea(input);
+  const deed = deedTax(area, total, input.residential);
+  const stampTax = total * STAMP_RATE;
+  const maintenanceFund = total * 0.02;
+  const handlingFee = area * FEE_PER_SQUARE_METRE;
+  return { deedTax: deed, stampTax, maintenanceFund, handlingFee, total: deed + stampTax + maintenanceFund + handlingFee };
+}
+
+/** 开始计算 of 二手房 (shhCat). */
+export function secondHandTax(input: SecondHandInput): SecondHandTax {
+  const { area, total } = readArea(input);
+  const { residential, ownedTwoYears, sellerOnlyHome } = input;
+  const landValueAddedTax = residential || ownedTwoYears ? 0 : total * 0.01;
+  const incomeTax = sellerOnlyHome && ownedTwoYears ? 0 : total * 0.01;
+  const sellerStamp = residential ? 0 : total * STAMP_RATE;
+  const businessTax = ownedTwoYears && residential ? 0 : total * 0.0556;
+  const transactionFee = area * FEE_PER_SQUARE_METRE;
+  const seller: SellerTax = {
+    businessTax,
+    incomeTax,
+    stampTax: sellerStamp,
+    landValueAddedTax,
+    transactionFee,
+    total: landValueAddedTax + incomeTax + sellerStamp + businessTax + transactionFee,
+  };
+  const deed = deedTax(area, total, residential);
+  const buyerStamp = total * STAMP_RATE;
+  const handlingFee = area * FEE_PER_SQUARE_METRE;
+  const buyer: BuyerTax = { deedTax: deed, stampTax: buyerStamp, handlingFee, total: deed + buyerStamp + handlingFee };
+  return { seller, buyer };
+}
