@@ -5,6 +5,9 @@ import { Keys } from './store.ts';
 
 /** Screens shown in the sign-in style (no footer). */
 const LOGIN_STYLE_IDS = new Set(['登录', '注册', '忘记密码', '地区选择', '协议']);
+/** Shown when a screen is opened whose page this build does not have. */
+export const NOT_OPEN_YET = '该功能暂时不开放,敬请期待';
+
 const TAB_OF: Record<string, FooterTab> = { 首页: 'main', 房源列表: 'house', 客源列表: 'client', 个人中心: 'user' };
 
 /** Creating, showing and leaving screens; keeps the view path and the frame in step. */
@@ -12,11 +15,14 @@ export class Navigation {
   private readonly platform: Platform;
   private readonly frame: () => FrameApi;
   private readonly log: Log;
+  private readonly hasPage: (page: string) => boolean;
 
-  constructor(platform: Platform, frame: () => FrameApi) {
+  /** `hasPage` tells which page addresses this build can start. */
+  constructor(platform: Platform, frame: () => FrameApi, hasPage: (page: string) => boolean = () => true) {
     this.platform = platform;
     this.frame = frame;
     this.log = platform.log;
+    this.hasPage = hasPage;
   }
 
   private get path(): string | null {
@@ -29,6 +35,10 @@ export class Navigation {
 
   preloadView(id: string, page: string, extras?: Extras): AppWindow | undefined {
     if (!id || !page) return undefined;
+    if (!this.hasPage(page)) {
+      this.log.line(`[VIEW].[MISSING] ${id} ${page}`);
+      return undefined;
+    }
     const windows = this.platform.windows;
     const existing = windows.find(id);
     if (existing) {
@@ -64,6 +74,10 @@ export class Navigation {
 
   /** Preloads without extras or with them, then shows: what "opening a screen" means. */
   open(id: string, page: string, extras?: Extras): void {
+    if (!this.hasPage(page)) {
+      this.platform.dialogs.toast(NOT_OPEN_YET);
+      return;
+    }
     this.showView(this.preloadView(id, page, extras));
   }
 

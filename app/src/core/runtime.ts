@@ -15,14 +15,14 @@ export class ClientRuntime {
   readonly nav: Navigation;
   private frameApi: FrameApi | undefined;
 
-  constructor(platform: Platform, settings: Settings) {
+  constructor(platform: Platform, settings: Settings, hasPage?: (page: string) => boolean) {
     this.platform = platform;
     this.settings = settings;
     this.state = new AppState(platform.store, platform.log);
     this.nav = new Navigation(platform, () => {
       if (!this.frameApi) throw new Error('launch frame not started');
       return this.frameApi;
-    });
+    }, hasPage);
   }
 
   /** The launch frame registers the operations it offers to navigation. */

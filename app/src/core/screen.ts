@@ -1,4 +1,4 @@
-import type { AppWindow, Clock, Dialogs, Device, Log, Platform, TimerHandle } from '../platform/platform.ts';
+import type { AppWindow, Clock, Dialogs, Device, Log, Platform, PullActions, TimerHandle } from '../platform/platform.ts';
 import type { Settings } from './config.ts';
 import { SIGN_RENEW_MS } from './config.ts';
 import type { Navigation } from './navigation.ts';
@@ -35,10 +35,13 @@ export interface ScreenContext {
   /** The service address taken when the screen started. */
   readonly serverPath: string;
   /**
-   * The screen's signature over `serverPath`: made when the screen started, and made anew
-   * when it is older than a few minutes, so a screen left open stays within the service's hour.
+   * The screen's signature over `serverPath` (or another address): made when the screen
+   * started, and made anew when it is older than a few minutes, so a screen left open stays
+   * within the service's hour.
    */
-  sign(): string;
+  sign(address?: string): string;
+  /** Gives this screen's window pull-down refresh and/or pull-up loading (`{}` removes both). */
+  setPull(actions: PullActions): void;
 }
 
 /** Builds a screen's context; `stop()` cancels the screen's timers. */
@@ -58,7 +61,17 @@ export function makeContext(
     setInterval: (fn, ms) => track(platform.clock.setInterval(fn, ms)),
   };
   const serverPath = parts.request.getFullPath();
-  let signed = { at: clock.now(), sign: parts.request.getSign(serverPath) };
+  const signed = new Map<string, { at: number; sign: string }>();
+  const sign = (address: string): string => {
+    const now = clock.now();
+    let entry = signed.get(address);
+    if (!entry || now - entry.at > SIGN_RENEW_MS) {
+      entry = { at: now, sign: parts.request.getSign(address) };
+      signed.set(address, entry);
+    }
+    return entry.sign;
+  };
+  sign(serverPath);
   const ctx: ScreenContext = {
     win,
     ...parts,
@@ -67,11 +80,8 @@ export function makeContext(
     log: platform.log,
     clock,
     serverPath,
-    sign() {
-      const now = clock.now();
-      if (now - signed.at > SIGN_RENEW_MS) signed = { at: now, sign: parts.request.getSign(serverPath) };
-      return signed.sign;
-    },
+    sign: (address = serverPath) => sign(address),
+    setPull: (actions) => platform.windows.setPull(win, actions),
   };
   return {
     ctx,

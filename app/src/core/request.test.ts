@@ -1,0 +1,149 @@
+import { describe, expect, it } from 'vitest';
+import { Harness, TEST_SETTINGS, flush } from '../platform/fake/index.ts';
+import type { FakeWindow } from '../platform/fake/windows.ts';
+import { signature } from '../../../protocol/sign.ts';
+import { BAD_REPLY, NO_ANSWER, RequestLayer } from './request.ts';
+import { Keys } from './store.ts';
+
+const SERVICE = 'http://svc.test:8080/WebService/HTPService.aspx';
+
+function setup(visible = true) {
+  const h = new Harness();
+  const win = h.fake.windows.create('房源列表', 'pages/house/houseList', 'main') as FakeWindow;
+  win.visible = visible;
+  const layer = new RequestLayer(h.fake, win, TEST_SETTINGS, h.runtime.state);
+  return { h, win, layer };
+}
+
+describe('request layer', () => {
+  it('sends pairs in alphabetical order, leaves out absent values and sends records as JSON text', async () => {
+    const { h, layer } = setup();
+    h.fake.http.on('Client_GetAll', { Flag: 1, Msg: 'ok' });
+    layer.simpleGet(SERVICE, { UserId: 7, OP: 'Client_GetAll', ClientConditionVO: null, Asc: undefined, HouseVO: { A: 1 }, Flag: true }, { onSuccess: () => undefined });
+    await flush();
+    const [req] = h.fake.http.requests;
+    expect(req?.pairs).toEqual([['Flag', 'true'], ['HouseVO', '{"A":1}'], ['OP', 'Client_GetAll'], ['UserId', '7']]);
+    expect(req?.method).toBe('GET');
+  });
+
+  it('POSTs the body as JSON, and an empty body when there is none', async () => {
+    const { h, layer } = setup();
+    h.fake.http.on('User_Register', { Flag: 1, Msg: 'ok' }).on('MSG_Register', { Flag: 1, Msg: 'ok' });
+    layer.simplePost(SERVICE, { UserVO: { UserName: '张三' } }, { OP: 'User_Register' }, { onSuccess: () => undefined });
+    layer.simplePost(SERVICE, undefined, { OP: 'MSG_Register' }, { onSuccess: () => undefined });
+    await flush();
+    const [withBody, empty] = h.fake.http.requests;
+    expect(withBody?.json).toEqual({ UserVO: { UserName: '张三' } });
+    expect(withBody?.headers['Content-Type']).toBe('application/json');
+    expect(empty?.body).toBe('');
+  });
+
+  it('hands a success to on-success, a failure reply to a toast and on-failure', async () => {
+    const { h, layer } = setup();
+    const seen: string[] = [];
+    h.fake.http.on('A', { Flag: 1, Msg: 'yes', count: 3 }).on('B', { Flag: 0, Msg: '用户名或密码错误' });
+    layer.simpleGet(SERVICE, { OP: 'A' }, { onSuccess: (r) => seen.push(`ok ${String(r.count)}`), onFailure: () => seen.push('fail A') });
+    layer.simpleGet(SERVICE, { OP: 'B' }, { onSuccess: () => seen.push('ok B'), onFailure: (r) => seen.push(`fail ${r.Msg}`) });
+    await flush();
+    expect(seen).toEqual(['ok 3', 'fail 用户名或密码错误']);
+    expect(h.toasts).toEqual(['用户名或密码错误']);
+  });
+
+  it.each([
+    ['no answer', { status: 0, text: '' }, [NO_ANSWER]],
+    ['an HTTP error', { status: 500, text: 'boom' }, []],
+    ['a reply that is not a JSON object', { status: 200, text: '<html>' }, [BAD_REPLY]],
+    ['a JSON array', { status: 200, text: '[1]' }, [BAD_REPLY]],
+  ])('on %s shows %j and never calls on-success', async (_, response, toasts) => {
+    const { h, layer } = setup();
+    let called = false;
+    h.fake.http.on('X', response);
+    layer.simpleGet(SERVICE, { OP: 'X' }, { onSuccess: () => (called = true) });
+    await flush();
+    expect(h.toasts).toEqual(toasts);
+    expect(called).toBe(false);
+    expect(h.fake.dialogs.waiting).toBeUndefined();
+  });
+
+  it('shows the waiting dialog for a visible screen, not for a hidden one or the frame', async () => {
+    const { h, layer } = setup();
+    h.fake.http.on('X', { Flag: 1, Msg: '' });
+    layer.simpleGet(SERVICE, { OP: 'X' }, { onSuccess: () => expect(h.fake.dialogs.waiting).toBeUndefined() });
+    expect(h.fake.dialogs.waiting).toBe('房源列表  处理中..');
+    await flush();
+    const hidden = setup(false);
+    hidden.layer.simpleGet(SERVICE, { OP: 'X' }, { onSuccess: () => undefined });
+    const frame = new RequestLayer(h.fake, h.fake.windows.launcher(), TEST_SETTINGS, h.runtime.state);
+    frame.simpleGet(SERVICE, { OP: 'X' }, { onSuccess: () => undefined });
+    expect(hidden.h.fake.dialogs.waitingTexts).toEqual([]);
+    expect(h.fake.dialogs.waitingTexts).toEqual(['房源列表  处理中..']);
+  });
+
+  it('does not toast for a hidden screen', async () => {
+    const { h, layer } = setup(false);
+    h.fake.http.on('B', { Flag: 0, Msg: '失败' });
+    layer.simpleGet(SERVICE, { OP: 'B' }, { onSuccess: () => undefined });
+    await flush();
+    expect(h.toasts).toEqual([]);
+  });
+
+  it('sends the session as a bearer header while a profile holding one is stored', async () => {
+    const { h, layer } = setup();
+    h.fake.http.on('X', { Flag: 1, Msg: '' });
+    layer.simpleGet(SERVICE, { OP: 'X' }, { onSuccess: () => undefined });
+    h.fake.store.set(Keys.UserProfile, JSON.stringify({ UserId: 1, UserName: 'a', CompanyGroupId: 1, Token: 'tok' }));
+    layer.simpleGet(SERVICE, { OP: 'X' }, { onSuccess: () => undefined });
+    await flush();
+    expect(h.fake.http.requests.map((r) => r.headers.Authorization)).toEqual([undefined, 'Bearer tok']);
+  });
+
+  it('writes debug lines with passwords masked, only when asked', async () => {
+    const { h, layer } = setup();
+    h.fake.http.on('User_Login', { Flag: 1, Msg: '' });
+    layer.simpleGet(SERVICE, { OP: 'User_Login', password: 'secret1' }, { onSuccess: () => undefined });
+    layer.simplePost(SERVICE, { UserVO: { Password: 'secret2' } }, { OP: 'User_Login', NewPassword: 'secret3' }, { debug: true, onSuccess: () => undefined });
+    await flush();
+    const lines = h.fake.log.starting('[SIMPLE]');
+    expect(lines.every((l) => l.startsWith('[SIMPLE].[POST]'))).toBe(true);
+    expect(lines.join('\n')).not.toMatch(/secret/);
+    expect(lines).toContain('[SIMPLE].[POST] postData: {"UserVO":{"Password":"******"}}');
+    expect(lines.some((l) => l.startsWith('[SIMPLE].[POST].[BEGIN].[houseList].['))).toBe(true);
+    expect(lines.at(-1)).toMatch(/^\[SIMPLE\]\.\[POST\]\.\[END\]\.\[houseList\]/);
+  });
+
+  it('builds addresses and signatures by the stored mode', () => {
+    const { h, layer } = setup();
+    expect(layer.getFullPath()).toBe(SERVICE);
+    expect(layer.getFullImgPath()).toBe('http://svc.test:8080/');
+    h.fake.store.set(Keys.SHOW_MODE, 'true');
+    expect(layer.getFullPath('/other')).toBe('http://svc.test:8010/WebService/HTPService.aspx');
+    expect(layer.getFullImgPath()).toBe('http://svc.test:8010/');
+    const now = Math.floor(h.fake.clock.now() / 1000);
+    expect(layer.getSign()).toBe(signature('http://svc.test:8010/WebService/HTPService.aspx', now, 'test-key'));
+    expect(layer.getSign()).toMatch(/^[0-9a-f]{32}$/);
+  });
+
+  it('parses its page query', () => {
+    const h = new Harness();
+    const win = h.fake.windows.create('看房预约', 'pages/task/taskList?taskType=4&a=%E4%B8%AD&a=2', 'main');
+    const layer = new RequestLayer(h.fake, win, TEST_SETTINGS, h.runtime.state);
+    expect(layer.getRequest()).toEqual({ taskType: '4', a: '2' });
+    expect(layer.getCurrentHtml()).toBe('taskList');
+    const plain = new RequestLayer(h.fake, h.fake.windows.create('x', 'pages/a/b', 'main'), TEST_SETTINGS, h.runtime.state);
+    expect(plain.getRequest()).toEqual({});
+  });
+});
+
+describe('screen signature', () => {
+  it('stays the same for a few minutes, then is made anew over the same address', async () => {
+    const h = new Harness();
+    const ctx = h.contextFor(h.fake.windows.create('首页', 'pages/main/main', 'main'));
+    const first = ctx.sign();
+    await h.fake.clock.advance(60_000);
+    expect(ctx.sign()).toBe(first);
+    await h.fake.clock.advance(5 * 60_000);
+    const renewed = ctx.sign();
+    expect(renewed).not.toBe(first);
+    expect(renewed).toBe(signature(SERVICE, Math.floor(h.fake.clock.now() / 1000), 'test-key'));
+  });
+});

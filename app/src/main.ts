@@ -1,0 +1,81 @@
+import { createApp, h, reactive } from 'vue';
+import { IonicVue } from '@ionic/vue';
+import '@ionic/vue/css/core.css';
+import './app.css';
+import { parseSettings } from './core/config.ts';
+import type { Settings } from './core/config.ts';
+import { ClientRuntime } from './core/runtime.ts';
+import { IndexController } from './pages/index/index/IndexController.ts';
+import IndexFrame from './pages/index/index/IndexFrame.vue';
+import { loaderOf } from './pages/registry.ts';
+import { bindBackKey } from './platform/web/backKey.ts';
+import { WebClock } from './platform/web/clock.ts';
+import { WebDevice } from './platform/web/device.ts';
+import { WebDialogs } from './platform/web/dialogs.ts';
+import { WebHttp } from './platform/web/http.ts';
+import { WebStore } from './platform/web/store.ts';
+import { WebWindows } from './platform/web/windows.ts';
+import type { Platform } from './platform/platform.ts';
+import { APP_NAME } from './core/config.ts';
+
+const VERSION = { version: '1.1', code: '85' };
+const root = document.getElementById('app') as HTMLElement;
+
+/** A plain page instead of the client: the settings are missing, or the user quit. */
+function showNotice(title: string, text: string): void {
+  root.innerHTML = '';
+  const box = document.createElement('div');
+  box.className = 'notice';
+  const heading = document.createElement('h1');
+  heading.textContent = title;
+  const body = document.createElement('p');
+  body.textContent = text;
+  box.append(heading, body);
+  root.append(box);
+}
+
+async function loadSettings(): Promise<Settings | { error: string }> {
+  try {
+    const response = await fetch('settings.json', { cache: 'no-store' });
+    if (!response.ok) return { error: `找不到设置文件 settings.json (HTTP ${response.status})` };
+    return parseSettings(await response.text());
+  } catch {
+    return { error: '无法读取设置文件 settings.json' };
+  }
+}
+
+async function start(): Promise<void> {
+  const settings = await loadSettings();
+  if ('error' in settings) {
+    showNotice('Quorvel 无法启动', `${settings.error}。请检查客户端旁的设置文件。`);
+    return;
+  }
+  const windows = new WebWindows(APP_NAME);
+  const quit = () => {
+    window.close();
+    // A tab the script did not open cannot close itself: blank the client instead.
+    showNotice('Quorvel 已关闭', '刷新页面可重新打开。');
+  };
+  const platform: Platform = {
+    windows,
+    dialogs: new WebDialogs(),
+    store: new WebStore(),
+    http: new WebHttp(),
+    clock: new WebClock(),
+    device: new WebDevice(VERSION, quit),
+    log: { line: (text) => console.info(text) },
+  };
+  const runtime = new ClientRuntime(platform, settings, (page) => !!loaderOf(page));
+  const frame = runtime.start(windows.launcher(), (ctx) => new IndexController(ctx));
+  const controller = frame.screen as IndexController;
+  runtime.setFrame(controller.api);
+  const list = reactive(windows.list);
+  createApp({ render: () => h(IndexFrame, { screen: controller, windows: list }) })
+    .use(IonicVue, { mode: 'ios' })
+    .provide('runtime', runtime)
+    .mount(root);
+  bindBackKey(() => runtime.nav.goBack());
+  controller.ready();
+}
+
+void start();

@@ -1,0 +1,147 @@
+import { reactive } from 'vue';
+import { Ops } from '../../../../../protocol/ops.ts';
+import type { IconRecord } from '../../../../../protocol/records.ts';
+import type { Screen, ScreenContext } from '../../../core/screen.ts';
+import { Screens } from '../../../core/screens.ts';
+import { NOT_OPEN_YET } from '../../../core/navigation.ts';
+import { Keys } from '../../../core/store.ts';
+import { readIconList } from './iconList.ts';
+
+export const ICON_FILE = 'json/mainIcon.json';
+
+export interface LeadButton {
+  key: 'house' | 'task' | 'client';
+  caption: string;
+  screen: { id: string; page: string };
+  op: string;
+  countField: string;
+  /** Delay after the badge requests begin. */
+  delay: number;
+  /** 0 keeps the badge hidden. */
+  badge: number;
+}
+
+export interface GridIcon extends IconRecord {
+  shown: boolean;
+}
+
+export interface MainState {
+  contentShown: boolean;
+  buttonsBound: boolean;
+  buttons: LeadButton[];
+  icons: GridIcon[];
+  shaking: boolean;
+}
+
+const BUTTONS: Omit<LeadButton, 'badge'>[] = [
+  { key: 'house', caption: '抢房源', screen: Screens.houseSnatch, op: Ops.House_GetDelegateCount, countField: 'Count', delay: 500 },
+  { key: 'task', caption: '待办事项', screen: Screens.taskList, op: Ops.BSNS_GetTaskCount, countField: 'count', delay: 1000 },
+  { key: 'client', caption: '抢客源', screen: Screens.clientSnatch, op: Ops.Client_GetDelegateCount, countField: 'ClientDelegateCount', delay: 1500 },
+];
+
+/** The home desktop: lead buttons with badges and the reorderable icon grid. */
+export class MainController implements Screen {
+  readonly state: MainState = reactive({
+    contentShown: false,
+    buttonsBound: false,
+    buttons: BUTTONS.map((b) => ({ ...b, badge: 0 })),
+    icons: [],
+    shaking: false,
+  });
+  private readonly ctx: ScreenContext;
+
+  constructor(ctx: ScreenContext) {
+    this.ctx = ctx;
+  }
+
+  ready(): void {
+    const { clock } = this.ctx;
+    clock.setTimeout(() => {
+      this.state.buttonsBound = true;
+      this.loadIcons();
+    }, 30);
+    clock.setTimeout(() => (this.state.contentShown = true), 100);
+    clock.setTimeout(() => {
+      for (const button of this.state.buttons) clock.setTimeout(() => this.loadBadge(button), button.delay);
+    }, 5000);
+    clock.setTimeout(() => this.preload(), 7000);
+  }
+
+  /** Icons in grid order. */
+  get grid(): GridIcon[] {
+    return [...this.state.icons].sort((a, b) => a.iconIndex - b.iconIndex);
+  }
+
+  private loadIcons(): void {
+    const stored = this.ctx.state.store.get(Keys.iconList);
+    const fromStore = stored === null ? undefined : readIconList(stored);
+    if (fromStore) return this.setIcons(fromStore);
+    this.ctx.request.simpleGet(ICON_FILE, undefined, {
+      onSuccess: (reply) => {
+        if (reply.Flag === 1 && Array.isArray(reply.iconList)) this.setIcons(reply.iconList as IconRecord[]);
+      },
+    });
+  }
+
+  private setIcons(list: IconRecord[]): void {
+    this.state.icons = list.map((icon) => ({ ...icon, shown: false }));
+    this.ctx.clock.setTimeout(() => {
+      this.grid.forEach((icon, k) => this.ctx.clock.setTimeout(() => (icon.shown = true), 1000 + 150 * (k + 1)));
+    }, 30);
+  }
+
+  private loadBadge(button: LeadButton): void {
+    const { ctx } = this;
+    const params = { OP: button.op, UserId: ctx.state.getUserId(), sign: ctx.sign() };
+    ctx.request.simpleGet(ctx.serverPath, params, {
+      onSuccess: (reply) => {
+        const count = Number(reply[button.countField]) || 0;
+        button.badge = count > 0 ? count : 0;
+      },
+    });
+  }
+
+  private preload(): void {
+    const { ctx } = this;
+    ctx.request.showWait();
+    if (ctx.state.isLogin()) {
+      for (const key of ['house', 'client', 'task'] as const) {
+        const button = this.state.buttons.find((b) => b.key === key);
+        if (button) ctx.nav.preloadView(button.screen.id, button.screen.page);
+      }
+      for (const icon of this.grid) if (icon.url) ctx.nav.preloadView(icon.title, icon.url);
+    }
+    ctx.request.closeWait();
+  }
+
+  tapButton(button: LeadButton): void {
+    if (!this.state.buttonsBound) return;
+    this.ctx.nav.open(button.screen.id, button.screen.page);
+  }
+
+  tapIcon(icon: IconRecord): void {
+    if (!icon.url) return this.ctx.request.toast(NOT_OPEN_YET);
+    this.ctx.nav.open(icon.title, icon.url);
+  }
+
+  /** A long press on an icon image, or the start of a drag, enters shake mode. */
+  startShaking(): void {
+    this.state.shaking = true;
+  }
+
+  /** The finger lifted from an icon image ends shake mode. */
+  fingerLifted(): void {
+    this.state.shaking = false;
+  }
+
+  /** A drag ended: the cells' icon ids in on-screen order become the saved order. */
+  dragEnded(idsInCellOrder: string[]): void {
+    idsInCellOrder.forEach((id, i) => {
+      const icon = this.state.icons.find((x) => x.id === id);
+      if (icon) icon.iconIndex = i + 1;
+    });
+    const saved: IconRecord[] = this.state.icons.map(({ title, id, imgPath, url, iconIndex }) => ({ title, id, imgPath, url, iconIndex }));
+    this.ctx.state.store.set(Keys.iconList, JSON.stringify(saved));
+    this.state.shaking = false;
+  }
+}

@@ -1,0 +1,90 @@
+import { reactive, shallowReactive } from 'vue';
+import type { AppWindow, Extras, PullActions, Windows, WindowStyle } from '../platform.ts';
+
+/** A screen window: a container beneath the launch frame. */
+export interface WebWindow extends AppWindow {
+  visible: boolean;
+  style: WindowStyle;
+  alive: boolean;
+  /** Changes when the screen must start again (reload). */
+  generation: number;
+  /** The animation to run when it is next shown. */
+  animation: string;
+  animationMs: number;
+  pull: PullActions;
+}
+
+/** Windows as reactive records; the frame's view draws one container for each. */
+export class WebWindows implements Windows {
+  readonly list: WebWindow[] = reactive([]);
+  private readonly frame: WebWindow;
+
+  constructor(appId: string) {
+    this.frame = this.make(appId, 'pages/index/index', 'main', {});
+    this.frame.visible = true;
+  }
+
+  launcher(): WebWindow {
+    return this.frame;
+  }
+
+  create(id: string, page: string, style: WindowStyle, extras?: Extras): WebWindow {
+    const win = this.make(id, page, style, extras ?? {});
+    this.list.push(win);
+    return this.list[this.list.length - 1] as WebWindow;
+  }
+
+  show(win: AppWindow, animation: string, ms: number): void {
+    const w = win as WebWindow;
+    w.animation = animation;
+    w.animationMs = ms;
+    w.visible = true;
+  }
+
+  hide(win: AppWindow): void {
+    (win as WebWindow).visible = false;
+  }
+
+  close(win: AppWindow): void {
+    const w = win as WebWindow;
+    w.alive = false;
+    w.visible = false;
+    const at = this.list.indexOf(w);
+    if (at >= 0) this.list.splice(at, 1);
+  }
+
+  reload(win: AppWindow): void {
+    (win as WebWindow).generation++;
+  }
+
+  setStyle(win: AppWindow, style: WindowStyle): void {
+    (win as WebWindow).style = style;
+  }
+
+  setPull(win: AppWindow, actions: PullActions): void {
+    (win as WebWindow).pull = shallowReactive({ ...actions });
+  }
+
+  find(id: string): WebWindow | undefined {
+    return this.list.find((w) => w.id === id);
+  }
+
+  all(): WebWindow[] {
+    return [...this.list];
+  }
+
+  private make(id: string, page: string, style: WindowStyle, extras: Extras): WebWindow {
+    return reactive({
+      id,
+      page,
+      extras: Object.freeze({ ...extras }),
+      visible: false,
+      style,
+      alive: true,
+      generation: 0,
+      animation: '',
+      animationMs: 0,
+      pull: {},
+    }) as WebWindow;
+  }
+}
