@@ -1,0 +1,155 @@
+import type { Envelope } from '../../../protocol/envelope.ts';
+import { PER_PAGE_COUNT } from './config.ts';
+import { clone } from './dates.ts';
+import { initListPullAction } from './pull.ts';
+import type { Params } from './query.ts';
+import type { CallOptions } from './request.ts';
+import type { ScreenContext } from './screen.ts';
+
+/** Toast of an empty page. */
+export const NO_MORE_DATA = '亲！没有更多数据啦！';
+
+export type ConditionRecord = Record<string, unknown>;
+
+export interface PagedListOptions<T> {
+  /** The list operation, sent as `OP`. */
+  op: string;
+  method: 'GET' | 'POST';
+  /** The reply member holding the page's records; a missing member counts as an empty page. */
+  listMember: string;
+  /** Parameters every call carries as the screen gives them (`sign`, `UserId`, ...). */
+  fixed: () => Params;
+  /** The list's default sort and filters; paging parameters are added here. */
+  params?: Params;
+  /** The condition record: a POST sends it as the body member `member`, a GET as a parameter. */
+  condition?: { member: string; defaults: Readonly<ConditionRecord> };
+  /** Adds what the view needs to each record (picture addresses, labels). */
+  decorate?: (record: T) => T;
+  /** Whether an empty first page shows the toast; true unless said otherwise. */
+  emptyPageOneToast?: boolean;
+  /** False for a list loaded whole: no `PageNumber`/`PageCount` and no pull-up. */
+  paging?: boolean;
+  debug?: boolean;
+  /** The screen's own (reactive) state; its `list` is what the view shows. */
+  state: { list: T[] };
+}
+
+type ListContext = Pick<ScreenContext, 'request' | 'serverPath' | 'setPull'>;
+
+/**
+ * The paged list every list screen composes: page 1 replaces the shown list, later pages
+ * are appended, an empty page shows "亲！没有更多数据啦！" and a later one then steps back so
+ * that the next pull-up asks for it again. A failed pull-up steps back the same way.
+ */
+export class PagedList<T> {
+  private readonly ctx: ListContext;
+  private readonly options: PagedListOptions<T>;
+  private readonly query: Params;
+  private current: ConditionRecord | undefined;
+  private page = 1;
+  /** Counts first-page loads; replies to loads made before the latest one are dropped. */
+  private epoch = 0;
+
+  constructor(ctx: ListContext, options: PagedListOptions<T>) {
+    this.ctx = ctx;
+    this.options = options;
+    this.query = { ...options.params };
+    this.current = options.condition && clone(options.condition.defaults);
+  }
+
+  /** The sort and filter parameters as the next load sends them (paging aside). */
+  get params(): Readonly<Params> {
+    return this.query;
+  }
+
+  /** The page the next load asks for. */
+  get pageNumber(): number {
+    return this.page;
+  }
+
+  /** The condition record the loads send; a screen may edit it in place before `change()`. */
+  get condition(): ConditionRecord | undefined {
+    return this.current;
+  }
+
+  /** Makes `record` itself the condition every load sends from now on; does not load. */
+  setCondition(record: ConditionRecord): void {
+    this.requireCondition();
+    this.current = record;
+  }
+
+  /** Sends the list operation for the current page, parameters and condition. */
+  load(): void {
+    const { op, method, fixed, condition, debug } = this.options;
+    const page = this.page;
+    const epoch = page === 1 ? ++this.epoch : this.epoch;
+    const query: Params = { ...this.query, ...fixed(), OP: op };
+    if (this.paging) Object.assign(query, { PageNumber: page, PageCount: PER_PAGE_COUNT });
+    const body = condition && this.current ? { [condition.member]: this.current } : undefined;
+    const call: CallOptions = {
+      debug: debug ?? false,
+      onSuccess: (reply) => {
+        if (epoch === this.epoch) this.apply(page, reply);
+      },
+      onFailure: () => {
+        // Step back so the next pull-up asks for the page that failed.
+        if (epoch === this.epoch && page > 1) this.page -= 1;
+      },
+    };
+    if (method === 'GET') this.ctx.request.simpleGet(this.ctx.serverPath, { ...query, ...body }, call);
+    else this.ctx.request.simplePost(this.ctx.serverPath, body, query, call);
+  }
+
+  /** Pull-up: the next page, appended. */
+  more(): void {
+    this.page += 1;
+    this.load();
+  }
+
+  /** Pull-down: page 1, replacing the shown list. */
+  refresh(): void {
+    this.page = 1;
+    this.load();
+  }
+
+  /**
+   * Stores new sort, filter or condition values and reloads from page 1. A condition patch
+   * on a list without a condition is a programming error and throws.
+   */
+  change(paramsPatch: Params = {}, conditionPatch?: ConditionRecord): void {
+    Object.assign(this.query, paramsPatch);
+    if (conditionPatch) Object.assign(this.requireCondition(), conditionPatch);
+    this.refresh();
+  }
+
+  /** What a list does when its window is ready: load, then install the pull gestures. */
+  start(): void {
+    this.load();
+    initListPullAction(this.ctx, () => this.refresh(), this.paging ? () => this.more() : undefined);
+  }
+
+  private get paging(): boolean {
+    return this.options.paging ?? true;
+  }
+
+  private requireCondition(): ConditionRecord {
+    if (!this.options.condition || !this.current) throw new Error(`${this.options.op}: this list has no condition`);
+    return this.current;
+  }
+
+  private apply(page: number, reply: Envelope): void {
+    const { listMember, decorate, state, emptyPageOneToast } = this.options;
+    const raw = reply[listMember];
+    const records = Array.isArray(raw) ? (raw as T[]) : [];
+    const shown = decorate ? records.map((record) => decorate(record)) : records;
+    if (page === 1) {
+      state.list = shown;
+      if (shown.length === 0 && (emptyPageOneToast ?? true)) this.ctx.request.toast(NO_MORE_DATA);
+    } else if (shown.length === 0) {
+      this.ctx.request.toast(NO_MORE_DATA);
+      this.page -= 1;
+    } else {
+      state.list.push(...shown);
+    }
+  }
+}

@@ -1,0 +1,109 @@
+import cors from '@fastify/cors';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import { mkdirSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import { fail } from '../../protocol/envelope.ts';
+import { systemClock, type Clock } from './clock.ts';
+import { parseBody } from './body.ts';
+import { migrate } from './db/migrations.ts';
+import { openDatabase } from './db/open.ts';
+import { createRepositories } from './db/repositories.ts';
+import { seed } from './db/seed.ts';
+import { createEndpoint, ENDPOINT_PATH } from './endpoint.ts';
+import { loggerOptions } from './logging.ts';
+import type { Instance } from './operation.ts';
+import { OPERATIONS } from './ops/index.ts';
+import { createSessionStore } from './session.ts';
+import type { ServiceSettings } from './settings.ts';
+import { createSignatureChecker } from './signature.ts';
+
+/** Pictures arrive as Base64 text in the body, so bodies may be large; beyond this they are refused. */
+export const BODY_LIMIT = 10 * 1024 * 1024;
+
+const GUIDES_DIR = fileURLToPath(new URL('../files/ByGuide/', import.meta.url));
+
+export interface ServiceOptions {
+  instance: Instance;
+  dbPath: string;
+  /** Folder of uploaded files, served under /files/. */
+  filesDir: string;
+  settings: ServiceSettings;
+  logger?: boolean | Record<string, unknown>;
+  /** The service's clock; the system clock unless a test sets one. */
+  clock?: Clock;
+}
+
+/** The service's own address, exactly as the client builds it from its root. */
+export function serviceAddress(root: string): string {
+  return `${root}${ENDPOINT_PATH}`;
+}
+
+/** Builds a service instance on its database (created and seeded when new); the caller listens or injects. */
+export function buildService(options: ServiceOptions): FastifyInstance {
+  const { instance, settings } = options;
+  const clock = options.clock ?? systemClock;
+  const db = openDatabase(options.dbPath);
+  const fresh = migrate(db);
+  const repos = createRepositories(db);
+  if (fresh) {
+    seed(repos, {
+      accounts: settings.SEED_ACCOUNTS,
+      demoAccount: instance === 'demo' ? { loginName: settings.SHOW_MODE_LOGIN_NAME, password: settings.SHOW_MODE_LOGIN_PWD } : undefined,
+      now: clock.now(),
+    });
+  }
+  // The sign-in screen signs over the normal address before show mode begins, so the demonstration accepts both.
+  const addresses = instance === 'demo'
+    ? [serviceAddress(settings.SHOW_MODE_SERVER_ROOT), serviceAddress(settings.SERVER_ROOT)]
+    : [serviceAddress(settings.SERVER_ROOT)];
+  const answer = createEndpoint({
+    operations: OPERATIONS,
+    services: { repos, sessions: createSessionStore(repos.sessions, clock), clock, instance },
+    signatures: createSignatureChecker(addresses, settings.SIGN_KEY, clock),
+  });
+
+  const app = Fastify({
+    logger: loggerOptions(options.logger),
+    bodyLimit: BODY_LIMIT,
+    routerOptions: { ignoreDuplicateSlashes: true },
+  });
+  app.addHook('onClose', async () => db.close());
+  app.removeAllContentTypeParsers();
+  app.addContentTypeParser('*', { parseAs: 'string' }, parseBody);
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    const status = error.statusCode !== undefined && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
+    if (status === 500) request.log.error({ err: error }, 'request failed');
+    const message = REQUEST_ERRORS[error.code] ?? (status === 500 ? '服务器内部错误' : status === 403 ? '禁止访问' : '请求不正确');
+    // The client shows Msg only for HTTP 200, so the endpoint answers every refusal so.
+    void reply.status(request.routeOptions.url === ENDPOINT_PATH ? 200 : status).send(fail(message));
+  });
+  app.setNotFoundHandler((_request, reply) => {
+    void reply.status(404).send(fail('请求的地址不存在'));
+  });
+
+  void app.register(cors, {
+    origin: new URL(settings.CLIENT_URL).origin,
+    methods: ['GET', 'POST'],
+    allowedHeaders: ['Authorization', 'Content-Type'],
+  });
+  mkdirSync(options.filesDir, { recursive: true });
+  void app.register(fastifyStatic, { root: options.filesDir, prefix: '/files/', index: false });
+  void app.register(fastifyStatic, { root: GUIDES_DIR, prefix: '/ByGuide/', decorateReply: false, index: false });
+
+  app.route({
+    method: ['GET', 'POST'],
+    url: ENDPOINT_PATH,
+    handler: (request) => answer(request),
+  });
+  return app;
+}
+
+/** Refusals of a request's form that Fastify raises before the endpoint runs. */
+const REQUEST_ERRORS: Record<string, string> = {
+  FST_ERR_CTP_BODY_TOO_LARGE: '请求内容过大',
+  FST_ERR_CTP_INVALID_CONTENT_LENGTH: '请求内容长度不正确',
+  INVALID_JSON_BODY: '请求内容不是有效的JSON',
+  FST_ERR_BAD_URL: '请求地址不正确',
+};

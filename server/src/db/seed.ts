@@ -1,0 +1,106 @@
+import { MessageTypes } from '../../../protocol/records.ts';
+import { dateTimeText } from '../clock.ts';
+import { hashPassword } from '../passwords.ts';
+import type { SeedAccount } from '../settings.ts';
+import type { Repositories } from './repositories.ts';
+import {
+  AGENCY, AGENT_MESSAGES, AGENT_NAMES, AGENT_TASKS, CITY, CLIENT_LEADS, DEMO_AGENT_NAME, DISTRICTS, HOUSE_LEADS,
+  TASK_STATUSES, TASK_TYPES,
+} from './seedData.ts';
+
+/**
+ * What every seeded agent finds on the home desktop (each agent gets the same tasks and
+ * messages; the leads are the agency's, shared by all its agents).
+ */
+export const SEED_COUNTS = {
+  /** House_GetDelegateCount `Count`. */
+  openHouseLeads: HOUSE_LEADS.filter((lead) => lead.holderIndex === null).length,
+  /** Client_GetDelegateCount `ClientDelegateCount`. */
+  openClientLeads: CLIENT_LEADS.filter((lead) => lead.holderIndex === null).length,
+  /** BSNS_GetTaskCount `count`. */
+  openTasks: AGENT_TASKS.filter((task) => !TASK_STATUSES.find((s) => s.id === task.status)?.closed).length,
+  /** MSG_GetNotRead `count` with MessageType 0. */
+  unreadMessages: AGENT_MESSAGES.filter((m) => !m.read).length,
+  /** MSG_GetNotRead `count` by MessageType. */
+  unreadByType: Object.fromEntries(
+    Object.keys(MessageTypes).map((id) => [Number(id), AGENT_MESSAGES.filter((m) => !m.read && m.type === Number(id)).length]),
+  ) as Record<number, number>,
+};
+
+/** The display name the seed gives the agent of SEED_ACCOUNTS[index]. */
+export function seedAgentName(index: number): string {
+  return AGENT_NAMES[index] ?? `经纪人${index + 1}`;
+}
+
+export interface SeedOptions {
+  accounts: SeedAccount[];
+  /** The demonstration account, seeded on the demonstration instance only. */
+  demoAccount?: SeedAccount;
+  now: number;
+}
+
+/** Fills a new database with one agency and its agents, leads, tasks and messages. */
+export function seed(repos: Repositories, options: SeedOptions): void {
+  const at = (minutesAgo: number) => dateTimeText(options.now - minutesAgo * 60_000);
+  const day = (days: number) => at(-days * 1440).slice(0, 10);
+  const hashes = [...options.accounts, ...(options.demoAccount ? [options.demoAccount] : [])]
+    .map((account) => hashPassword(account.password));
+  repos.db.transaction(() => {
+    repos.agencies.insert(AGENCY.id, AGENCY.name);
+    repos.places.insertCity(CITY.id, CITY.name, CITY.provinceName);
+    for (const district of DISTRICTS) {
+      repos.places.insertDistrict(district.id, CITY.id, district.name);
+      for (const area of district.areas) repos.places.insertArea(area.id, district.id, area.name);
+    }
+    for (const [id, name] of Object.entries(MessageTypes)) repos.messages.insertType(Number(id), name);
+    for (const type of TASK_TYPES) repos.tasks.insertType(type.id, type.name);
+    for (const status of TASK_STATUSES) repos.tasks.insertStatus(status.id, status.name, status.closed);
+
+    const named = options.accounts.map((account, index) => ({ account, name: seedAgentName(index) }));
+    if (options.demoAccount) named.push({ account: options.demoAccount, name: DEMO_AGENT_NAME });
+    const agents = named.map(({ account, name }, index) => repos.users.insert({
+      loginName: account.loginName,
+      userName: name,
+      passwordHash: hashes[index]!,
+      companyGroupId: AGENCY.id,
+      mobile: /^1\d{10}$/.test(account.loginName) ? account.loginName : '',
+      cityId: CITY.id,
+      districtId: DISTRICTS[index % DISTRICTS.length]!.id,
+      now: at(0),
+    }));
+
+    for (const agent of agents) {
+      for (const task of AGENT_TASKS) {
+        repos.tasks.insert({
+          taskTypeId: task.type, taskStatusId: task.status, remark: task.remark, executor: agent, createdBy: agent,
+          startDate: day(Math.min(0, task.daysToEnd)), endDate: day(task.daysToEnd), createdAt: at(120),
+        });
+      }
+      for (const m of AGENT_MESSAGES) {
+        const id = repos.messages.insert({ messageTypeId: m.type, title: m.title, message: m.message, createdAt: at(m.minutesAgo), createdBy: 0 });
+        repos.messages.addressTo(id, agent, m.read);
+      }
+    }
+
+    // A held lead needs an agent to hold it; with no agents at all it is left out, so the open counts stay.
+    const holder = (index: number | null) => (index === null ? 0 : agents[index % agents.length]);
+    for (const lead of HOUSE_LEADS) {
+      const userId = holder(lead.holderIndex);
+      if (userId === undefined) continue;
+      repos.houseLeads.insert({
+        companyGroupId: AGENCY.id, typeId: lead.typeId, userId, propertyName: lead.propertyName, room: lead.room,
+        hall: lead.hall, qPriceRent: lead.price, area: lead.area, contactPerson: lead.person, phone: lead.phone,
+        buildingNumber: lead.building, houseNumber: lead.house, createdAt: at(lead.minutesAgo),
+      });
+    }
+    for (const lead of CLIENT_LEADS) {
+      const userId = holder(lead.holderIndex);
+      if (userId === undefined) continue;
+      repos.clientLeads.insert({
+        companyGroupId: AGENCY.id, userId, cityId: CITY.id, districtId: lead.districtId, areaId: lead.areaId,
+        room: lead.room, hall: lead.hall, areas: lead.areas, priceSell: lead.price, mobile: lead.mobile,
+        contactPerson: lead.person, createdAt: at(lead.minutesAgo),
+      });
+    }
+  })();
+}

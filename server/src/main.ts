@@ -1,0 +1,68 @@
+import type { FastifyInstance } from 'fastify';
+import { join } from 'node:path';
+import { parseArgs } from 'node:util';
+import { buildService } from './app.ts';
+import type { Clock } from './clock.ts';
+import type { Instance } from './operation.ts';
+import { readSettings, type ServiceSettings } from './settings.ts';
+
+export interface StartOptions {
+  instance: Instance;
+  /** Folder holding settings.json, the instance's database (normal.db or demo.db) and files/. */
+  dataDir: string;
+  /** Port to listen on; by default the port of the instance's root in the settings. */
+  port?: number;
+  /** Settings to use instead of dataDir/settings.json. */
+  settings?: ServiceSettings;
+  logger?: boolean | Record<string, unknown>;
+  clock?: Clock;
+}
+
+export interface RunningService {
+  app: FastifyInstance;
+  /** The address it listens on, e.g. http://127.0.0.1:8080. */
+  url: string;
+  close(): Promise<void>;
+}
+
+/** Starts one instance listening on the host of its root (localhost as 127.0.0.1, never all interfaces). */
+export async function startService(options: StartOptions): Promise<RunningService> {
+  const settings = options.settings ?? readSettings(join(options.dataDir, 'settings.json'));
+  const root = new URL(options.instance === 'demo' ? settings.SHOW_MODE_SERVER_ROOT : settings.SERVER_ROOT);
+  const port = options.port ?? Number(root.port || (root.protocol === 'https:' ? 443 : 80));
+  const host = root.hostname === 'localhost' ? '127.0.0.1' : root.hostname.replace(/^\[|\]$/g, '');
+  const app = buildService({
+    instance: options.instance,
+    dbPath: join(options.dataDir, `${options.instance}.db`),
+    filesDir: join(options.dataDir, 'files'),
+    settings,
+    logger: options.logger,
+    clock: options.clock,
+  });
+  await app.listen({ host, port });
+  const address = app.server.address();
+  const actualPort = typeof address === 'object' && address ? address.port : port;
+  return { app, url: `http://${host.includes(':') ? `[${host}]` : host}:${actualPort}`, close: () => app.close() };
+}
+
+async function main(): Promise<void> {
+  const { values } = parseArgs({
+    options: { instance: { type: 'string' }, port: { type: 'string' }, data: { type: 'string' } },
+  });
+  const instance = values.instance;
+  if (instance !== 'normal' && instance !== 'demo') throw new Error('--instance must be normal or demo');
+  if (!values.data) throw new Error('--data DIR is required (the folder with settings.json)');
+  const port = values.port === undefined ? undefined : Number(values.port);
+  if (port !== undefined && !(Number.isInteger(port) && port >= 0 && port < 65536)) throw new Error('--port must be a port number');
+  const service = await startService({ instance, dataDir: values.data, port, logger: true });
+  const stop = () => void service.close().then(() => process.exit(0));
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+}
+
+if (import.meta.main) {
+  main().catch((error: unknown) => {
+    console.error((error as Error).message);
+    process.exit(1);
+  });
+}

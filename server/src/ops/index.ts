@@ -1,0 +1,11 @@
+import type { Operation } from '../operation.ts';
+import { clientOps } from './client.ts';
+import { houseOps } from './house.ts';
+import { msgOps } from './msg.ts';
+import { taskOps } from './task.ts';
+import { userOps } from './user.ts';
+
+/** Every operation the service answers, by name. */
+export const OPERATIONS: ReadonlyMap<string, Operation> = new Map(
+  [...userOps, ...msgOps, ...houseOps, ...clientOps, ...taskOps].map((op) => [op.name, op]),
+);

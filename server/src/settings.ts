@@ -1,0 +1,97 @@
+import { readFileSync } from 'node:fs';
+
+/** One agent account that the seed creates. Passwords come only from the settings file. */
+export interface SeedAccount {
+  loginName: string;
+  password: string;
+}
+
+/** The values that a service instance reads from its settings file; none has a built-in value. */
+export interface ServiceSettings {
+  SERVER_ROOT: string;
+  SHOW_MODE_SERVER_ROOT: string;
+  SHOW_MODE_LOGIN_NAME: string;
+  SHOW_MODE_LOGIN_PWD: string;
+  SERVER_VERSION_CHECK_PATH: string;
+  SIGN_KEY: string;
+  CLIENT_URL: string;
+  SEED_ACCOUNTS: SeedAccount[];
+}
+
+const TEXT_KEYS = [
+  'SERVER_ROOT',
+  'SHOW_MODE_SERVER_ROOT',
+  'SHOW_MODE_LOGIN_NAME',
+  'SHOW_MODE_LOGIN_PWD',
+  'SERVER_VERSION_CHECK_PATH',
+  'SIGN_KEY',
+  'CLIENT_URL',
+] as const;
+
+const URL_KEYS = ['SERVER_ROOT', 'SHOW_MODE_SERVER_ROOT', 'SERVER_VERSION_CHECK_PATH', 'CLIENT_URL'] as const;
+
+/** Checks a parsed settings object; throws one error that lists every problem found. */
+export function parseSettings(value: unknown, source = 'settings'): ServiceSettings {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+    throw new Error(`${source}: expected a JSON object`);
+  }
+  const record = value as Record<string, unknown>;
+  const problems: string[] = [];
+  for (const key of TEXT_KEYS) {
+    const text = record[key];
+    if (typeof text !== 'string' || text.trim() === '') problems.push(`${key} must be a non-empty text`);
+  }
+  for (const key of URL_KEYS) {
+    const text = record[key];
+    if (typeof text === 'string' && text !== '' && !isHttpUrl(text)) problems.push(`${key} must be an http(s) address`);
+  }
+  for (const key of ['SERVER_ROOT', 'SHOW_MODE_SERVER_ROOT'] as const) {
+    const text = record[key];
+    if (typeof text === 'string' && text.endsWith('/')) problems.push(`${key} must not end with "/"`);
+  }
+  const accounts = record.SEED_ACCOUNTS;
+  if (!Array.isArray(accounts)) {
+    problems.push('SEED_ACCOUNTS must be a list of {loginName, password}');
+  } else {
+    accounts.forEach((account: unknown, index) => {
+      const a = account as Record<string, unknown> | null;
+      if (typeof a !== 'object' || a === null || typeof a.loginName !== 'string' || a.loginName.trim() === ''
+        || typeof a.password !== 'string' || a.password === '') {
+        problems.push(`SEED_ACCOUNTS[${index}] needs a non-empty loginName and password`);
+      }
+    });
+    const names = accounts.map((a: { loginName?: unknown }) => a?.loginName);
+    if (new Set(names).size !== names.length) problems.push('SEED_ACCOUNTS has a login name twice');
+    if (names.includes(record.SHOW_MODE_LOGIN_NAME)) problems.push('SHOW_MODE_LOGIN_NAME must differ from the SEED_ACCOUNTS');
+  }
+  if (problems.length > 0) throw new Error(`${source}: ${problems.join('; ')}`);
+  const settings = Object.fromEntries(TEXT_KEYS.map((key) => [key, record[key]])) as Omit<ServiceSettings, 'SEED_ACCOUNTS'>;
+  const seed = (accounts as SeedAccount[]).map(({ loginName, password }) => ({ loginName, password }));
+  return { ...settings, SEED_ACCOUNTS: seed };
+}
+
+/** Reads and checks a settings file; the error names the file and what is wrong with it. */
+export function readSettings(path: string): ServiceSettings {
+  let text: string;
+  try {
+    text = readFileSync(path, 'utf8');
+  } catch (error) {
+    throw new Error(`Cannot read the settings file ${path}: ${(error as Error).message}`, { cause: error });
+  }
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch (error) {
+    throw new Error(`The settings file ${path} is not valid JSON: ${(error as Error).message}`, { cause: error });
+  }
+  return parseSettings(value, path);
+}
+
+function isHttpUrl(text: string): boolean {
+  try {
+    const url = new URL(text);
+    return url.protocol === 'http:' || url.protocol === 'https:';
+  } catch {
+    return false;
+  }
+}
