@@ -1,0 +1,27 @@
+import { describe, expect, it } from 'vitest';
+import { FakePlatform } from '../platform/fake/index.ts';
+import { AppState, Keys } from './store.ts';
+
+describe('state operations', () => {
+  it('with no profile: no user id (logged), empty name, no auto-login even with "1"', () => {
+    const fake = new FakePlatform();
+    const state = new AppState(fake.store, fake.log);
+    fake.store.set(Keys.autoLogin, '1');
+    expect(state.getUserId()).toBe('');
+    expect(fake.log.lines).toEqual(['本地存储中没有用户ID']);
+    expect(state.getUserName()).toBe('');
+    expect(state.isAutoLogin()).toBe(false);
+    expect(state.isLogin()).toBe(false);
+  });
+
+  it('reads the stored profile, auto-login and show mode', () => {
+    const fake = new FakePlatform();
+    const state = new AppState(fake.store, fake.log);
+    fake.store.set(Keys.UserProfile, JSON.stringify({ UserId: 5, UserName: '李娜', CompanyGroupId: 2 }));
+    fake.store.set(Keys.autoLogin, '1');
+    fake.store.set(Keys.SHOW_MODE, 'true');
+    expect([state.getUserId(), state.getUserName(), state.isAutoLogin(), state.isShowMode()]).toEqual([5, '李娜', true, true]);
+    fake.store.set(Keys.autoLogin, '0');
+    expect(state.isAutoLogin()).toBe(false);
+  });
+});

@@ -1,0 +1,145 @@
+import { describe, expect, it } from 'vitest';
+import { Harness, flush } from '../../../platform/fake/index.ts';
+import type { ScreenModule } from '../../../core/screen.ts';
+import { Keys } from '../../../core/store.ts';
+import { signOut } from '../../../core/account.ts';
+import { signature } from '../../../../../protocol/sign.ts';
+import { LoginController } from './LoginController.ts';
+
+const NORMAL = 'http://svc.test:8080/WebService/HTPService.aspx';
+const DEMO = 'http://svc.test:8010/WebService/HTPService.aspx';
+const PROFILE = { UserId: 3, UserName: '王强', CompanyGroupId: 1, Token: 't-3' };
+
+function setup() {
+  const modules: Record<string, ScreenModule> = {
+    'pages/user/login': { create: (ctx) => new LoginController(ctx), view: null },
+  };
+  const h = new Harness(modules);
+  h.fake.http
+    .on('User_Login', (req) => (req.query.password === 'right' || req.address === DEMO ? { Flag: 1, Msg: '登录成功', UserProfile: PROFILE } : { Flag: 0, Msg: '用户名或密码错误' }))
+    .on('User_HasSetting', { Flag: 1, Msg: '' })
+    .on('MSG_Register', { Flag: 1, Msg: '' })
+    .on('MSG_RegisterUser', { Flag: 1, Msg: '' })
+    .on('MSG_DeleteRegisterUser', { Flag: 1, Msg: '' });
+  const login = h.open<LoginController>('登录', 'pages/user/login');
+  return { h, login };
+}
+
+describe('sign-in screen', () => {
+  it('checks the phone field first, then the password', () => {
+    const { h, login } = setup();
+    login.login();
+    login.state.loginName = '13800000001';
+    login.login();
+    expect(h.toasts).toEqual(['手机号码不能为空', '密码不能为空']);
+    expect(h.fake.http.requests).toEqual([]);
+  });
+
+  it('signs in: exact request, welcome toast, profile and auto-login stored, push registered, home opened', async () => {
+    const { h, login } = setup();
+    Object.assign(login.state, { loginName: '13800000001', password: 'right', autoLogin: false });
+    login.login();
+    await flush();
+    const [req] = h.fake.http.calls('User_Login');
+    const sign = signature(NORMAL, Math.floor(h.fake.clock.now() / 1000), 'test-key');
+    expect(req?.address).toBe(NORMAL);
+    expect(req?.pairs).toEqual([['ClientBrowser', 'TestPhone 9'], ['ClientOS', '14'], ['OP', 'User_Login'], ['loginName', '13800000001'], ['password', 'right'], ['sign', sign]]);
+    expect(h.toasts[0]).toBe('欢迎您回来  王强');
+    expect(JSON.parse(h.fake.store.get(Keys.UserProfile) ?? '')).toEqual(PROFILE);
+    expect(h.fake.store.get(Keys.autoLogin)).toBe('0');
+    expect(h.fake.http.calls('MSG_Register')[0]?.pairs).toEqual([['MobileToken', 'push-client-1'], ['MobileType', 'TestPhone 9'], ['OP', 'MSG_Register']]);
+    expect(h.fake.http.calls('MSG_RegisterUser')[0]?.pairs).toEqual([['MobileToken', 'push-client-1'], ['OP', 'MSG_RegisterUser'], ['UserId', '3']]);
+    expect(h.fake.http.calls('User_HasSetting')[0]?.pairs).toEqual([['OP', 'User_HasSetting'], ['UserId', '3']]);
+    expect(h.viewPath).toBe('Quorvel,首页');
+  });
+
+  it('a refused sign-in shows the service message and stores nothing', async () => {
+    const { h, login } = setup();
+    Object.assign(login.state, { loginName: '13800000001', password: 'wrong' });
+    login.login();
+    await flush();
+    expect(h.toasts).toEqual(['用户名或密码错误']);
+    expect(h.fake.store.get(Keys.UserProfile)).toBeNull();
+  });
+
+  it('without a working area shows the message and goes on to the area choice', async () => {
+    const { h, login } = setup();
+    h.fake.http.on('User_HasSetting', { Flag: 0, Msg: '您还没有设置工作地区' });
+    Object.assign(login.state, { loginName: '1', password: 'right' });
+    login.login();
+    await flush();
+    expect(h.toasts).toEqual(['欢迎您回来  王强', '您还没有设置工作地区']);
+    expect(h.viewPath).toBe('Quorvel,登录,地区选择');
+  });
+
+  it('a refused phone registration skips the user registration', async () => {
+    const { h, login } = setup();
+    h.fake.http.on('MSG_Register', { Flag: 0, Msg: '注册推送失败' });
+    Object.assign(login.state, { loginName: '1', password: 'right' });
+    login.login();
+    await flush();
+    expect(h.toasts).toContain('注册推送失败');
+    expect(h.fake.http.calls('MSG_RegisterUser')).toEqual([]);
+  });
+
+  it('show mode signs in to the demonstration service with empty fields, signed as the screen began', async () => {
+    const { h, login } = setup();
+    const sign = signature(NORMAL, Math.floor(h.fake.clock.now() / 1000), 'test-key');
+    login.showMode();
+    await flush();
+    const [req] = h.fake.http.calls('User_Login');
+    expect(req?.address).toBe(DEMO);
+    expect(req?.query).toMatchObject({ loginName: 'demo', password: 'demo-pass', sign });
+    expect(h.fake.store.get(Keys.SHOW_MODE)).toBe('true');
+    expect(h.fake.store.get(Keys.autoLogin)).toBe('1');
+    expect(h.fake.http.calls('MSG_Register')).toEqual([]);
+    expect(h.fake.http.calls('User_HasSetting')).toEqual([]);
+    expect(h.viewPath).toBe('Quorvel,首页');
+  });
+
+  it('removes a stored sign-in without auto-login as it starts, keeps one with it', () => {
+    for (const [auto, kept] of [['0', false], ['1', true]] as const) {
+      const h = new Harness({ 'pages/user/login': { create: (ctx) => new LoginController(ctx), view: null } });
+      h.fake.store.set(Keys.UserProfile, JSON.stringify(PROFILE));
+      h.fake.store.set(Keys.autoLogin, auto);
+      h.open('登录', 'pages/user/login');
+      expect(h.fake.store.get(Keys.UserProfile) !== null).toBe(kept);
+    }
+  });
+
+  it('fills the version line and preloads nothing this build lacks', () => {
+    const { login } = setup();
+    expect(login.state.version).toBe('版本:1.1\u00a0\u00a0');
+  });
+});
+
+describe('sign-out', () => {
+  it('deregisters with the id of the user who left, clears the store and shows 登录', async () => {
+    const { h, login } = setup();
+    Object.assign(login.state, { loginName: '1', password: 'right' });
+    login.login();
+    await flush();
+    h.fake.store.set(Keys.iconList, '[]');
+    const oldLogin = h.fake.windows.find('登录');
+    signOut(h.contextFor(h.fake.windows.find('首页')!));
+    await flush();
+    const [req] = h.fake.http.calls('MSG_DeleteRegisterUser');
+    expect(req?.pairs).toEqual([['MobileToken', 'push-client-1'], ['OP', 'MSG_DeleteRegisterUser'], ['UserId', '3']]);
+    expect(req?.headers.Authorization).toBe('Bearer t-3');
+    expect([...h.fake.store.values.keys()]).toEqual(['viewPathStack']);
+    expect(h.viewPath).toBe('Quorvel,登录');
+    // The hidden sign-in screen was closed and a fresh one shown.
+    expect(oldLogin?.alive).toBe(false);
+    expect(h.fake.windows.visible()?.id).toBe('登录');
+  });
+
+  it('in show mode sends no deregistration and ends show mode', async () => {
+    const { h, login } = setup();
+    login.showMode();
+    await flush();
+    signOut(h.contextFor(h.fake.windows.find('首页')!));
+    await flush();
+    expect(h.fake.http.calls('MSG_DeleteRegisterUser')).toEqual([]);
+    expect(h.fake.store.get(Keys.SHOW_MODE)).toBeNull();
+  });
+});
