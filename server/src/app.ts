@@ -66,7 +66,6 @@ export function buildService(options: ServiceOptions): FastifyInstance {
   const app = Fastify({
     logger: loggerOptions(options.logger),
     bodyLimit: BODY_LIMIT,
-    routerOptions: { ignoreDuplicateSlashes: true },
   });
   app.addHook('onClose', async () => db.close());
   app.removeAllContentTypeParsers();

@@ -1,0 +1,53 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createRepositories } from '../src/db/repositories.ts';
+import { openDatabase } from '../src/db/open.ts';
+import { join } from 'node:path';
+import { SETTINGS, startTestService, type TestService } from './helpers.ts';
+
+let service: TestService;
+beforeAll(async () => {
+  service = await startTestService();
+});
+afterAll(() => service.close());
+
+function holderOf(mobileToken: string): number | null | undefined {
+  const db = openDatabase(join(service.dir, 'normal.db'));
+  const row = createRepositories(db).push.find(mobileToken);
+  db.close();
+  return row === undefined ? undefined : row.userId;
+}
+
+describe('push registration', () => {
+  it('registers a phone without a session, binds it only through the session, and unbinds it at sign-out', async () => {
+    const { userId, token } = await service.login();
+    const register = await service.call('POST', { OP: 'MSG_Register', MobileType: 'Pixel 9', MobileToken: 'push-a', UserId: userId });
+    expect(register.Flag).toBe(1);
+    expect(holderOf('push-a')).toBeNull();
+
+    expect(await service.call('POST', { OP: 'MSG_RegisterUser', UserId: userId, MobileToken: 'push-a' })).toEqual({ Flag: 0, Msg: '请先登录' });
+    expect((await service.call('POST', { OP: 'MSG_RegisterUser', UserId: userId, MobileToken: 'push-a' }, { token })).Flag).toBe(1);
+    expect(holderOf('push-a')).toBe(userId);
+
+    // Registering again (next sign-in) does not drop or change the holder.
+    await service.call('POST', { OP: 'MSG_Register', MobileType: 'Pixel 9', MobileToken: 'push-a' });
+    expect(holderOf('push-a')).toBe(userId);
+
+    expect((await service.call('POST', { OP: 'MSG_DeleteRegisterUser', UserId: userId, MobileToken: 'push-a' }, { token })).Flag).toBe(1);
+    expect(holderOf('push-a')).toBeNull();
+  });
+
+  it('refuses to bind a phone that never registered', async () => {
+    const { userId, token } = await service.login();
+    const reply = await service.call('POST', { OP: 'MSG_RegisterUser', UserId: userId, MobileToken: 'push-unknown' }, { token });
+    expect(reply).toEqual({ Flag: 0, Msg: '该设备尚未注册消息推送' });
+  });
+
+  it('leaves a phone bound to another user when someone else signs out with it', async () => {
+    const first = await service.login();
+    const second = await service.login(SETTINGS.SEED_ACCOUNTS[1]);
+    await service.call('POST', { OP: 'MSG_Register', MobileType: 'P', MobileToken: 'push-b' });
+    await service.call('POST', { OP: 'MSG_RegisterUser', UserId: second.userId, MobileToken: 'push-b' }, { token: second.token });
+    await service.call('POST', { OP: 'MSG_DeleteRegisterUser', UserId: first.userId, MobileToken: 'push-b' }, { token: first.token });
+    expect(holderOf('push-b')).toBe(second.userId);
+  });
+});

@@ -1,0 +1,33 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
+import { readSettings } from '../src/settings.ts';
+import { SETTINGS } from './helpers.ts';
+
+const dir = mkdtempSync(join(tmpdir(), 'quorvel-settings-'));
+afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+function write(name: string, text: string): string {
+  const path = join(dir, name);
+  writeFileSync(path, text);
+  return path;
+}
+
+describe('readSettings', () => {
+  it('reads a complete file', () => {
+    expect(readSettings(write('ok.json', JSON.stringify(SETTINGS)))).toEqual(SETTINGS);
+  });
+
+  it.each([
+    ['a missing file', () => join(dir, 'absent.json'), /Cannot read the settings file .*absent\.json/],
+    ['text that is not JSON', () => write('bad.json', '{ "SERVER_ROOT": '), /bad\.json is not valid JSON/],
+    ['a missing key', () => write('key.json', JSON.stringify({ ...SETTINGS, SIGN_KEY: undefined })), /SIGN_KEY must be a non-empty text/],
+    ['a root that is not an address', () => write('url.json', JSON.stringify({ ...SETTINGS, SERVER_ROOT: 'localhost:8080' })), /SERVER_ROOT must be an http\(s\) address/],
+    ['a root with a trailing slash', () => write('slash.json', JSON.stringify({ ...SETTINGS, SHOW_MODE_SERVER_ROOT: 'http://h:8010/' })), /must not end with "\/"/],
+    ['an account without password', () => write('acct.json', JSON.stringify({ ...SETTINGS, SEED_ACCOUNTS: [{ loginName: '1' }] })), /SEED_ACCOUNTS\[0\] needs/],
+    ['the demonstration account among the agents', () => write('demo.json', JSON.stringify({ ...SETTINGS, SEED_ACCOUNTS: [{ loginName: SETTINGS.SHOW_MODE_LOGIN_NAME, password: 'x' }] })), /SHOW_MODE_LOGIN_NAME must differ/],
+  ])('names the problem for %s', (_case, path, message) => {
+    expect(() => readSettings(path())).toThrow(message);
+  });
+});
