@@ -2,7 +2,7 @@ import type { Envelope } from '../../protocol/envelope.ts';
 import type { OpName } from '../../protocol/ops.ts';
 import type { Clock } from './clock.ts';
 import type { Repositories } from './db/repositories.ts';
-import type { ParamSpec, Values } from './schema.ts';
+import type { ParamRule, Values } from './schema.ts';
 import type { SessionStore } from './session.ts';
 
 export type Instance = 'normal' | 'demo';
@@ -23,7 +23,7 @@ export interface OpContext<Q, B> {
   services: Services;
 }
 
-interface OpShape<Q extends Record<string, ParamSpec>, B extends Record<string, ParamSpec<'record'>>> {
+interface OpShape<Q extends Record<string, ParamRule>, B extends Record<string, ParamRule<'record'>>> {
   name: OpName;
   method: 'GET' | 'POST';
   /** Whether the request carries `sign`, which is then required and checked. */
@@ -41,13 +41,13 @@ export interface Operation {
   method: 'GET' | 'POST';
   signed: boolean;
   actsForUser: boolean;
-  query: Record<string, ParamSpec>;
-  body: Record<string, ParamSpec<'record'>>;
+  query: Record<string, ParamRule>;
+  body: Record<string, ParamRule<'record'>>;
   handle(context: OpContext<Record<string, unknown>, Record<string, unknown>>): Envelope | Promise<Envelope>;
 }
 
 /** Declares an operation; the handler's parameters are typed by the declared schema. */
-export function defineOp<Q extends Record<string, ParamSpec>, B extends Record<string, ParamSpec<'record'>> = Record<never, never>>(
+export function defineOp<Q extends Record<string, ParamRule>, B extends Record<string, ParamRule<'record'>> = Record<never, never>>(
   shape: OpShape<Q, B>,
 ): Operation {
   return { ...shape, body: shape.body ?? {}, handle: shape.handle as Operation['handle'] };

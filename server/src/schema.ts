@@ -1,7 +1,7 @@
 /** The kinds of value a URL parameter or body member may carry. */
 export type ParamKind = 'int' | 'text' | 'record';
 
-export interface ParamSpec<K extends ParamKind = ParamKind, R extends boolean = boolean> {
+export interface ParamRule<K extends ParamKind = ParamKind, R extends boolean = boolean> {
   kind: K;
   required: R;
 }
@@ -10,20 +10,20 @@ export type JsonRecord = Record<string, unknown>;
 
 type ValueOf<K extends ParamKind> = K extends 'int' ? number : K extends 'text' ? string : JsonRecord;
 
-/** The values a handler receives for a set of parameter specs. */
-export type Values<S extends Record<string, ParamSpec>> = {
-  [P in keyof S]: S[P] extends ParamSpec<infer K, infer R> ? (R extends true ? ValueOf<K> : ValueOf<K> | undefined) : never;
+/** The values a handler receives for a set of parameter rules. */
+export type Values<S extends Record<string, ParamRule>> = {
+  [P in keyof S]: S[P] extends ParamRule<infer K, infer R> ? (R extends true ? ValueOf<K> : ValueOf<K> | undefined) : never;
 };
 
 /** A whole number; travels as its decimal text. */
-export const int = (): ParamSpec<'int', true> => ({ kind: 'int', required: true });
+export const int = (): ParamRule<'int', true> => ({ kind: 'int', required: true });
 /** Any text; a required text must not be empty. */
-export const text = (): ParamSpec<'text', true> => ({ kind: 'text', required: true });
+export const text = (): ParamRule<'text', true> => ({ kind: 'text', required: true });
 /** A JSON object: a body member, or a URL parameter carrying the object's JSON text. */
-export const record = (): ParamSpec<'record', true> => ({ kind: 'record', required: true });
+export const record = (): ParamRule<'record', true> => ({ kind: 'record', required: true });
 
-export function optional<K extends ParamKind>(spec: ParamSpec<K, true>): ParamSpec<K, false> {
-  return { kind: spec.kind, required: false };
+export function optional<K extends ParamKind>(rule: ParamRule<K, true>): ParamRule<K, false> {
+  return { kind: rule.kind, required: false };
 }
 
 /** A refusal of the request's input, with the text shown to the user. */
@@ -57,21 +57,21 @@ function readRecord(raw: unknown, name: string): JsonRecord | undefined {
   return value as JsonRecord;
 }
 
-function readOne(spec: ParamSpec, raw: unknown, name: string): unknown {
+function readOne(rule: ParamRule, raw: unknown, name: string): unknown {
   if (Array.isArray(raw)) throw new InputError(`参数${name}只能出现一次`);
-  if (spec.kind === 'int') return readInt(raw, name);
-  if (spec.kind === 'record') return readRecord(raw, name);
+  if (rule.kind === 'int') return readInt(raw, name);
+  if (rule.kind === 'record') return readRecord(raw, name);
   if (raw === undefined || raw === null) return undefined;
   if (typeof raw !== 'string') throw new InputError(`参数${name}必须是文本`);
   return raw;
 }
 
-/** Checks the given values against their specs; throws InputError naming the first bad one. */
-export function validate<S extends Record<string, ParamSpec>>(specs: S, source: Record<string, unknown>): Values<S> {
+/** Checks the given values against their rules; throws InputError naming the first bad one. */
+export function validate<S extends Record<string, ParamRule>>(rules: S, source: Record<string, unknown>): Values<S> {
   const values: Record<string, unknown> = {};
-  for (const [name, spec] of Object.entries(specs)) {
-    const value = readOne(spec, Object.hasOwn(source, name) ? source[name] : undefined, name);
-    if (spec.required && (value === undefined || value === '')) throw new InputError(`缺少参数${name}`);
+  for (const [name, rule] of Object.entries(rules)) {
+    const value = readOne(rule, Object.hasOwn(source, name) ? source[name] : undefined, name);
+    if (rule.required && (value === undefined || value === '')) throw new InputError(`缺少参数${name}`);
     values[name] = value;
   }
   return values as Values<S>;
