@@ -5,7 +5,8 @@ import { fileURLToPath } from 'node:url';
 export default defineConfig({
   root: fileURLToPath(new URL('.', import.meta.url)),
   base: './',
-  plugins: [vue()],
+  // Pictures are files beside the client, looked up at run time, not modules.
+  plugins: [vue({ template: { transformAssetUrls: false } })],
   build: {
     outDir: 'dist',
     emptyOutDir: true,

@@ -1,6 +1,4 @@
 import { createApp, h, reactive } from 'vue';
-import { IonicVue } from '@ionic/vue';
-import '@ionic/vue/css/core.css';
 import './app.css';
 import { parseSettings } from './core/config.ts';
 import type { Settings } from './core/config.ts';
@@ -71,7 +69,6 @@ async function start(): Promise<void> {
   runtime.setFrame(controller.api);
   const list = reactive(windows.list);
   createApp({ render: () => h(IndexFrame, { screen: controller, windows: list }) })
-    .use(IonicVue, { mode: 'ios' })
     .provide('runtime', runtime)
     .mount(root);
   bindBackKey(() => runtime.nav.goBack());
