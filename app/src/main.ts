@@ -1,4 +1,4 @@
-import { createApp, h, reactive } from 'vue';
+import { createApp, h } from 'vue';
 import './app.css';
 import { parseSettings } from './core/config.ts';
 import type { Settings } from './core/config.ts';
@@ -13,6 +13,7 @@ import { WebDialogs } from './platform/web/dialogs.ts';
 import { WebHttp } from './platform/web/http.ts';
 import { WebStore } from './platform/web/store.ts';
 import { WebWindows } from './platform/web/windows.ts';
+import WebScreens from './platform/web/WebScreens.vue';
 import type { Platform } from './platform/platform.ts';
 import { APP_NAME } from './core/config.ts';
 
@@ -67,8 +68,7 @@ async function start(): Promise<void> {
   const frame = runtime.start(windows.launcher(), (ctx) => new IndexController(ctx));
   const controller = frame.screen as IndexController;
   runtime.setFrame(controller.api);
-  const list = reactive(windows.list);
-  createApp({ render: () => h(IndexFrame, { screen: controller, windows: list }) })
+  createApp({ render: () => h(IndexFrame, { screen: controller }, () => h(WebScreens, { windows: windows.list })) })
     .provide('runtime', runtime)
     .mount(root);
   bindBackKey(() => runtime.nav.goBack());
