@@ -1,0 +1,18 @@
+import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+
+/** Ports of the services the browser tests start, apart from those of `npm start`. */
+export const TEST_PORTS = [18080, 18010, 18100] as const;
+export const CLIENT_URL = `http://127.0.0.1:${TEST_PORTS[2]}/`;
+export const TEST_DATA = 'test-data';
+
+interface Settings {
+  SEED_ACCOUNTS: { loginName: string; password: string }[];
+  SHOW_MODE_SERVER_ROOT: string;
+}
+
+/** The settings the started services made: the seed's accounts and passwords. */
+export function testSettings(): Settings {
+  const file = fileURLToPath(new URL(`../../${TEST_DATA}/settings.json`, import.meta.url));
+  return JSON.parse(readFileSync(file, 'utf8')) as Settings;
+}

@@ -1,0 +1,23 @@
+import { expect, type Page } from '@playwright/test';
+import { testSettings } from './env.ts';
+
+/** The screen window that is shown now. */
+export const shown = (page: Page) => page.locator('section.window:visible');
+
+export async function viewPath(page: Page): Promise<string | null> {
+  return page.evaluate(() => localStorage.getItem('quorvel.viewPathStack'));
+}
+
+export async function frameTitle(page: Page): Promise<string> {
+  return (await page.locator('header .title').textContent()) ?? '';
+}
+
+/** Signs in as the first seed agent from the sign-in screen. */
+export async function signIn(page: Page, options: { autoLogin?: boolean; password?: string } = {}): Promise<void> {
+  const account = testSettings().SEED_ACCOUNTS[0]!;
+  await expect(page.locator('section[data-view="登录"]')).toBeVisible();
+  await page.getByPlaceholder('请输入您的手机号码').fill(account.loginName);
+  await page.getByPlaceholder('密码').fill(options.password ?? account.password);
+  if (options.autoLogin === false) await page.getByLabel('自动登录').uncheck();
+  await page.locator('button.primary', { hasText: '登录' }).click();
+}

@@ -1,0 +1,71 @@
+import { expect, test } from '@playwright/test';
+import { TEST_PORTS } from './env.ts';
+import { frameTitle, signIn, viewPath } from './helpers.ts';
+
+test('first start shows the sign-in screen', async ({ page }) => {
+  await page.goto('/');
+  await expect(page.locator('section[data-view="登录"]')).toBeVisible();
+  await expect(page.locator('button.primary')).toHaveText('登录');
+  await expect(page.getByText('先看一下')).toBeVisible();
+  expect(await viewPath(page)).toBe('Quorvel,登录');
+});
+
+test('a wrong password shows the service message and stays', async ({ page }) => {
+  await page.goto('/');
+  await signIn(page, { password: 'not-the-password' });
+  await expect(page.getByText('用户名或密码错误')).toBeVisible();
+  await expect(page.locator('section[data-view="登录"]')).toBeVisible();
+});
+
+test('signing in opens the home desktop with the seed badges', async ({ page }) => {
+  await page.goto('/');
+  await signIn(page);
+  await expect(page.locator('section[data-view="首页"]')).toBeVisible();
+  expect(await frameTitle(page)).toBe('首页');
+  expect(await viewPath(page)).toBe('Quorvel,首页');
+  // The badges are asked 5.5 to 6.5 s after the desktop is ready.
+  await expect(page.locator('[data-badge="house"]')).toHaveText('7', { timeout: 10_000 });
+  await expect(page.locator('[data-badge="task"]')).toHaveText('4');
+  await expect(page.locator('[data-badge="client"]')).toHaveText('5');
+});
+
+test('auto-login opens the home desktop after a reload; without it the sign-in screen', async ({ page }) => {
+  await page.goto('/');
+  await signIn(page);
+  await expect(page.locator('section[data-view="首页"]')).toBeVisible();
+  await page.reload();
+  await expect(page.locator('section[data-view="首页"]')).toBeVisible();
+  expect(await viewPath(page)).toBe('Quorvel,首页');
+
+  await page.evaluate(() => localStorage.clear());
+  await page.reload();
+  await signIn(page, { autoLogin: false });
+  await expect(page.locator('section[data-view="首页"]')).toBeVisible();
+  await page.reload();
+  await expect(page.locator('section[data-view="登录"]')).toBeVisible();
+  expect(await page.evaluate(() => localStorage.getItem('quorvel.UserProfile'))).toBeNull();
+});
+
+test('show mode signs in to the demonstration service', async ({ page }) => {
+  const demoCalls: string[] = [];
+  page.on('request', (r) => {
+    if (new URL(r.url()).port === String(TEST_PORTS[1])) demoCalls.push(new URL(r.url()).searchParams.get('OP') ?? '');
+  });
+  await page.goto('/');
+  await page.getByText('先看一下').click();
+  await expect(page.locator('section[data-view="首页"]')).toBeVisible();
+  expect(demoCalls).toContain('User_Login');
+  expect(await page.evaluate(() => localStorage.getItem('quorvel.SHOW_MODE'))).toBe('true');
+  await expect(page.locator('[data-badge="task"]')).toBeVisible({ timeout: 10_000 });
+  expect(demoCalls).toContain('BSNS_GetTaskCount');
+});
+
+test('the unread badge appears on the poll', async ({ page }) => {
+  await page.clock.install();
+  await page.goto('/');
+  await signIn(page);
+  await expect(page.locator('section[data-view="首页"]')).toBeVisible();
+  await expect(page.locator('[data-test="unread"]')).toHaveCount(0);
+  await page.clock.runFor(10_000);
+  await expect(page.locator('[data-test="unread"]')).toHaveText('5');
+});
