@@ -1,0 +1,69 @@
+import { reactive } from 'vue';
+import type { PullActions } from '../platform.ts';
+import { PULL_DOWN_CAPTIONS, PULL_DOWN_SIZE, PULL_UP_CAPTIONS } from '../../core/pull.ts';
+
+/** What the pull indicators show; the window's view draws it. */
+export interface PullView {
+  /** Height of the pull-down area now, 0 when idle. */
+  offset: number;
+  downCaption: string;
+  upCaption: string;
+}
+
+const NEAR_END_PX = 40;
+
+/**
+ * Pull-down refresh and pull-up loading on a scrolling element, by touch. Each gesture ends
+ * as soon as its handler has returned (it has sent its request).
+ */
+export function pullGestures(actions: () => PullActions) {
+  const view: PullView = reactive({ offset: 0, downCaption: PULL_DOWN_CAPTIONS.pulling, upCaption: '' });
+  let startY: number | undefined;
+  let armedForMore = true;
+
+  const release = (done: () => void) => {
+    done();
+    window.setTimeout(() => {
+      view.offset = 0;
+      view.downCaption = PULL_DOWN_CAPTIONS.pulling;
+      view.upCaption = '';
+    }, 300);
+  };
+
+  return {
+    view,
+    touchstart(event: TouchEvent, el: HTMLElement) {
+      startY = actions().refresh && el.scrollTop <= 0 ? event.touches[0]?.clientY : undefined;
+    },
+    touchmove(event: TouchEvent) {
+      if (startY === undefined) return;
+      const pulled = Math.min(PULL_DOWN_SIZE.range, Math.max(0, (event.touches[0]?.clientY ?? startY) - startY));
+      view.offset = pulled / 2;
+      view.downCaption = pulled / 2 >= PULL_DOWN_SIZE.height ? PULL_DOWN_CAPTIONS.release : PULL_DOWN_CAPTIONS.pulling;
+    },
+    touchend() {
+      const refresh = actions().refresh;
+      if (startY === undefined || !refresh) return;
+      startY = undefined;
+      if (view.offset < PULL_DOWN_SIZE.height) {
+        view.offset = 0;
+        return;
+      }
+      view.offset = PULL_DOWN_SIZE.height;
+      view.downCaption = PULL_DOWN_CAPTIONS.refreshing;
+      release(refresh);
+    },
+    scroll(el: HTMLElement) {
+      const more = actions().more;
+      if (!more) return;
+      const nearEnd = el.scrollTop + el.clientHeight >= el.scrollHeight - NEAR_END_PX;
+      if (nearEnd && armedForMore && el.scrollTop > 0) {
+        armedForMore = false;
+        view.upCaption = PULL_UP_CAPTIONS.loading;
+        release(more);
+      } else if (!nearEnd) {
+        armedForMore = true;
+      }
+    },
+  };
+}
