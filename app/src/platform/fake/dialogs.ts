@@ -24,6 +24,8 @@ export class FakeDialogs implements Dialogs {
   private dateAnswers: (Date | 'cancelled')[] = [];
   private timeAnswers: ({ hours: number; minutes: number } | { cancelled: string })[] = [];
   private sheetAnswers: number[] = [];
+  private popoverAnswers: number[] = [];
+  readonly popovers: string[][] = [];
 
   constructor(log: FakeLog) {
     this.log = log;
@@ -44,6 +46,10 @@ export class FakeDialogs implements Dialogs {
 
   answerNextTime(answer: { hours: number; minutes: number } | { cancelled: string }): void {
     this.timeAnswers.push(answer);
+  }
+
+  answerNextPopover(index: number): void {
+    this.popoverAnswers.push(index);
   }
 
   answerNextActionSheet(index: number): void {
@@ -76,6 +82,11 @@ export class FakeDialogs implements Dialogs {
 
   actionSheet(): Promise<number> {
     return Promise.resolve(this.sheetAnswers.shift() ?? -1);
+  }
+
+  popover(items: string[]): Promise<number> {
+    this.popovers.push(items);
+    return Promise.resolve(this.popoverAnswers.shift() ?? -1);
   }
 
   picker(items: PickerItem[] = []): PickerHandle {

@@ -73,6 +73,12 @@ export class WebDialogs implements Dialogs {
     return typeof data === 'number' ? data : -1;
   }
 
+  popover(items: string[]): Promise<number> {
+    return new Promise((resolve) => {
+      const sheet = openSheet({ kind: 'menu', items, done: (picked) => (closeSheet(sheet), resolve(picked)) });
+    });
+  }
+
   picker(items: PickerItem[] = []): PickerHandle {
     let resolve: (choice: PickerItem | 'cancelled') => void = () => undefined;
     const choice = new Promise<PickerItem | 'cancelled'>((r) => (resolve = r));
