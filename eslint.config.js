@@ -26,7 +26,7 @@ export default tseslint.config(
     },
   },
   { files: ['app/**'], languageOptions: { globals: globals.browser } },
-  { files: ['server/**', 'scripts/**', 'bench/**', 'tests/**', 'protocol/**', '*.config.*', '**/*.test.ts', 'app/public/**/*.ts', 'server/files/**/*.ts'], languageOptions: { globals: globals.node } },
+  { files: ['server/**', 'scripts/**', 'bench/**', 'tests/**', 'protocol/**', '*.config.*', '**/*.test.ts', 'app/art/**/*.ts', 'server/files/**/*.ts'], languageOptions: { globals: globals.node } },
   {
     rules: {
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],

@@ -7,8 +7,9 @@ import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
 
 const srcDir = fileURLToPath(new URL('.', import.meta.url));
-const toolDir = join(srcDir, '..');
-const imagesDir = join(toolDir, '..');
+// Sources live outside public/ so they are not shipped with the client.
+const imagesDir = join(srcDir, '../../public/images');
+const toolDir = join(imagesDir, 'tool');
 const executablePath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 
 // Two menu icon names carry a blank before the extension; the menu asks for them that way.
@@ -22,7 +23,7 @@ const jobs: { source: string; target: string; size: number }[] = [
   { source: join(imagesDir, 'icon.svg'), target: join(imagesDir, 'icon-512.png'), size: 512 },
 ];
 
-const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-sandbox'] });
+const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--disable-background-networking', '--no-first-run'] });
 try {
   const page = await browser.newPage({ deviceScaleFactor: 1 });
   for (const { source, target, size } of jobs) {
@@ -33,7 +34,7 @@ try {
       `<html><body style="margin:0;background:transparent">` +
         `<img src="data:image/svg+xml;base64,${data}" width="${size}" height="${size}" style="display:block"></body></html>`,
     );
-    await page.locator('img').evaluate((img: HTMLImageElement) => img.decode());
+    await page.locator('img').evaluate((img) => (img as unknown as { decode(): Promise<void> }).decode());
     await page.screenshot({ path: target, omitBackground: true, clip: { x: 0, y: 0, width: size, height: size } });
     console.log(`${source} -> ${target} (${size}x${size})`);
   }
