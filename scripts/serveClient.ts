@@ -1,8 +1,9 @@
+import type { ClientSettings } from '../protocol/settings.ts';
 import Fastify from 'fastify';
 import fastifyStatic from '@fastify/static';
 
 /** Serves the built client with its settings file beside it. */
-export async function serveClient(distDir: string, settings: Record<string, string>, host: string, port: number) {
+export async function serveClient(distDir: string, settings: ClientSettings, host: string, port: number) {
   const app = Fastify({ logger: false });
   const settingsText = JSON.stringify(settings);
   app.get('/settings.json', async (_request, reply) => reply.header('Cache-Control', 'no-store').type('application/json').send(settingsText));

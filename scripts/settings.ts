@@ -1,6 +1,8 @@
 import { randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { CLIENT_SETTING_KEYS } from '../protocol/settings.ts';
+import type { ClientSettings, ServiceSettings } from '../protocol/settings.ts';
 
 export interface Ports {
   normal: number;
@@ -8,26 +10,7 @@ export interface Ports {
   client: number;
 }
 
-export interface LocalSettings {
-  SERVER_ROOT: string;
-  SHOW_MODE_SERVER_ROOT: string;
-  SHOW_MODE_LOGIN_NAME: string;
-  SHOW_MODE_LOGIN_PWD: string;
-  SERVER_VERSION_CHECK_PATH: string;
-  SIGN_KEY: string;
-  CLIENT_URL: string;
-  SEED_ACCOUNTS: { loginName: string; password: string }[];
-}
-
-/** The members the client may see: never the seed's passwords. */
-export const CLIENT_KEYS = [
-  'SERVER_ROOT',
-  'SHOW_MODE_SERVER_ROOT',
-  'SHOW_MODE_LOGIN_NAME',
-  'SHOW_MODE_LOGIN_PWD',
-  'SERVER_VERSION_CHECK_PATH',
-  'SIGN_KEY',
-] as const;
+export type LocalSettings = ServiceSettings;
 
 /** Phone numbers of the seed's agents; their passwords are made on first run. */
 const SEED_LOGIN_NAMES = ['13800000001', '13800000002', '13800000003', '13800000004'];
@@ -76,8 +59,8 @@ export function ensureSettings(dataDir: string, host: string, ports: Ports): { s
 }
 
 /** The client's own settings file: only what the client needs. */
-export function clientSettings(settings: LocalSettings): Record<string, string> {
-  return Object.fromEntries(CLIENT_KEYS.map((k) => [k, settings[k]]));
+export function clientSettings(settings: LocalSettings): ClientSettings {
+  return Object.fromEntries(CLIENT_SETTING_KEYS.map((k) => [k, settings[k]])) as ClientSettings;
 }
 
 /** Port of an address such as http://localhost:8080/. */

@@ -1,32 +1,11 @@
 import { readFileSync } from 'node:fs';
 
-/** One agent account that the seed creates. Passwords come only from the settings file. */
-export interface SeedAccount {
-  loginName: string;
-  password: string;
-}
+import { CLIENT_SETTING_KEYS } from '../../protocol/settings.ts';
+import type { SeedAccount, ServiceSettings } from '../../protocol/settings.ts';
 
-/** The values that a service instance reads from its settings file; none has a built-in value. */
-export interface ServiceSettings {
-  SERVER_ROOT: string;
-  SHOW_MODE_SERVER_ROOT: string;
-  SHOW_MODE_LOGIN_NAME: string;
-  SHOW_MODE_LOGIN_PWD: string;
-  SERVER_VERSION_CHECK_PATH: string;
-  SIGN_KEY: string;
-  CLIENT_URL: string;
-  SEED_ACCOUNTS: SeedAccount[];
-}
+export type { SeedAccount, ServiceSettings };
 
-const TEXT_KEYS = [
-  'SERVER_ROOT',
-  'SHOW_MODE_SERVER_ROOT',
-  'SHOW_MODE_LOGIN_NAME',
-  'SHOW_MODE_LOGIN_PWD',
-  'SERVER_VERSION_CHECK_PATH',
-  'SIGN_KEY',
-  'CLIENT_URL',
-] as const;
+const TEXT_KEYS = [...CLIENT_SETTING_KEYS, 'CLIENT_URL'] as const;
 
 const URL_KEYS = ['SERVER_ROOT', 'SHOW_MODE_SERVER_ROOT', 'SERVER_VERSION_CHECK_PATH', 'CLIENT_URL'] as const;
 

@@ -2,6 +2,9 @@
  * Fixed configuration of a build and the settings that come from the settings file.
  * The settings have no built-in values: a client without them refuses to start.
  */
+import { CLIENT_SETTING_KEYS } from '../../../protocol/settings.ts';
+import type { ClientSettings } from '../../../protocol/settings.ts';
+
 export const SUB_PATH = '/WebService/HTPService.aspx';
 export const SHOW_MODE_SUB_PATH = '/WebService/HTPService.aspx';
 export const SUB_IMGPATH = '/';
@@ -15,23 +18,9 @@ export const SIGN_RENEW_MS = 5 * 60 * 1000;
 /** The product name: the root entry of the view path and the launch frame's own id. */
 export const APP_NAME = 'Quorvel';
 
-export interface Settings {
-  SERVER_ROOT: string;
-  SHOW_MODE_SERVER_ROOT: string;
-  SHOW_MODE_LOGIN_NAME: string;
-  SHOW_MODE_LOGIN_PWD: string;
-  SERVER_VERSION_CHECK_PATH: string;
-  SIGN_KEY: string;
-}
+export type Settings = ClientSettings;
 
-const REQUIRED: (keyof Settings)[] = [
-  'SERVER_ROOT',
-  'SHOW_MODE_SERVER_ROOT',
-  'SHOW_MODE_LOGIN_NAME',
-  'SHOW_MODE_LOGIN_PWD',
-  'SERVER_VERSION_CHECK_PATH',
-  'SIGN_KEY',
-];
+const REQUIRED = CLIENT_SETTING_KEYS;
 
 /** Reads the settings file's text; names what is missing or malformed. */
 export function parseSettings(text: string): Settings | { error: string } {
