@@ -101,6 +101,11 @@ export class RequestLayer {
     this.platform.dialogs.closeWaiting();
   }
 
+  /** Whether a page (not a service call) can be fetched now; nothing is shown while asking. */
+  reachable(url: string): Promise<boolean> {
+    return this.platform.http.reachable(url, REQUEST_TIMEOUT_MS);
+  }
+
   simpleGet(address: string, params: Params | undefined, options: CallOptions): void {
     this.call('GET', address, undefined, params, options);
   }

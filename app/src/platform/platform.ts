@@ -119,6 +119,11 @@ export interface HttpResponse {
 
 export interface Http {
   request(req: HttpRequest): Promise<HttpResponse>;
+  /**
+   * True when a GET of the address answers with a status below 400; false for an error
+   * status, no network or no answer within the time-out. The body is not read.
+   */
+  reachable(url: string, timeoutMs: number): Promise<boolean>;
 }
 
 export interface TimerHandle {

@@ -19,6 +19,10 @@ type Route = (req: SeenRequest) => Answer;
  */
 export class FakeHttp implements Http {
   readonly requests: SeenRequest[] = [];
+  /** Every address asked about by `reachable`, in order. */
+  readonly probes: string[] = [];
+  /** Answers of `reachable` by address; an address not listed is reachable. */
+  readonly reachability = new Map<string, boolean>();
   private readonly byOp = new Map<string, Route>();
   private readonly byAddress = new Map<string, Route>();
 
@@ -60,5 +64,10 @@ export class FakeHttp implements Http {
     const answer = await route(seen);
     if ('status' in answer && 'text' in answer) return answer as HttpResponse;
     return { status: 200, text: JSON.stringify(answer) };
+  }
+
+  async reachable(url: string): Promise<boolean> {
+    this.probes.push(url);
+    return this.reachability.get(url) ?? true;
   }
 }

@@ -19,4 +19,19 @@ export class WebHttp implements Http {
       clearTimeout(timer);
     }
   }
+
+  async reachable(url: string, timeoutMs: number): Promise<boolean> {
+    const abort = new AbortController();
+    const timer = setTimeout(() => abort.abort(), timeoutMs);
+    try {
+      const response = await fetch(url, { method: 'GET', cache: 'no-store', signal: abort.signal });
+      // Only the status matters: drop the body instead of downloading it.
+      void response.body?.cancel().catch(() => undefined);
+      return response.status < 400;
+    } catch {
+      return false;
+    } finally {
+      clearTimeout(timer);
+    }
+  }
 }
