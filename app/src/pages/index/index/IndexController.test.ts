@@ -26,7 +26,7 @@ describe('launch frame start-up', () => {
     expect(h.viewPath).toBe('Quorvel,登录');
     expect(frame.look).toMatchObject({ look: 'login', backShown: false, footerShown: false });
     expect(h.fake.store.get(Keys.clientId)).toBe('push-client-1');
-    expect(h.fake.device.portraitLocks).toBe(1);
+    expect(h.fake.device.portraitLocks).toBe(2); // once more on Android
     expect(h.fake.log.lines).toContain('[DEVICE] device.display.height: 2532px');
     expect(h.fake.log.lines).toContain('[APP] innerVersion:test');
   });

@@ -38,6 +38,8 @@ export class IndexController implements Screen {
     ctx.clock.setTimeout(() => this.preload(), PRELOAD_MS);
     ctx.state.store.set(Keys.clientId, ctx.device.pushClientId());
     ctx.clock.setInterval(() => this.pollUnread(), UNREAD_POLL_MS);
+    // Android may let the first lock go while the first screen is being drawn.
+    if (ctx.device.info().osName === 'Android') ctx.device.lockPortrait();
   }
 
   private preload(): void {
