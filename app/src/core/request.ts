@@ -39,11 +39,6 @@ export class Addresses {
     const root = this.state.isShowMode() ? this.settings.SHOW_MODE_SERVER_ROOT : this.settings.SERVER_ROOT;
     return root + SUB_IMGPATH;
   }
-
-  /** Makes a service picture path absolute: its first "~" becomes the picture root. */
-  fullImg(path: string, root = this.getFullImgPath()): string {
-    return path.replace('~', root.replace(/\/$/, ''));
-  }
 }
 
 /**
