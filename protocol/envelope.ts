@@ -19,3 +19,6 @@ export function fail(msg: string): Envelope {
 export function isEnvelopeLike(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
+
+/** Member set to 1 beside Flag 0 when the request's session is missing or has ended, so a client can sign in again. */
+export const SESSION_ENDED = 'SessionEnded';

@@ -27,6 +27,12 @@ export interface RefAnnotation {
   refers?: RefKind;
 }
 
+/**
+ * How a member travels when its schema alone does not say it (a number that may come as text,
+ * a truth value that may come as 0 or 1); the service words its refusals by it.
+ */
+export type WireKind = 'int' | 'choice' | 'decimal' | 'truth';
+
 const MAX_SAFE = Number.MAX_SAFE_INTEGER;
 
 /** The service's text for no date. */
@@ -39,7 +45,7 @@ export const NO_DATE = '1900-01-01 00:00:00';
 export function Int(options: RefAnnotation & { minimum?: number; maximum?: number } = {}) {
   const { minimum = -MAX_SAFE, maximum = MAX_SAFE, ...annotation } = options;
   return Type.Codec(
-    Type.Union([Type.Integer({ minimum, maximum }), Type.String({ pattern: '^-?\\d{1,16} ?$' })], annotation),
+    Type.Union([Type.Integer({ minimum, maximum }), Type.String({ pattern: '^-?\\d{1,16} ?$' })], { ...annotation, wire: 'int' }),
   )
     .Decode((value): number => {
       const number = typeof value === 'number' ? value : Number(value.trim());
@@ -56,7 +62,7 @@ export function Id(refers?: RefKind) {
 
 /** One of a fixed set of whole numbers (a type, a status), sent as a number or its text. */
 export function OneOf<const V extends readonly number[]>(values: V) {
-  return Type.Codec(Type.Union([Type.Integer(), Type.String({ pattern: '^-?\\d{1,16} ?$' })]))
+  return Type.Codec(Type.Union([Type.Integer(), Type.String({ pattern: '^-?\\d{1,16} ?$' })], { wire: 'choice', values }))
     .Decode((value): V[number] => {
       const number = typeof value === 'number' ? value : Number(value.trim());
       if (!values.includes(number)) throw new RangeError('not one of the allowed values');
@@ -83,13 +89,20 @@ export function DateText() {
 /** A number with a fraction (a price, an area), sent as a number or its decimal text. */
 export function Decimal(options: { minimum?: number; maximum?: number } = {}) {
   const { minimum = -1e12, maximum = 1e12 } = options;
-  return Type.Codec(Type.Union([Type.Number({ minimum, maximum }), Type.String({ pattern: '^-?\\d{1,13}(?:\\.\\d{1,6})? ?$' })]))
+  return Type.Codec(Type.Union([Type.Number({ minimum, maximum }), Type.String({ pattern: '^-?\\d{1,13}(?:\\.\\d{1,6})? ?$' })], { wire: 'decimal' }))
     .Decode((value): number => {
       const number = typeof value === 'number' ? value : Number(value.trim());
       if (!Number.isFinite(number) || number < minimum || number > maximum) throw new RangeError('out of range');
       return number;
     })
     .Encode((value: number) => value);
+}
+
+/** A truth value; the service's records also carry it as 1 or 0. */
+export function Truth() {
+  return Type.Codec(Type.Union([Type.Boolean(), Type.Literal(0), Type.Literal(1)], { wire: 'truth' }))
+    .Decode((value): boolean => value === true || value === 1)
+    .Encode((value: boolean) => value);
 }
 
 /** A record: exactly the named members, no others. */
@@ -102,8 +115,16 @@ export function List<T extends TSchema>(items: T, max = 1000) {
   return Type.Array(items, { maxItems: max });
 }
 
+/** The paging members of a list operation's URL; PageCount is the screen's page size. */
+export function paging() {
+  return { PageNumber: Int({ minimum: 1 }), PageCount: Int({ minimum: 1, maximum: 100 }) };
+}
+
 /** Largest body of an ordinary operation; pictures and recordings declare their own. */
 export const DEFAULT_MAX_BODY = 32 * 1024;
+
+/** Largest body of an operation that carries a picture or a recording as Base64 text. */
+export const MEDIA_MAX_BODY = 4 * 1024 * 1024;
 
 /** One server operation as both sides see it. */
 export interface OpDef {

@@ -1,0 +1,1 @@
+export const miscOps = {} as const;
