@@ -18,6 +18,11 @@ export interface CallOptions {
   debug?: boolean;
   onSuccess: OnReply;
   onFailure?: OnReply;
+  /**
+   * Called instead of either when no reply came: no answer at all or an HTTP error status.
+   * The layer has already shown what it shows; screens use it to undo a step they took.
+   */
+  onNoReply?: () => void;
 }
 
 /** Addresses of the normal or show-mode service, by the mode stored now. */
@@ -152,6 +157,7 @@ export class RequestLayer {
           debug('.[CALL FAIL]');
           debug(` data: ${JSON.stringify(response)}`);
         }
+        options.onNoReply?.();
       }
       debug(`.[END].[${where}]`);
     });
