@@ -1,12 +1,26 @@
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { precompress } from '../scripts/precompress.ts';
+
+const root = fileURLToPath(new URL('.', import.meta.url));
 
 export default defineConfig({
-  root: fileURLToPath(new URL('.', import.meta.url)),
+  root,
   base: './',
   // Pictures are files beside the client, looked up at run time, not modules.
-  plugins: [vue({ template: { transformAssetUrls: false } })],
+  plugins: [
+    vue({ template: { transformAssetUrls: false } }),
+    // The client server sends these copies as they are, so no request pays for compression.
+    {
+      name: 'precompress',
+      apply: 'build',
+      closeBundle() {
+        precompress(join(root, 'dist'));
+      },
+    },
+  ],
   build: {
     outDir: 'dist',
     emptyOutDir: true,

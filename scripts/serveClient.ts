@@ -1,13 +1,72 @@
 import type { ClientSettings } from '../protocol/settings.ts';
-import Fastify from 'fastify';
+import Fastify, { type FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
+
+/** Bundled files carry a content hash in their name, so a cached copy never goes stale. */
+const HASHED = /\/assets\/[^/]+-[\w-]{8,}\.(?:js|css)$/;
+
+function originOf(address: string): string {
+  return new URL(address).origin;
+}
+
+/**
+ * The policy for the client's pages: its own scripts only; calls, pictures and recordings to
+ * the two services (and the version check); guide pages framed from the normal service.
+ * Ionic writes its component styles into style elements, hence inline styles.
+ */
+export function contentSecurityPolicy(settings: ClientSettings): string {
+  const services = [...new Set([settings.SERVER_ROOT, settings.SHOW_MODE_SERVER_ROOT, settings.SERVER_VERSION_CHECK_PATH].map(originOf))].join(' ');
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    "style-src 'self' 'unsafe-inline'",
+    `img-src 'self' data: blob: ${services}`,
+    `media-src 'self' data: blob: ${services}`,
+    `connect-src 'self' ${services}`,
+    `frame-src ${originOf(settings.SERVER_ROOT)}`,
+    "font-src 'self' data:",
+    "worker-src 'self'",
+    "manifest-src 'self'",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    "frame-ancestors 'none'",
+  ].join('; ');
+}
+
+/** The client server without listening: for tests to inject requests. */
+export async function buildClientServer(distDir: string, settings: ClientSettings): Promise<FastifyInstance> {
+  const app = Fastify({ logger: false });
+  const settingsText = JSON.stringify(settings);
+  const securityHeaders = {
+    'content-security-policy': contentSecurityPolicy(settings),
+    'x-content-type-options': 'nosniff',
+    'referrer-policy': 'no-referrer',
+  };
+  app.addHook('onSend', async (_request, reply) => {
+    void reply.headers(securityHeaders);
+  });
+  app.get('/settings.json', async (_request, reply) => reply.header('Cache-Control', 'no-store').type('application/json').send(settingsText));
+  await app.register(fastifyStatic, {
+    root: distDir,
+    index: 'index.html',
+    // The build writes .br and .gz copies beside each text file.
+    preCompressed: true,
+    cacheControl: false,
+    setHeaders: (reply, path) => {
+      const file = path.replace(/\\/g, '/').replace(/\.(?:br|gz)$/, '');
+      // Everything without a hash (index.html, pictures, lists) is checked again on each load.
+      void reply.header('cache-control', HASHED.test(file) ? 'public, max-age=31536000, immutable' : 'no-cache');
+    },
+  });
+  // The plugin's own index lookup misses the compressed copies of index.html.
+  app.get('/', (_request, reply) => reply.sendFile('index.html'));
+  return app;
+}
 
 /** Serves the built client with its settings file beside it. */
 export async function serveClient(distDir: string, settings: ClientSettings, host: string, port: number) {
-  const app = Fastify({ logger: false });
-  const settingsText = JSON.stringify(settings);
-  app.get('/settings.json', async (_request, reply) => reply.header('Cache-Control', 'no-store').type('application/json').send(settingsText));
-  await app.register(fastifyStatic, { root: distDir, index: 'index.html' });
+  const app = await buildClientServer(distDir, settings);
   await app.listen({ host: host === 'localhost' ? '127.0.0.1' : host, port });
   return { close: () => app.close() };
 }

@@ -1,0 +1,116 @@
+import type { FastifyInstance } from 'fastify';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { precompress } from './precompress.ts';
+import { buildClientServer } from './serveClient.ts';
+
+const settings = {
+  SERVER_ROOT: 'http://127.0.0.1:18080',
+  SHOW_MODE_SERVER_ROOT: 'http://127.0.0.1:18010',
+  SHOW_MODE_LOGIN_NAME: '13900000000',
+  SHOW_MODE_LOGIN_PWD: 'demo-password',
+  SERVER_VERSION_CHECK_PATH: 'http://updates.test:9000/AppUpdate/AppVersion.aspx',
+  SIGN_KEY: 'key',
+};
+
+const script = `export const words = ${JSON.stringify('房源列表 '.repeat(200))};\n`;
+const page = `<!doctype html><html><head><title>Quorvel</title></head><body>${'<p>首页</p>'.repeat(50)}</body></html>`;
+const png = Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex');
+
+let dir: string;
+let app: FastifyInstance;
+beforeAll(async () => {
+  dir = mkdtempSync(join(tmpdir(), 'quorvel-dist-'));
+  mkdirSync(join(dir, 'assets'));
+  mkdirSync(join(dir, 'images'));
+  writeFileSync(join(dir, 'index.html'), page);
+  writeFileSync(join(dir, 'assets', 'index-Bq3x_9Zk.js'), script);
+  writeFileSync(join(dir, 'images', 'logo.svg'), `<svg xmlns="http://www.w3.org/2000/svg">${'<rect width="1" height="1"/>'.repeat(40)}</svg>`);
+  writeFileSync(join(dir, 'images', 'icon.png'), png);
+  writeFileSync(join(dir, 'tiny.json'), '{}');
+  precompress(dir);
+  app = await buildClientServer(dir, settings);
+});
+afterAll(async () => {
+  await app.close();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+describe('build precompression', () => {
+  it('writes brotli and gzip copies of text files only, and only when they are smaller', () => {
+    expect(brotliDecompressSync(readFileSync(join(dir, 'assets', 'index-Bq3x_9Zk.js.br'))).toString()).toBe(script);
+    expect(gunzipSync(readFileSync(join(dir, 'assets', 'index-Bq3x_9Zk.js.gz'))).toString()).toBe(script);
+    expect(existsSync(join(dir, 'images', 'logo.svg.br'))).toBe(true);
+    expect(existsSync(join(dir, 'images', 'icon.png.br'))).toBe(false);
+    expect(existsSync(join(dir, 'tiny.json.gz'))).toBe(false);
+  });
+});
+
+describe('client server', () => {
+  it.each([
+    ['br, gzip, deflate', 'br', brotliDecompressSync],
+    ['gzip', 'gzip', gunzipSync],
+    ['identity', undefined, (b: Buffer) => b],
+  ])('sends the copy that "%s" accepts', async (accept, encoding, decode) => {
+    const response = await app.inject({ url: '/assets/index-Bq3x_9Zk.js', headers: { 'accept-encoding': accept } });
+    expect(response.statusCode).toBe(200);
+    expect(response.headers['content-encoding']).toBe(encoding);
+    expect(response.headers['content-type']).toMatch(/javascript/);
+    expect(String(response.headers.vary)).toMatch(/accept-encoding/i);
+    expect(decode(response.rawPayload).toString()).toBe(script);
+  });
+
+  it('serves index.html compressed at the root as well', async () => {
+    const response = await app.inject({ url: '/', headers: { 'accept-encoding': 'br' } });
+    expect(response.headers['content-encoding']).toBe('br');
+    expect(response.headers['content-type']).toMatch(/text\/html/);
+    expect(brotliDecompressSync(response.rawPayload).toString()).toBe(page);
+  });
+
+  it.each([
+    ['/', 'no-cache'],
+    ['/index.html', 'no-cache'],
+    ['/assets/index-Bq3x_9Zk.js', 'public, max-age=31536000, immutable'],
+    ['/images/logo.svg', 'no-cache'],
+    ['/images/icon.png', 'no-cache'],
+    ['/settings.json', 'no-store'],
+  ])('caches %s as %s', async (url, cacheControl) => {
+    for (const accept of ['br', 'identity']) {
+      const response = await app.inject({ url, headers: { 'accept-encoding': accept } });
+      expect(response.statusCode).toBe(200);
+      expect(response.headers['cache-control']).toBe(cacheControl);
+    }
+  });
+
+  it('hands the client its settings', async () => {
+    const response = await app.inject({ url: '/settings.json' });
+    expect(response.json()).toEqual(settings);
+  });
+
+  it('sends the security headers with every answer, a missing file included', async () => {
+    for (const url of ['/', '/assets/index-Bq3x_9Zk.js', '/settings.json', '/no-such-file.js']) {
+      const response = await app.inject({ url });
+      expect(response.headers['x-content-type-options']).toBe('nosniff');
+      expect(response.headers['referrer-policy']).toBe('no-referrer');
+      expect(response.headers['content-security-policy']).toBe([
+        "default-src 'self'",
+        "script-src 'self'",
+        "style-src 'self' 'unsafe-inline'",
+        "img-src 'self' data: blob: http://127.0.0.1:18080 http://127.0.0.1:18010 http://updates.test:9000",
+        "media-src 'self' data: blob: http://127.0.0.1:18080 http://127.0.0.1:18010 http://updates.test:9000",
+        "connect-src 'self' http://127.0.0.1:18080 http://127.0.0.1:18010 http://updates.test:9000",
+        'frame-src http://127.0.0.1:18080',
+        "font-src 'self' data:",
+        "worker-src 'self'",
+        "manifest-src 'self'",
+        "object-src 'none'",
+        "base-uri 'self'",
+        "form-action 'self'",
+        "frame-ancestors 'none'",
+      ].join('; '));
+    }
+  });
+});
