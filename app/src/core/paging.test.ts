@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Harness, flush } from '../platform/fake/index.ts';
 import type { FakeWindow } from '../platform/fake/windows.ts';
-import { NO_MORE_DATA, PagedList } from './paging.ts';
-import type { PagedListOptions } from './paging.ts';
+import { PagedList } from './paging.ts';
+import type { ListState, PagedListOptions } from './paging.ts';
 import type { ScreenContext } from './screen.ts';
 
 interface House {
@@ -11,6 +11,7 @@ interface House {
   shown?: string;
 }
 
+const NO_MORE = '亲！没有更多数据啦！';
 const DEFAULT_CONDITION = Object.freeze({ KeyCode: '', Room: 0 });
 
 let harness: Harness;
@@ -24,7 +25,7 @@ const ids = (list: House[]) => list.map((h) => h.HouseId);
 const requested = () => harness.fake.http.calls('House_GetAll').map((c) => c.query.PageNumber);
 
 function houseList(extra: Partial<PagedListOptions<House>> = {}) {
-  const state = { list: [] as House[] };
+  const state: ListState<House> = { list: [], status: 'idle' };
   const pager = new PagedList<House>(ctx, {
     op: 'House_GetAll',
     method: 'POST',
@@ -78,7 +79,7 @@ describe('PagedList', () => {
   });
 
   it('clears the list on an empty first page, with the toast unless told otherwise', async () => {
-    for (const [toast, expected] of [[undefined, [NO_MORE_DATA]], [false, []]] as const) {
+    for (const [toast, expected] of [[undefined, [NO_MORE]], [false, []]] as const) {
       harness.fake.dialogs.toasts.length = 0;
       pages = 1;
       const { state, pager } = houseList(toast === undefined ? {} : { emptyPageOneToast: toast });
@@ -97,18 +98,19 @@ describe('PagedList', () => {
     pages = 2;
     const { state, pager } = houseList();
     pager.load();
+    await flush();
     pager.more();
     await flush();
     expect(state.list).toHaveLength(24);
 
     pager.more();
     await flush();
-    expect(harness.toasts).toEqual([NO_MORE_DATA]);
+    expect(harness.toasts).toEqual([NO_MORE]);
     expect(pager.pageNumber).toBe(2);
     pager.more();
     await flush();
     expect(requested()).toEqual(['1', '2', '3', '3']);
-    expect(harness.toasts).toEqual([NO_MORE_DATA, NO_MORE_DATA]);
+    expect(harness.toasts).toEqual([NO_MORE, NO_MORE]);
     expect(pager.pageNumber).toBe(2);
     expect(state.list).toHaveLength(24);
   });
@@ -116,7 +118,10 @@ describe('PagedList', () => {
   it('refreshes to page 1 after three pull-ups, replacing the list', async () => {
     const { state, pager } = houseList();
     pager.load();
-    for (let i = 0; i < 3; i++) pager.more();
+    for (let i = 0; i < 3; i++) {
+      await flush();
+      pager.more();
+    }
     await flush();
     expect(state.list).toHaveLength(48);
     pager.refresh();
@@ -145,6 +150,7 @@ describe('PagedList', () => {
     const keyword: Record<string, unknown> = { KeyCode: '王' };
     pager.setCondition(keyword);
     pager.refresh();
+    await flush();
     keyword.KeyCode = '李';
     pager.more();
     await flush();
@@ -154,18 +160,80 @@ describe('PagedList', () => {
     ]);
   });
 
-  it('steps back after a failed pull-up, so the next one asks the same page', async () => {
+  it.each([
+    ['a failure reply', { Flag: 0, Msg: '查询失败' }, ['查询失败']],
+    ['no answer at all', { status: 0, text: '' }, ['调用失败: 服务器访问超时']],
+    ['an HTTP error', { status: 500, text: 'Internal Server Error' }, []],
+  ])('steps back after a pull-up that gets %s, so the next one asks the same page', async (_, answer, toasts) => {
     const { state, pager } = houseList();
     pager.load();
     await flush();
-    harness.fake.http.on('House_GetAll', { Flag: 0, Msg: '查询失败' });
+    harness.fake.http.on('House_GetAll', answer);
     pager.more();
     await flush();
-    expect(harness.toasts).toEqual(['查询失败']);
+    expect(harness.toasts).toEqual(toasts);
     expect(pager.pageNumber).toBe(1);
+    expect(state.status).toBe('failed');
     expect(state.list).toHaveLength(12);
     pager.more();
+    pager.more();
     expect(requested()).toEqual(['1', '2', '2']);
+  });
+
+  it('sends no second pull-up while one is in flight, so pages append in order', async () => {
+    const { state, pager } = houseList();
+    pager.start();
+    await flush();
+    const waiting: ((reply: object) => void)[] = [];
+    harness.fake.http.on('House_GetAll', (req) => new Promise<object>((resolve) =>
+      waiting.push(() => resolve({ Flag: 1, Msg: '', HouseSimpleVOList: page(Number(req.query.PageNumber)) }))));
+    harness.fake.windows.pullGesture(win, 'more');
+    harness.fake.windows.pullGesture(win, 'more');
+    harness.fake.windows.pullGesture(win, 'more');
+    expect(requested()).toEqual(['1', '2']);
+    expect(state.status).toBe('loading');
+    waiting.shift()?.({});
+    await flush();
+    expect(state.status).toBe('loaded');
+    pager.more();
+    waiting.shift()?.({});
+    await flush();
+    expect(requested()).toEqual(['1', '2', '3']);
+    expect(ids(state.list)).toEqual([...ids(page(1)), ...ids(page(2)), ...ids(page(3))]);
+  });
+
+  it('a pull-down while a pull-up is in flight still goes and wins', async () => {
+    const { state, pager } = houseList();
+    pager.load();
+    await flush();
+    let answerPage2: (reply: object) => void = () => undefined;
+    harness.fake.http.on('House_GetAll', (req) =>
+      req.query.PageNumber === '2'
+        ? new Promise<object>((resolve) => (answerPage2 = resolve))
+        : { Flag: 1, Msg: '', HouseSimpleVOList: page(1) });
+    pager.more();
+    pager.refresh();
+    await flush();
+    answerPage2({ Flag: 1, Msg: '', HouseSimpleVOList: page(2) });
+    await flush();
+    expect(requested()).toEqual(['1', '2', '1']);
+    expect(ids(state.list)).toEqual(ids(page(1)));
+    expect(state.status).toBe('loaded');
+  });
+
+  it('tells the view where it stands: loading, loaded, no more', async () => {
+    pages = 1;
+    const { state, pager } = houseList();
+    pager.load();
+    expect(state.status).toBe('loading');
+    await flush();
+    expect(state.status).toBe('loaded');
+    pager.more();
+    await flush();
+    expect(state.status).toBe('noMore');
+    pager.refresh();
+    await flush();
+    expect(state.status).toBe('loaded');
   });
 
   it('drops a reply to a load made before a later change', async () => {
@@ -188,7 +256,7 @@ describe('PagedList', () => {
 
   it('a list without paging sends no paging parameters and has no pull-up', async () => {
     harness.fake.http.on('House_GetHouseForUserKey', { Flag: 1, Msg: '', ResultList: [{ HouseId: 3, Pic: '' }] });
-    const state = { list: [] as House[] };
+    const state: ListState<House> = { list: [], status: 'idle' };
     const pager = new PagedList<House>(ctx, {
       op: 'House_GetHouseForUserKey',
       method: 'GET',
@@ -215,6 +283,6 @@ describe('PagedList', () => {
     pager.load();
     await flush();
     expect(state.list).toEqual([]);
-    expect(harness.toasts).toEqual([NO_MORE_DATA]);
+    expect(harness.toasts).toEqual([NO_MORE]);
   });
 });

@@ -11,6 +11,18 @@ export const NO_MORE_DATA = '亲！没有更多数据啦！';
 
 export type ConditionRecord = Record<string, unknown>;
 
+/**
+ * Where the list stands, for the view: a load in flight, the last load gave records, the
+ * last load gave an empty page (nothing more to come for now), or the last load failed.
+ */
+export type ListStatus = 'idle' | 'loading' | 'loaded' | 'noMore' | 'failed';
+
+/** What the view shows of a list: its records and where it stands. */
+export interface ListState<T> {
+  list: T[];
+  status: ListStatus;
+}
+
 export interface PagedListOptions<T> {
   /** The list operation, sent as `OP`. */
   op: string;
@@ -30,8 +42,8 @@ export interface PagedListOptions<T> {
   /** False for a list loaded whole: no `PageNumber`/`PageCount` and no pull-up. */
   paging?: boolean;
   debug?: boolean;
-  /** The screen's own (reactive) state; its `list` is what the view shows. */
-  state: { list: T[] };
+  /** The screen's own (reactive) state; the view shows its `list` and `status`. */
+  state: ListState<T>;
 }
 
 type ListContext = Pick<ScreenContext, 'request' | 'serverPath' | 'setPull'>;
@@ -39,7 +51,9 @@ type ListContext = Pick<ScreenContext, 'request' | 'serverPath' | 'setPull'>;
 /**
  * The paged list every list screen composes: page 1 replaces the shown list, later pages
  * are appended, an empty page shows "亲！没有更多数据啦！" and a later one then steps back so
- * that the next pull-up asks for it again. A failed pull-up steps back the same way.
+ * that the next pull-up asks for it again. A failed pull-up (failure reply, no answer, HTTP
+ * error) steps back the same way. A pull-up while a load is in flight is not sent, so pages
+ * are always appended in order; a first-page load always goes and drops older replies.
  */
 export class PagedList<T> {
   private readonly ctx: ListContext;
@@ -49,6 +63,8 @@ export class PagedList<T> {
   private page = 1;
   /** Counts first-page loads; replies to loads made before the latest one are dropped. */
   private epoch = 0;
+  /** True while the latest load has not settled. */
+  private inFlight = false;
 
   constructor(ctx: ListContext, options: PagedListOptions<T>) {
     this.ctx = ctx;
@@ -80,28 +96,47 @@ export class PagedList<T> {
 
   /** Sends the list operation for the current page, parameters and condition. */
   load(): void {
-    const { op, method, fixed, condition, debug } = this.options;
+    const { op, method, fixed, condition, debug, state } = this.options;
     const page = this.page;
     const epoch = page === 1 ? ++this.epoch : this.epoch;
     const query: Params = { ...this.query, ...fixed(), OP: op };
     if (this.paging) Object.assign(query, { PageNumber: page, PageCount: PER_PAGE_COUNT });
     const body = condition && this.current ? { [condition.member]: this.current } : undefined;
+    const failed = () => {
+      if (epoch !== this.epoch) return;
+      this.settle('failed');
+      // Step back so the next pull-up asks for the page that failed.
+      if (page > 1) this.page -= 1;
+    };
     const call: CallOptions = {
       debug: debug ?? false,
       onSuccess: (reply) => {
-        if (epoch === this.epoch) this.apply(page, reply);
+        if (epoch !== this.epoch) return;
+        this.inFlight = false;
+        try {
+          this.apply(page, reply);
+        } catch (error) {
+          this.settle('failed');
+          throw error;
+        }
       },
-      onFailure: () => {
-        // Step back so the next pull-up asks for the page that failed.
-        if (epoch === this.epoch && page > 1) this.page -= 1;
-      },
+      onFailure: failed,
+      onNoReply: failed,
     };
+    this.inFlight = true;
+    state.status = 'loading';
     if (method === 'GET') this.ctx.request.simpleGet(this.ctx.serverPath, { ...query, ...body }, call);
     else this.ctx.request.simplePost(this.ctx.serverPath, body, query, call);
   }
 
-  /** Pull-up: the next page, appended. */
+  /** True while a load has been sent and its reply has not been handled. */
+  get loading(): boolean {
+    return this.inFlight;
+  }
+
+  /** Pull-up: the next page, appended; ignored while a load is in flight. */
   more(): void {
+    if (this.inFlight) return;
     this.page += 1;
     this.load();
   }
@@ -137,11 +172,17 @@ export class PagedList<T> {
     return this.current;
   }
 
+  private settle(status: ListStatus): void {
+    this.inFlight = false;
+    this.options.state.status = status;
+  }
+
   private apply(page: number, reply: Envelope): void {
     const { listMember, decorate, state, emptyPageOneToast } = this.options;
     const raw = reply[listMember];
     const records = Array.isArray(raw) ? (raw as T[]) : [];
     const shown = decorate ? records.map((record) => decorate(record)) : records;
+    state.status = shown.length === 0 ? 'noMore' : 'loaded';
     if (page === 1) {
       state.list = shown;
       if (shown.length === 0 && (emptyPageOneToast ?? true)) this.ctx.request.toast(NO_MORE_DATA);

@@ -11,15 +11,28 @@ export interface PullView {
 }
 
 const NEAR_END_PX = 40;
+/** How far a finger must lift at the end of the content to ask for more. */
+const PULL_UP_PX = 60;
+
+const atEnd = (el: HTMLElement) => el.scrollTop + el.clientHeight >= el.scrollHeight - NEAR_END_PX;
 
 /**
- * Pull-down refresh and pull-up loading on a scrolling element, by touch. Each gesture ends
- * as soon as its handler has returned (it has sent its request).
+ * Pull-down refresh and pull-up loading on a scrolling element, by touch. Pull-up comes from
+ * scrolling to the end or from lifting the finger at the end, so it also works on content
+ * too short to scroll and on a list already scrolled to its end. Each gesture ends as soon
+ * as its handler has returned (it has sent its request).
  */
 export function pullGestures(actions: () => PullActions) {
   const view: PullView = reactive({ offset: 0, downCaption: PULL_DOWN_CAPTIONS.pulling, upCaption: '' });
   let startY: number | undefined;
+  let liftFrom: { y: number; el: HTMLElement } | undefined;
   let armedForMore = true;
+
+  const loadMore = (more: () => void) => {
+    armedForMore = false;
+    view.upCaption = PULL_UP_CAPTIONS.loading;
+    release(more);
+  };
 
   const release = (done: () => void) => {
     done();
@@ -33,15 +46,24 @@ export function pullGestures(actions: () => PullActions) {
   return {
     view,
     touchstart(event: TouchEvent, el: HTMLElement) {
-      startY = actions().refresh && el.scrollTop <= 0 ? event.touches[0]?.clientY : undefined;
+      const y = event.touches[0]?.clientY;
+      startY = actions().refresh && el.scrollTop <= 0 ? y : undefined;
+      liftFrom = actions().more && y !== undefined && atEnd(el) ? { y, el } : undefined;
     },
     touchmove(event: TouchEvent) {
+      const more = actions().more;
+      const y = event.touches[0]?.clientY;
+      if (liftFrom && more && y !== undefined && liftFrom.y - y >= PULL_UP_PX && atEnd(liftFrom.el)) {
+        liftFrom = undefined;
+        loadMore(more);
+      }
       if (startY === undefined) return;
       const pulled = Math.min(PULL_DOWN_SIZE.range, Math.max(0, (event.touches[0]?.clientY ?? startY) - startY));
       view.offset = pulled / 2;
       view.downCaption = pulled / 2 >= PULL_DOWN_SIZE.height ? PULL_DOWN_CAPTIONS.release : PULL_DOWN_CAPTIONS.pulling;
     },
     touchend() {
+      liftFrom = undefined;
       const refresh = actions().refresh;
       if (startY === undefined || !refresh) return;
       startY = undefined;
@@ -56,11 +78,9 @@ export function pullGestures(actions: () => PullActions) {
     scroll(el: HTMLElement) {
       const more = actions().more;
       if (!more) return;
-      const nearEnd = el.scrollTop + el.clientHeight >= el.scrollHeight - NEAR_END_PX;
+      const nearEnd = atEnd(el);
       if (nearEnd && armedForMore && el.scrollTop > 0) {
-        armedForMore = false;
-        view.upCaption = PULL_UP_CAPTIONS.loading;
-        release(more);
+        loadMore(more);
       } else if (!nearEnd) {
         armedForMore = true;
       }
