@@ -21,10 +21,10 @@ describe('rental yield calculator', () => {
   it('writes the defaults once on ready (0 before) and starts on 贷款投资', () => {
     const { h } = setup();
     const fresh = new EarnController(h.contextFor(h.fake.windows.find(Screens.earn.id)!));
-    expect(Object.values(fresh.state.shop).every((v) => v === 0)).toBe(true);
+    expect(Object.values(fresh.state.shop).every((v) => v === '0')).toBe(true);
     fresh.ready();
-    expect(fresh.state.shop).toEqual({ rent: 5000, mortgagePayment: 1000, downPayment: 2000000, prePayment: 5000, managementFee: 5000, totalPrice: 5000 });
-    expect(fresh.state.office).toEqual({ rentPerSquareMetre: 200, area: 500, mortgagePayment: 2000, downPayment: 100000, prePayment: 5000, totalPrice: 5000000 });
+    expect(fresh.state.shop).toEqual({ rent: '5000', mortgagePayment: '1000', downPayment: '2000000', prePayment: '5000', managementFee: '5000', totalPrice: '5000' });
+    expect(fresh.state.office).toEqual({ rentPerSquareMetre: '200', area: '500', mortgagePayment: '2000', downPayment: '100000', prePayment: '5000', totalPrice: '5000000' });
     expect(fresh.state.method).toEqual({ shop: 1, office: 1 });
   });
 
@@ -47,18 +47,18 @@ describe('rental yield calculator', () => {
     const result = earn.state.result.shop;
     earn.repaySwt('shop', 2);
     expect(shown(earn, 'shop', SHOP_FIELDS)).toEqual(['rent', 'managementFee', 'totalPrice']);
-    earn.state.shop.rent = 1;
+    earn.state.shop.rent = '1';
     expect(earn.state.result.shop).toBe(result);
     earn.repaySwt('shop', 1);
     expect(shown(earn, 'shop', SHOP_FIELDS)).toEqual(['rent', 'mortgagePayment', 'downPayment', 'prePayment']);
-    expect(earn.state.shop.downPayment).toBe(2000000);
+    expect(earn.state.shop.downPayment).toBe('2000000');
     expect(shown(earn, 'office', OFFICE_FIELDS)).toEqual(['rentPerSquareMetre', 'area', 'mortgagePayment', 'downPayment', 'prePayment']);
   });
 
   it('a refused calculation toasts the reason and shows no result', () => {
     const { h, earn } = setup();
     earn.shopCat();
-    Object.assign(earn.state.shop, { downPayment: 0, prePayment: 0 });
+    Object.assign(earn.state.shop, { downPayment: '0', prePayment: '0' });
     earn.shopCat();
     expect(h.toasts).toEqual([NO_DOWN_PAYMENT]);
     expect(earn.state.result.shop).toBeNull();

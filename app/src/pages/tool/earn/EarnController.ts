@@ -3,7 +3,6 @@ import type { Screen, ScreenContext } from '../../../core/screen.ts';
 import type { InvestMethod, OfficeInput, ShopInput, YieldResult } from '../calc/earn.ts';
 import { officeYield, shopYield } from '../calc/earn.ts';
 import type { Outcome } from '../calc/outcome.ts';
-import type { FieldText } from '../calc/parse.ts';
 import { fixed3 } from '../calc/round.ts';
 import { percentOf } from '../calc/verdict.ts';
 
@@ -17,8 +16,8 @@ export interface YieldView {
   percentHint: string;
 }
 
-type ShopFields = Omit<ShopInput, 'method'>;
-type OfficeFields = Omit<OfficeInput, 'method'>;
+type ShopFields = Record<keyof Omit<ShopInput, 'method'>, string>;
+type OfficeFields = Record<keyof Omit<OfficeInput, 'method'>, string>;
 
 export interface FieldSpec<K extends string> {
   key: K;
@@ -45,11 +44,11 @@ export const OFFICE_FIELDS: FieldSpec<keyof OfficeFields>[] = [
   { key: 'totalPrice', label: '写字楼总价', only: 2 },
 ];
 
-const SHOP_DEFAULTS: ShopFields = { rent: 5000, mortgagePayment: 1000, downPayment: 2000000, prePayment: 5000, managementFee: 5000, totalPrice: 5000 };
-const OFFICE_DEFAULTS: OfficeFields = { rentPerSquareMetre: 200, area: 500, mortgagePayment: 2000, downPayment: 100000, prePayment: 5000, totalPrice: 5000000 };
+const SHOP_DEFAULTS: ShopFields = { rent: '5000', mortgagePayment: '1000', downPayment: '2000000', prePayment: '5000', managementFee: '5000', totalPrice: '5000' };
+const OFFICE_DEFAULTS: OfficeFields = { rentPerSquareMetre: '200', area: '500', mortgagePayment: '2000', downPayment: '100000', prePayment: '5000', totalPrice: '5000000' };
 
-const zeros = <T extends object>(record: T): Record<keyof T, FieldText> =>
-  Object.fromEntries(Object.keys(record).map((key) => [key, 0])) as Record<keyof T, FieldText>;
+const zeros = <T extends object>(record: T): Record<keyof T, string> =>
+  Object.fromEntries(Object.keys(record).map((key) => [key, '0'])) as Record<keyof T, string>;
 
 export interface EarnState {
   tab: EarnTab;

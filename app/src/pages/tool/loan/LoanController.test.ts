@@ -35,10 +35,10 @@ describe('mortgage calculator: start', () => {
     const { h, loan } = setup();
     expect(h.fake.http.requests.map((r) => r.url)).toEqual([DOPAY, FUND_YEARS, FUND_RATES, DOPAY, BIZ_YEARS, RATE_TIMES, BIZ_YEARS, RATE_TIMES, FUND_RATES]);
     await h.fake.clock.advance(499);
-    expect([loan.state.fun.area, loan.state.fun.unitPrice, loan.state.com.fundAmount, loan.state.picks.funDopay.text]).toEqual([0, 0, '0', '']);
+    expect([loan.state.fun.area, loan.state.fun.unitPrice, loan.state.com.fundAmount, loan.state.picks.funDopay.text]).toEqual(['0', '0', '0', '']);
     await h.fake.clock.advance(1);
-    expect(loan.state.fun).toMatchObject({ area: 100, unitPrice: 5000, totalPrice: '500000', repay: 1, calc: 1 });
-    expect(loan.state.biz).toMatchObject({ area: 100, unitPrice: 5000, totalPrice: '500000' });
+    expect(loan.state.fun).toMatchObject({ area: '100', unitPrice: '5000', totalPrice: '500000', repay: 1, calc: 1 });
+    expect(loan.state.biz).toMatchObject({ area: '100', unitPrice: '5000', totalPrice: '500000' });
     expect(loan.state.com).toMatchObject({ commercialAmount: '500000', fundAmount: '500000' });
     expect(loan.state.picks).toEqual({
       funDopay: { text: '二成 ', key: '0.2' },
@@ -89,7 +89,7 @@ describe('mortgage calculator: pickers and toggles', () => {
     loan.repaySwt('fun', 2);
     loan.calSwt('fun', 2);
     loan.state.fun.totalPrice = '1';
-    loan.state.fun.area = 1;
+    loan.state.fun.area = '1';
     expect(loan.state.fun.figures).toEqual(shown);
     expect([loan.state.fun.repay, loan.state.fun.calc, loan.state.biz.repay, loan.state.biz.calc]).toEqual([2, 2, 1, 1]);
     loan.repaySwt('com', 2);
@@ -169,7 +169,7 @@ describe('mortgage calculator: calculation', () => {
 
   it('an area of 0 gives 0.000 everywhere', async () => {
     const { loan } = await withDefaults();
-    loan.state.fun.area = 0;
+    loan.state.fun.area = '0';
     loan.funCat();
     expect(loan.state.fun.figures).toEqual({ loan: '0.000', monthly: '0.000', firstMonth: null, interest: '0.000', total: '0.000' });
   });

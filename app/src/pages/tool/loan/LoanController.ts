@@ -5,7 +5,6 @@ import type { PickerItem } from '../../../platform/platform.ts';
 import { combinedLoan, commercialRate, singleLoan } from '../calc/loan.ts';
 import type { PriceMethod } from '../calc/loan.ts';
 import type { Outcome } from '../calc/outcome.ts';
-import type { FieldText } from '../calc/parse.ts';
 import type { LoanResult, RepayMode } from '../calc/repayment.ts';
 import { fixed3 } from '../calc/round.ts';
 import { PICKERS, PICKER_IDS } from './loanPickers.ts';
@@ -42,15 +41,15 @@ interface TabResults {
 export interface SingleTabState extends TabResults {
   repay: RepayMode;
   calc: PriceMethod;
-  area: FieldText;
-  unitPrice: FieldText;
-  totalPrice: FieldText;
+  area: string;
+  unitPrice: string;
+  totalPrice: string;
 }
 
 export interface CombinedTabState extends TabResults {
   repay: RepayMode;
-  commercialAmount: FieldText;
-  fundAmount: FieldText;
+  commercialAmount: string;
+  fundAmount: string;
 }
 
 export interface LoanState {
@@ -62,7 +61,7 @@ export interface LoanState {
 }
 
 const noResults = (): TabResults => ({ figures: null, months: [], monthsOpen: false });
-const singleTab = (): SingleTabState => ({ repay: 1, calc: 1, area: 0, unitPrice: 0, totalPrice: '0', ...noResults() });
+const singleTab = (): SingleTabState => ({ repay: 1, calc: 1, area: '0', unitPrice: '0', totalPrice: '0', ...noResults() });
 const emptyPicks = () => Object.fromEntries(PICKER_IDS.map((id) => [id, { text: '', key: '' }])) as Record<PickerId, Picked>;
 
 /** 房贷计算: provident-fund, commercial and combined loans, each tab on its own. */
@@ -167,7 +166,7 @@ export class LoanController implements Screen {
   }
 
   private singleDefaults(tab: 'fun' | 'biz', ids: PickerId[]): void {
-    Object.assign(this.state[tab], { area: 100, unitPrice: 5000, totalPrice: '500000' });
+    Object.assign(this.state[tab], { area: '100', unitPrice: '5000', totalPrice: '500000' });
     for (const id of ids) this.applyDefault(id);
   }
 

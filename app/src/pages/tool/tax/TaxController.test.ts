@@ -14,9 +14,9 @@ const values = (lines: { label: string; value: string }[] | undefined) => lines?
 describe('transaction tax calculator', () => {
   it('shows 0 until ready, then 100 and 5000 on both tabs; toggles start on their first half', () => {
     const tax = new TaxController();
-    expect([tax.state.neh.area, tax.state.sh.unitPrice]).toEqual([0, 0]);
+    expect([tax.state.neh.area, tax.state.sh.unitPrice]).toEqual(['0', '0']);
     tax.ready();
-    expect([tax.state.neh, tax.state.sh]).toMatchObject([{ area: 100, unitPrice: 5000, result: null }, { area: 100, unitPrice: 5000, result: null }]);
+    expect([tax.state.neh, tax.state.sh]).toMatchObject([{ area: '100', unitPrice: '5000', result: null }, { area: '100', unitPrice: '5000', result: null }]);
     expect(tax.state.toggles).toEqual({ neh: 1, sh: 1, ty: 1, fst: 1, only: 1 });
     expect(tax.state.tab).toBe('neh');
   });
@@ -52,7 +52,7 @@ describe('transaction tax calculator', () => {
     const { tax } = setup();
     tax.nehCat();
     const shown = tax.state.neh.result;
-    tax.state.neh.area = 200;
+    tax.state.neh.area = '200';
     tax.repaySwt('neh', 2);
     expect(tax.state.neh.result).toBe(shown);
     expect(tax.state.sh.result).toBeNull();

@@ -1,6 +1,5 @@
 import { reactive } from 'vue';
 import type { Screen } from '../../../core/screen.ts';
-import type { FieldText } from '../calc/parse.ts';
 import { fixed3 } from '../calc/round.ts';
 import { newHomeTax, secondHandTax } from '../calc/tax.ts';
 
@@ -17,8 +16,8 @@ export interface TaxLine {
 }
 
 export interface TaxFields {
-  area: FieldText;
-  unitPrice: FieldText;
+  area: string;
+  unitPrice: string;
 }
 
 export interface TaxState {
@@ -35,12 +34,12 @@ export class TaxController implements Screen {
   readonly state: TaxState = reactive({
     tab: 'neh',
     toggles: { neh: 1, sh: 1, ty: 1, fst: 1, only: 1 },
-    neh: { area: 0, unitPrice: 0, result: null },
-    sh: { area: 0, unitPrice: 0, result: null },
+    neh: { area: '0', unitPrice: '0', result: null },
+    sh: { area: '0', unitPrice: '0', result: null },
   });
 
   ready(): void {
-    for (const tab of [this.state.neh, this.state.sh]) Object.assign(tab, { area: 100, unitPrice: 5000 });
+    for (const tab of [this.state.neh, this.state.sh]) Object.assign(tab, { area: '100', unitPrice: '5000' });
   }
 
   selectTab(tab: TaxTab): void {
