@@ -5,21 +5,18 @@ import { mkdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { fail } from '../../protocol/envelope.ts';
 import { systemClock, type Clock } from './clock.ts';
-import { parseBody } from './body.ts';
+import { passBodyStream } from './body.ts';
 import { migrate } from './db/migrations.ts';
 import { openDatabase } from './db/open.ts';
 import { createRepositories } from './db/repositories.ts';
 import { seed } from './db/seed.ts';
-import { createEndpoint, ENDPOINT_PATH } from './endpoint.ts';
+import { ENDPOINT_PATH, endpointRoute } from './endpoint.ts';
 import { loggerOptions } from './logging.ts';
 import type { Instance } from './operation.ts';
 import { OPERATIONS } from './ops/index.ts';
 import { createSessionStore } from './session.ts';
 import type { ServiceSettings } from './settings.ts';
 import { createSignatureChecker } from './signature.ts';
-
-/** Pictures arrive as Base64 text in the body, so bodies may be large; beyond this they are refused. */
-export const BODY_LIMIT = 10 * 1024 * 1024;
 
 const GUIDES_DIR = fileURLToPath(new URL('../files/ByGuide/', import.meta.url));
 
@@ -57,7 +54,7 @@ export function buildService(options: ServiceOptions): FastifyInstance {
   const addresses = instance === 'demo'
     ? [serviceAddress(settings.SHOW_MODE_SERVER_ROOT), serviceAddress(settings.SERVER_ROOT)]
     : [serviceAddress(settings.SERVER_ROOT)];
-  const answer = createEndpoint({
+  const endpoint = endpointRoute({
     operations: OPERATIONS,
     services: { repos, sessions: createSessionStore(repos.sessions, clock), clock, instance },
     signatures: createSignatureChecker(addresses, settings.SIGN_KEY, clock),
@@ -65,11 +62,11 @@ export function buildService(options: ServiceOptions): FastifyInstance {
 
   const app = Fastify({
     logger: loggerOptions(options.logger),
-    bodyLimit: BODY_LIMIT,
   });
   app.addHook('onClose', async () => db.close());
   app.removeAllContentTypeParsers();
-  app.addContentTypeParser('*', { parseAs: 'string' }, parseBody);
+  // The endpoint reads its bodies itself, each only after its checks and up to its operation's limit.
+  app.addContentTypeParser('*', passBodyStream);
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const status = error.statusCode !== undefined && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
@@ -91,18 +88,11 @@ export function buildService(options: ServiceOptions): FastifyInstance {
   void app.register(fastifyStatic, { root: options.filesDir, prefix: '/files/', index: false });
   void app.register(fastifyStatic, { root: GUIDES_DIR, prefix: '/ByGuide/', decorateReply: false, index: false });
 
-  app.route({
-    method: ['GET', 'POST'],
-    url: ENDPOINT_PATH,
-    handler: (request) => answer(request),
-  });
+  app.route(endpoint);
   return app;
 }
 
 /** Refusals of a request's form that Fastify raises before the endpoint runs. */
 const REQUEST_ERRORS: Record<string, string> = {
-  FST_ERR_CTP_BODY_TOO_LARGE: '请求内容过大',
-  FST_ERR_CTP_INVALID_CONTENT_LENGTH: '请求内容长度不正确',
-  INVALID_JSON_BODY: '请求内容不是有效的JSON',
   FST_ERR_BAD_URL: '请求地址不正确',
 };

@@ -1,14 +1,18 @@
-import type { FastifyRequest } from 'fastify';
-import { fail, type Envelope } from '../../protocol/envelope.ts';
-import { DEMO_REFUSAL, isGuarded } from './guarded.ts';
+import type { FastifyReply, FastifyRequest, RouteOptions } from 'fastify';
+import type { Readable } from 'node:stream';
+import { DEFAULT_MAX_BODY } from '../../protocol/catalogue/define.ts';
+import { CATALOGUE, isOpName } from '../../protocol/catalogue/index.ts';
+import { fail, SESSION_ENDED, type Envelope } from '../../protocol/envelope.ts';
+import { announcesMoreThan, BodyError, readJsonBody } from './body.ts';
 import type { Operation, Services } from './operation.ts';
-import { InputError, readInt, validate, type JsonRecord } from './schema.ts';
+import { namedIds } from './ownership.ts';
+import { InputError, queryValues } from './schema.ts';
+import type { SessionUser } from './session.ts';
 import type { SignatureChecker } from './signature.ts';
 
 export const ENDPOINT_PATH = '/WebService/HTPService.aspx';
 
-/** Parameters and record members that name the user a request acts for. */
-const IDENTITY_NAMES = ['UserId', 'CurUserId', 'CreatedBy'];
+export const DEMO_REFUSAL = '演示版不能进行数据操作';
 
 export interface EndpointDeps {
   operations: ReadonlyMap<string, Operation>;
@@ -16,46 +20,105 @@ export interface EndpointDeps {
   signatures: SignatureChecker;
 }
 
-/** Answers one request of the endpoint; every outcome is an envelope, refusals included. */
-export function createEndpoint({ operations, services, signatures }: EndpointDeps) {
-  return async function answer(request: FastifyRequest): Promise<Envelope> {
-    const query = request.query as Record<string, unknown>;
-    const name = query.OP;
-    if (typeof name !== 'string' || name === '') return fail('缺少参数OP');
-    // Before the lookup, so the list may name operations that are not built yet.
-    if (services.instance === 'demo' && isGuarded(name)) return fail(DEMO_REFUSAL);
+/** What the checks before the body decided for an accepted request. */
+interface Admission {
+  op: Operation;
+  session: SessionUser | undefined;
+}
+
+/**
+ * The endpoint's route. The operation, its method, signature and session are decided from the
+ * URL and headers before any byte of the body is read; the body is then read up to the
+ * operation's limit. Every outcome is an envelope, refusals included.
+ */
+export function endpointRoute({ operations, services, signatures }: EndpointDeps): RouteOptions {
+  const admitted = new WeakMap<FastifyRequest, Admission>();
+
+  async function admit(request: FastifyRequest): Promise<{ refusal: Envelope } | { admission: Admission }> {
+    const refusal = (envelope: Envelope) => ({ refusal: envelope });
+    const raw = request.query as Record<string, unknown>;
+    const name = raw.OP;
+    if (typeof name !== 'string' || name === '') return refusal(fail('缺少参数OP'));
+    if (!isOpName(name)) return refusal(fail(/^\w{1,64}$/.test(name) ? `不支持的操作：${name}` : '不支持的操作'));
+    // From the catalogue, so that operations without a handler yet are refused as well.
+    if (services.instance === 'demo' && CATALOGUE[name].guarded) return refusal(fail(DEMO_REFUSAL));
     const op = operations.get(name);
-    if (!op) return fail(/^\w{1,64}$/.test(name) ? `不支持的操作：${name}` : '不支持的操作');
-    if (request.method !== op.method) return fail(`操作${name}须以${op.method}方式调用`);
-    const body = request.method === 'POST' ? request.body : undefined;
+    if (!op) return refusal(fail('该操作暂未开放'));
+    if (request.method !== op.def.method) return refusal(fail(`操作${name}须以${op.def.method}方式调用`));
+    if (op.def.signed && !signatures.accepts(typeof raw.sign === 'string' ? raw.sign : '')) return refusal(fail('请求签名无效'));
+    const session = op.def.actsForUser ? await services.sessions.userOf(request.headers.authorization) : undefined;
+    if (op.def.actsForUser && !session) return refusal({ ...fail('请先登录'), [SESSION_ENDED]: 1 });
+    if (announcesMoreThan(request.headers['content-length'], op.def.maxBody ?? DEFAULT_MAX_BODY)) return refusal(fail('请求内容过大'));
+    return { admission: { op, session } };
+  }
+
+  async function answer(request: FastifyRequest, reply: FastifyReply, { op, session }: Admission): Promise<Envelope> {
+    let body: unknown;
+    if (request.method === 'POST' && request.body !== undefined) {
+      try {
+        body = await readJsonBody(request.body as Readable, op.def.maxBody ?? DEFAULT_MAX_BODY);
+      } catch (error) {
+        if (!(error instanceof BodyError)) throw error;
+        // The rest of the body is not wanted: the connection ends instead of being drained.
+        void reply.header('connection', 'close');
+        return fail(error.message);
+      }
+    }
     if (body !== undefined && !isRecord(body)) return fail('请求内容必须是JSON对象');
-    if (op.signed && !signatures.accepts(typeof query.sign === 'string' ? query.sign : '')) return fail('请求签名无效');
-    const sessionUser = op.actsForUser ? services.sessions.userOf(request.headers.authorization) : 0;
-    if (sessionUser === undefined) return fail('请先登录');
     try {
-      const values = validate(op.query, query);
-      const members = validate(op.body, body ?? {});
-      if (op.actsForUser && !namesOnly(sessionUser, values, members)) return fail('不能代替其他用户操作');
-      return await op.handle({ query: values, body: members, userId: sessionUser, services });
+      const query = op.query.read(queryValues(op.def.query, request.query as Record<string, unknown>));
+      const members = op.body.read(body ?? {});
+      const refusal = await refusalOfOthers(op, query, members, session);
+      if (refusal) return fail(refusal);
+      return await op.handle({
+        query: query as never,
+        body: members as never,
+        userId: session?.userId ?? 0,
+        companyGroupId: session?.companyGroupId ?? 0,
+        ip: request.ip,
+        services,
+      });
     } catch (error) {
       if (error instanceof InputError) return fail(error.message);
       throw error;
     }
+  }
+
+  /** Every user a request names must be the session's; every other record must lie within the session user's reach. */
+  async function refusalOfOthers(op: Operation, query: unknown, body: unknown, session: SessionUser | undefined): Promise<string | undefined> {
+    const named = namedIds(op.def.body, body, namedIds(op.def.query, query));
+    if (named.size === 0) return undefined;
+    const users = named.get('user');
+    if (!session || (users && [...users].some((id) => id !== session.userId))) return '不能代替其他用户操作';
+    for (const [kind, ids] of named) {
+      if (kind !== 'user' && !(await services.repos.reach.within(kind, [...ids], session))) return '无权操作该记录';
+    }
+    return undefined;
+  }
+
+  return {
+    method: ['GET', 'POST'],
+    url: ENDPOINT_PATH,
+    async onRequest(request, reply) {
+      const outcome = await admit(request);
+      if ('admission' in outcome) {
+        admitted.set(request, outcome.admission);
+        return;
+      }
+      // A refused request's body is never read; ending the connection spares draining it too.
+      if (request.headers['content-length'] !== undefined || request.headers['transfer-encoding'] !== undefined) {
+        void reply.header('connection', 'close');
+      }
+      return reply.send(outcome.refusal);
+    },
+    async handler(request, reply) {
+      const admission = admitted.get(request);
+      if (!admission) throw new Error('request reached the endpoint without its admission');
+      return answer(request, reply, admission);
+    },
   };
 }
 
-/** True when every user the request names, in its parameters or at the top of its records, is the given one. */
-function namesOnly(userId: number, ...sources: Record<string, unknown>[]): boolean {
-  for (const source of sources) {
-    for (const [key, value] of Object.entries(source)) {
-      const named = IDENTITY_NAMES.includes(key) ? [readInt(value, key)] : isRecord(value)
-        ? IDENTITY_NAMES.map((member) => readInt(value[member], `${key}.${member}`)) : [];
-      if (named.some((id) => id !== undefined && id !== userId)) return false;
-    }
-  }
-  return true;
-}
-
-function isRecord(value: unknown): value is JsonRecord {
+function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }

@@ -1,8 +1,9 @@
+import type { DecodedBody, DecodedQuery, OpDef } from '../../protocol/catalogue/define.ts';
+import { CATALOGUE, type Catalogue, type OpName } from '../../protocol/catalogue/index.ts';
 import type { Envelope } from '../../protocol/envelope.ts';
-import type { OpName } from '../../protocol/ops.ts';
 import type { Clock } from './clock.ts';
 import type { Repositories } from './db/repositories.ts';
-import type { ParamRule, Values } from './schema.ts';
+import { compileReader, type Reader } from './schema.ts';
 import type { SessionStore } from './session.ts';
 
 export type Instance = 'normal' | 'demo';
@@ -15,40 +16,35 @@ export interface Services {
   instance: Instance;
 }
 
-export interface OpContext<Q, B> {
-  query: Q;
-  body: B;
-  /** The session's user; set for every operation that acts for a user. */
+export interface OpContext<D extends OpDef> {
+  query: DecodedQuery<D>;
+  body: DecodedBody<D>;
+  /** The session's user; 0 for an operation that acts for nobody. */
   userId: number;
+  /** The session user's agency; 0 for an operation that acts for nobody. */
+  companyGroupId: number;
+  /** The address the request came from. */
+  ip: string;
   services: Services;
 }
 
-interface OpShape<Q extends Record<string, ParamRule>, B extends Record<string, ParamRule<'record'>>> {
-  name: OpName;
-  method: 'GET' | 'POST';
-  /** Whether the request carries `sign`, which is then required and checked. */
-  signed: boolean;
-  /** Whether the operation acts for the signed-in user: it then needs a session, and every user it names must be that user. */
-  actsForUser: boolean;
-  query: Q;
-  body?: B;
-  handle(context: OpContext<Values<Q>, Values<B>>): Envelope | Promise<Envelope>;
-}
-
-/** An operation as the endpoint dispatches it, its parameter types erased. */
+/** An operation as the endpoint dispatches it: its catalogue entry, its schemas compiled once, and its handler. */
 export interface Operation {
   name: OpName;
-  method: 'GET' | 'POST';
-  signed: boolean;
-  actsForUser: boolean;
-  query: Record<string, ParamRule>;
-  body: Record<string, ParamRule<'record'>>;
-  handle(context: OpContext<Record<string, unknown>, Record<string, unknown>>): Envelope | Promise<Envelope>;
+  def: OpDef;
+  query: Reader;
+  body: Reader;
+  handle(context: OpContext<OpDef>): Promise<Envelope>;
 }
 
-/** Declares an operation; the handler's parameters are typed by the declared schema. */
-export function defineOp<Q extends Record<string, ParamRule>, B extends Record<string, ParamRule<'record'>> = Record<never, never>>(
-  shape: OpShape<Q, B>,
-): Operation {
-  return { ...shape, body: shape.body ?? {}, handle: shape.handle as Operation['handle'] };
+/** Declares the handler of a catalogue operation; its name, method, flags and schemas come from the catalogue. */
+export function defineOp<N extends OpName>(name: N, handle: (context: OpContext<Catalogue[N]>) => Envelope | Promise<Envelope>): Operation {
+  const def: OpDef = CATALOGUE[name];
+  return {
+    name,
+    def,
+    query: compileReader(def.query),
+    body: compileReader(def.body),
+    handle: async (context) => handle(context as OpContext<Catalogue[N]>),
+  };
 }

@@ -1,78 +1,132 @@
-/** The kinds of value a URL parameter or body member may carry. */
-export type ParamKind = 'int' | 'text' | 'record';
-
-export interface ParamRule<K extends ParamKind = ParamKind, R extends boolean = boolean> {
-  kind: K;
-  required: R;
-}
-
-export type JsonRecord = Record<string, unknown>;
-
-type ValueOf<K extends ParamKind> = K extends 'int' ? number : K extends 'text' ? string : JsonRecord;
-
-/** The values a handler receives for a set of parameter rules. */
-export type Values<S extends Record<string, ParamRule>> = {
-  [P in keyof S]: S[P] extends ParamRule<infer K, infer R> ? (R extends true ? ValueOf<K> : ValueOf<K> | undefined) : never;
-};
-
-/** A whole number; travels as its decimal text. */
-export const int = (): ParamRule<'int', true> => ({ kind: 'int', required: true });
-/** Any text; a required text must not be empty. */
-export const text = (): ParamRule<'text', true> => ({ kind: 'text', required: true });
-/** A JSON object: a body member, or a URL parameter carrying the object's JSON text. */
-export const record = (): ParamRule<'record', true> => ({ kind: 'record', required: true });
-
-export function optional<K extends ParamKind>(rule: ParamRule<K, true>): ParamRule<K, false> {
-  return { kind: rule.kind, required: false };
-}
+import type { TSchema } from 'typebox';
+import { Compile } from 'typebox/compile';
+import { Check, DecodeUnsafe } from 'typebox/value';
 
 /** A refusal of the request's input, with the text shown to the user. */
 export class InputError extends Error {}
 
-const WHOLE = /^-?\d{1,15}$/;
+type Schema = TSchema & Record<string, unknown>;
 
-/** Reads a whole number from a URL value or a record member ("4 " as the pickers write it counts as 4). */
-export function readInt(raw: unknown, name: string): number | undefined {
-  if (raw === undefined || raw === null) return undefined;
-  if (typeof raw === 'number' && Number.isSafeInteger(raw)) return raw;
-  if (typeof raw === 'string') {
-    const trimmed = raw.trim();
-    if (trimmed === '') return undefined;
-    if (WHOLE.test(trimmed)) return Number(trimmed);
-  }
-  throw new InputError(`参数${name}必须是整数`);
+/** A schema compiled once, read into the values a handler works with. */
+export interface Reader {
+  readonly schema: TSchema;
+  /** Checks the value and decodes it; throws InputError naming the first bad member. */
+  read(value: unknown): unknown;
 }
 
-function readRecord(raw: unknown, name: string): JsonRecord | undefined {
-  if (raw === undefined || raw === null || raw === '') return undefined;
-  let value = raw;
-  if (typeof raw === 'string') {
+export function compileReader(schema: TSchema): Reader {
+  const validator = Compile(schema);
+  return {
+    schema,
+    read(value) {
+      // The compiled check is strict; TypeBox's own Decode would also convert and clean the value.
+      if (!validator.Check(value)) throw new InputError(problemAt(schema as Schema, value, '') ?? '请求参数不正确');
+      try {
+        return DecodeUnsafe({}, schema, value);
+      } catch {
+        throw new InputError(problemAt(schema as Schema, value, '') ?? '请求参数不正确');
+      }
+    },
+  };
+}
+
+/**
+ * URL values arrive as text: a parameter named twice is refused, an empty optional one counts
+ * as left out, and a record or list parameter carries its JSON text.
+ */
+export function queryValues(schema: TSchema, raw: Record<string, unknown>): Record<string, unknown> {
+  const { properties = {}, required = [] } = schema as { properties?: Record<string, Schema>; required?: string[] };
+  const values: Record<string, unknown> = {};
+  for (const [name, value] of Object.entries(raw)) {
+    if (name === 'OP' || name === 'sign') continue;
+    if (Array.isArray(value)) throw new InputError(`参数${name}只能出现一次`);
+    const member = properties[name];
+    if (value === '' && member && !required.includes(name)) continue;
+    values[name] = member && isStructured(member) && typeof value === 'string' ? parseJson(value, name) : value;
+  }
+  return values;
+}
+
+function isStructured(schema: Schema): boolean {
+  return schema.type === 'object' || schema.type === 'array';
+}
+
+function parseJson(text: string, name: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    throw new InputError(`参数${name}不是有效的JSON`);
+  }
+}
+
+const join = (path: string, member: string) => (path === '' ? member : `${path}.${member}`);
+
+/** The first member of the value that the schema refuses, worded for the user; undefined when none is found. */
+function problemAt(schema: Schema, value: unknown, path: string): string | undefined {
+  const name = path === '' ? '请求内容' : `参数${path}`;
+  if (schema.type === 'object') {
+    if (typeof value !== 'object' || value === null || Array.isArray(value)) return `${name}必须是JSON对象`;
+    const record = value as Record<string, unknown>;
+    const properties = (schema.properties ?? {}) as Record<string, Schema>;
+    const required = (schema.required ?? []) as string[];
+    for (const member of Object.keys(record)) {
+      if (!Object.hasOwn(properties, member)) return `不允许的成员${join(path, member)}`;
+    }
+    for (const [member, memberSchema] of Object.entries(properties)) {
+      const present = Object.hasOwn(record, member) && record[member] !== undefined;
+      if (!present) {
+        if (required.includes(member)) return `缺少参数${join(path, member)}`;
+        continue;
+      }
+      const problem = problemAt(memberSchema, record[member], join(path, member));
+      if (problem) return problem;
+    }
+    return undefined;
+  }
+  if (schema.type === 'array') {
+    if (!Array.isArray(value)) return `${name}必须是列表`;
+    if (typeof schema.maxItems === 'number' && value.length > schema.maxItems) return `${name}的条目过多`;
+    for (const [index, item] of value.entries()) {
+      const problem = problemAt(schema.items as Schema, item, `${path}[${index}]`);
+      if (problem) return problem;
+    }
+    return undefined;
+  }
+  return leafProblem(schema, value, name);
+}
+
+/** A plain check; TypeBox's own narrows the value, which misleads the wording below. */
+function fits(schema: Schema, value: unknown): boolean {
+  return Check(schema, value);
+}
+
+function leafProblem(schema: Schema, value: unknown, name: string): string | undefined {
+  const missing = value === null || value === '';
+  if (fits(schema, value)) {
     try {
-      value = JSON.parse(raw);
+      DecodeUnsafe({}, schema, value);
+      return undefined;
     } catch {
-      throw new InputError(`参数${name}不是有效的JSON`);
+      return schema.wire === 'choice' ? `${name}的值不正确` : `${name}超出范围`;
     }
   }
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) throw new InputError(`参数${name}必须是JSON对象`);
-  return value as JsonRecord;
-}
-
-function readOne(rule: ParamRule, raw: unknown, name: string): unknown {
-  if (Array.isArray(raw)) throw new InputError(`参数${name}只能出现一次`);
-  if (rule.kind === 'int') return readInt(raw, name);
-  if (rule.kind === 'record') return readRecord(raw, name);
-  if (raw === undefined || raw === null) return undefined;
-  if (typeof raw !== 'string') throw new InputError(`参数${name}必须是文本`);
-  return raw;
-}
-
-/** Checks the given values against their rules; throws InputError naming the first bad one. */
-export function validate<S extends Record<string, ParamRule>>(rules: S, source: Record<string, unknown>): Values<S> {
-  const values: Record<string, unknown> = {};
-  for (const [name, rule] of Object.entries(rules)) {
-    const value = readOne(rule, Object.hasOwn(source, name) ? source[name] : undefined, name);
-    if (rule.required && (value === undefined || value === '')) throw new InputError(`缺少参数${name}`);
-    values[name] = value;
+  switch (schema.wire) {
+    case 'int':
+    case 'choice':
+      if (missing) return `缺少${name}`;
+      return typeof value === 'number' && Number.isInteger(value) ? `${name}超出范围` : `${name}必须是整数`;
+    case 'decimal':
+      if (missing) return `缺少${name}`;
+      return typeof value === 'number' && Number.isFinite(value) ? `${name}超出范围` : `${name}必须是数字`;
+    case 'truth':
+      return `${name}必须是真假值`;
   }
-  return values as Values<S>;
+  if (schema.type === 'string') {
+    if (typeof value !== 'string') return `${name}必须是文本`;
+    const { minLength = 0, maxLength = Infinity } = schema as { minLength?: number; maxLength?: number };
+    if (value.length < minLength) return value === '' ? `缺少${name}` : `${name}过短`;
+    if (value.length > maxLength) return `${name}过长`;
+    return `${name}格式不正确`;
+  }
+  return `${name}不正确`;
 }

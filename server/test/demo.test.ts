@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { CATALOGUE, type OpName } from '../../protocol/catalogue/index.ts';
 import { SEED_COUNTS } from '../src/db/seed.ts';
-import { GUARDED_OPS } from '../src/guarded.ts';
 import { SETTINGS, startTestService, type TestService } from './helpers.ts';
 
 const DEMO_ACCOUNT = { loginName: SETTINGS.SHOW_MODE_LOGIN_NAME, password: SETTINGS.SHOW_MODE_LOGIN_PWD };
@@ -13,13 +13,18 @@ beforeAll(async () => {
 afterAll(() => Promise.all([normal.close(), demo.close()]));
 
 describe('the demonstration instance', () => {
-  it('refuses every guarded change before anything else, built or not; the normal instance does not know the unbuilt ones', async () => {
-    for (const op of ['House_GetKey', 'House_AddHouseSubscribe', 'MSG_Delete', 'MSG_AddMsgConfig', 'User_UpdateCompany', 'User_Register']) {
-      expect(GUARDED_OPS.has(op as never)).toBe(false);
-    }
-    for (const op of ['House_Snatch', 'User_ChangePasword', 'MISC_DeleteAudio']) {
-      expect(await demo.call('POST', { OP: op })).toEqual({ Flag: 0, Msg: '演示版不能进行数据操作' });
-      expect(await normal.call('POST', { OP: op })).toEqual({ Flag: 0, Msg: `不支持的操作：${op}` });
+  it('guards the changes that show mode guards, and only those', () => {
+    const guarded = ['User_ForgetPassword', 'User_Update', 'User_ChangePasword'];
+    const open = ['User_Login', 'User_Register', 'User_UpdateCompany', 'MSG_Register', 'MSG_Read', 'MSG_Delete', 'MSG_AddMsgConfig', 'City_GetAll'];
+    for (const op of guarded) expect(CATALOGUE[op as OpName].guarded, op).toBe(true);
+    for (const op of open) expect(CATALOGUE[op as OpName].guarded, op).toBe(false);
+  });
+
+  it('refuses every guarded operation of the catalogue before anything else, built or not; the normal instance does not', async () => {
+    const guarded = Object.entries(CATALOGUE).filter(([, def]) => def.guarded);
+    for (const [op, def] of guarded) {
+      expect(await demo.call(def.method, { OP: op }), op).toEqual({ Flag: 0, Msg: '演示版不能进行数据操作' });
+      expect((await normal.call(def.method, { OP: op })).Msg, op).not.toBe('演示版不能进行数据操作');
     }
   });
 
@@ -39,6 +44,6 @@ describe('the demonstration instance', () => {
   it('does not accept a session of the other instance', async () => {
     const { userId, token } = await normal.login();
     const reply = await demo.call('GET', { OP: 'House_GetDelegateCount', UserId: userId, sign: demo.sign() }, { token });
-    expect(reply).toEqual({ Flag: 0, Msg: '请先登录' });
+    expect(reply).toEqual({ Flag: 0, Msg: '请先登录', SessionEnded: 1 });
   });
 });

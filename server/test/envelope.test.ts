@@ -1,5 +1,4 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { BODY_LIMIT } from '../src/app.ts';
 import { startTestService, type TestService } from './helpers.ts';
 
 let service: TestService;
@@ -26,6 +25,9 @@ describe('every refusal is an HTTP 200 envelope with Flag 0 and a clear text', (
     ['a record parameter that is a list', 'GET', () => ({ OP: 'BSNS_GetTaskCount', UserId: userId, sign: service.sign(), ContractTaskViewVO: '[1]' }), '参数ContractTaskViewVO必须是JSON对象'],
     ['a bad member inside a record', 'GET', () => ({ OP: 'BSNS_GetTaskCount', UserId: userId, sign: service.sign(), ContractTaskViewVO: '{"TaskTypeId":"four"}' }), '参数ContractTaskViewVO.TaskTypeId必须是整数'],
     ['an unknown message type', 'GET', () => ({ OP: 'MSG_GetNotRead', UserId: userId, MessageType: 9, sign: service.sign() }), '消息类型不正确'],
+    ['a parameter the operation does not take', 'GET', () => ({ OP: 'MSG_GetNotRead', UserId: userId, MessageType: 0, Extra: 1, sign: service.sign() }), '不允许的成员Extra'],
+    ['a member the condition does not have', 'GET', () => ({ OP: 'BSNS_GetTaskCount', UserId: userId, sign: service.sign(), ContractTaskViewVO: '{"Status":-1,"Sql":"1=1"}' }), '不允许的成员ContractTaskViewVO.Sql'],
+    ['an operation not open yet', 'POST', () => ({ OP: 'MSG_GetAll', UserId: userId, MessageTypeId: 0, PageNumber: 1, PageCount: 12, sign: service.sign() }), '该操作暂未开放'],
   ] as const)('%s', async (_case, method, query, msg) => {
     expect(await service.call(method, query(), { token })).toEqual({ Flag: 0, Msg: msg });
   });
@@ -45,7 +47,8 @@ describe('every refusal is an HTTP 200 envelope with Flag 0 and a clear text', (
   });
 
   it('refuses a body over the limit without reading it into the reply', async () => {
-    const body = JSON.stringify({ UserVO: { Photo: 'x'.repeat(BODY_LIMIT) } });
+    // An ordinary operation takes tens of kilobytes at most.
+    const body = JSON.stringify({ UserVO: { Photo: 'x'.repeat(100 * 1024) } });
     const reply = await service.call('POST', { OP: 'MSG_Register', MobileType: 'M1', MobileToken: 'tok-1' }, { body });
     expect(reply).toEqual({ Flag: 0, Msg: '请求内容过大' });
   });

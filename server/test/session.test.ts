@@ -43,8 +43,9 @@ describe('operations that act for a user', () => {
 
   it('refuse a missing or unknown session', async () => {
     const { userId } = await service.login();
-    expect(await notRead(userId)).toEqual({ Flag: 0, Msg: '请先登录' });
-    expect(await notRead(userId, 'A'.repeat(43))).toEqual({ Flag: 0, Msg: '请先登录' });
+    // SessionEnded lets a client with auto-login sign in again.
+    expect(await notRead(userId)).toEqual({ Flag: 0, Msg: '请先登录', SessionEnded: 1 });
+    expect(await notRead(userId, 'A'.repeat(43))).toEqual({ Flag: 0, Msg: '请先登录', SessionEnded: 1 });
   });
 
   it('refuse a user other than the session’s, in a parameter or inside a record', async () => {

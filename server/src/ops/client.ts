@@ -1,38 +1,20 @@
-import { fail, ok } from '../../../protocol/envelope.ts';
-import { Ops } from '../../../protocol/ops.ts';
+import { ok } from '../../../protocol/envelope.ts';
 import type { ClientLeadFilter } from '../db/clientLeads.ts';
 import { defineOp } from '../operation.ts';
-import { int, optional, readInt, record, type JsonRecord } from '../schema.ts';
 
-const getDelegateCount = defineOp({
-  name: Ops.Client_GetDelegateCount,
-  method: 'GET',
-  signed: true,
-  actsForUser: true,
-  query: { UserId: int(), ClientConditionVO: optional(record()) },
-  handle({ query, userId, services }) {
-    const user = services.repos.users.findById(userId);
-    if (!user) return fail('用户不存在');
-    const filter = query.ClientConditionVO ? leadFilter(query.ClientConditionVO) : {};
-    return ok('', { ClientDelegateCount: services.repos.clientLeads.countOpen(user.companyGroupId, filter) });
-  },
-});
-
-const EXACT = { CityId: 'cityId', DistrictId: 'districtId', AreaId: 'areaId', Room: 'room', Hall: 'hall', Areas: 'areas' } as const;
-const PARTIAL = { Mobile: 'mobile', ContactPerson: 'contactPerson' } as const;
-
-/** The condition's members narrow the count; 0 and empty texts stand for "any". */
-function leadFilter(condition: JsonRecord): ClientLeadFilter {
+const getDelegateCount = defineOp('Client_GetDelegateCount', async ({ query, companyGroupId, services }) => {
+  const condition = query.ClientConditionVO ?? {};
+  // 0 and empty texts stand for "any".
   const filter: ClientLeadFilter = {};
-  for (const [member, key] of Object.entries(EXACT)) {
-    const value = readInt(condition[member], `ClientConditionVO.${member}`);
-    if (value) filter[key] = value;
-  }
-  for (const [member, key] of Object.entries(PARTIAL)) {
-    const value = condition[member];
-    if (typeof value === 'string' && value.trim() !== '') filter[key] = value.trim();
-  }
-  return filter;
-}
+  if (condition.CityId) filter.cityId = condition.CityId;
+  if (condition.DistrictId) filter.districtId = condition.DistrictId;
+  if (condition.AreaId) filter.areaId = condition.AreaId;
+  if (condition.Room) filter.room = condition.Room;
+  if (condition.Hall) filter.hall = condition.Hall;
+  if (condition.Areas) filter.areas = condition.Areas;
+  if (condition.Mobile?.trim()) filter.mobile = condition.Mobile.trim();
+  if (condition.ContactPerson?.trim()) filter.contactPerson = condition.ContactPerson.trim();
+  return ok('', { ClientDelegateCount: await services.repos.clientLeads.countOpen(companyGroupId, filter) });
+});
 
 export const clientOps = [getDelegateCount];

@@ -5,7 +5,7 @@ import { msgOps } from './msg.ts';
 import { taskOps } from './task.ts';
 import { userOps } from './user.ts';
 
-/** Every operation the service answers, by name. */
+/** Every operation the service answers so far, by name; the rest of the catalogue answers that it is not open yet. */
 export const OPERATIONS: ReadonlyMap<string, Operation> = new Map(
   [...userOps, ...msgOps, ...houseOps, ...clientOps, ...taskOps].map((op) => [op.name, op]),
 );
