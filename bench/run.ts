@@ -1,9 +1,100 @@
-// Prints the two figures the client and the service are held to, measured in one run.
-import { measureLoginWeight } from './loginWeight.ts';
-import { measureNotReadRatio } from './notread.ts';
+// Prints the figures the client and the service are held to, measured in one run against the
+// client as built and the services as `npm start` runs them (request logging on), each in a
+// process of its own, with the load coming from processes of its own too.
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { parseArgs } from 'node:util';
+import { clientSettings, generateSettings, writeSettings } from '../scripts/settings.ts';
+import { serveClient } from '../scripts/serveClient.ts';
+import { measureClient, MOBILE } from './client.ts';
+import { postgresForBench } from './postgres.ts';
+import { freePort, startNode, top, type Child } from './processes.ts';
+import { compareWithBare, pollDuringFlood, signIn, type Throughput } from './service.ts';
 
-const weight = await measureLoginWeight();
-for (const f of weight.files) console.log(`  ${f.name}: ${(f.gzip / 1024).toFixed(1)} KB gzip`);
-console.log(`(a) JavaScript before the sign-in screen is shown: ${(weight.total / 1024).toFixed(1)} KB gzip (goal at most 120 KB)`);
-const poll = await measureNotReadRatio();
-console.log(`(b) MSG_GetNotRead ${poll.notRead.toFixed(0)} req/s, bare Fastify JSON ${poll.bare.toFixed(0)} req/s: ratio ${poll.ratio.toFixed(2)} (goal at least 0.6)`);
+const { values } = parseArgs({ options: { 'no-build': { type: 'boolean', default: false } } });
+if (!values['no-build']) {
+  const build = spawnSync('npx', ['vite', 'build', '--config', 'app/vite.config.ts', '--logLevel', 'warn'], { cwd: top, stdio: 'inherit' });
+  if (build.status !== 0) throw new Error('the client build failed');
+}
+
+const KB = 1000;
+const report = (line: string) => console.log(line);
+const verdict = (met: boolean) => (met ? 'met' : 'NOT MET');
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
+
+const dir = mkdtempSync(join(tmpdir(), 'quorvel-bench-'));
+const children: Child[] = [];
+const ports = { normal: await freePort(), demo: await freePort(), client: await freePort() };
+const settings = generateSettings('127.0.0.1', ports);
+writeSettings(dir, settings);
+const account = settings.SEED_ACCOUNTS[0]!;
+const service = (instance: string, extra: string[] = []) =>
+  startNode(['server/src/main.ts', '--instance', instance, '--data', dir, ...extra], join(dir, `${instance}${extra.length ? '-pg' : ''}.log`), `${instance === 'demo' ? settings.SHOW_MODE_SERVER_ROOT : settings.SERVER_ROOT}/`);
+
+try {
+  const normal = await service('normal');
+  children.push(normal);
+
+  // The client: first visit on a phone, then signing in to the home desktop.
+  const site = await serveClient(join(top, 'app/dist'), clientSettings(settings), '127.0.0.1', ports.client);
+  const runs = await measureClient(settings.CLIENT_URL, account).finally(() => site.close());
+  const throttling = `${MOBILE.latencyMs} ms RTT, ${MOBILE.downKbps / 1024} Mbps down, ${MOBILE.upKbps} Kbps up, ${MOBILE.cpuSlowdown}x CPU`;
+  const bytes = median(runs.map((r) => r.bytesBeforeSignIn));
+  const lcp = median(runs.map((r) => r.lcpMs));
+  const cls = Math.max(...runs.map((r) => r.cls));
+  const js = median(runs.map((r) => r.jsToHome));
+  report(`Client (Chromium, ${throttling}; ${runs.length} cold loads, median):`);
+  report(`  bytes on the wire before the sign-in screen shows: ${(bytes / KB).toFixed(1)} KB (goal at most 45 KB) ${verdict(bytes <= 45 * KB)}`);
+  report(`  LCP ${(lcp / 1000).toFixed(2)} s [${runs.map((r) => (r.lcpMs / 1000).toFixed(2)).join(', ')}], element ${runs[0]!.lcpElement || '?'} (goal at most 1.0 s) ${verdict(lcp <= 1000)}`);
+  report(`  CLS ${cls.toFixed(3)}, worst of the runs (goal 0) ${verdict(cls === 0)}`);
+  report(`  JavaScript on the wire up to the home desktop: ${(js / KB).toFixed(1)} KB (goal at most 110 KB) ${verdict(js <= 110 * KB)}`);
+
+  // The service against a bare Fastify route, both in processes of their own.
+  const barePort = await freePort();
+  const bare = await startNode(['bench/bare.ts', String(barePort)], join(dir, 'bare.log'), `http://127.0.0.1:${barePort}/bare`);
+  children.push(bare);
+  const bareUrl = `http://127.0.0.1:${barePort}/bare`;
+  const printThroughput = (label: string, t: Throughput, rss: number) => {
+    report(`Service on ${label}, MSG_GetNotRead with request logging, against a bare Fastify JSON route:`);
+    report(`  ${t.notRead.toFixed(0)} req/s vs ${t.bare.toFixed(0)} req/s: ratio ${t.ratio.toFixed(2)} (goal at least 0.6) ${verdict(t.ratio >= 0.6)}`);
+    report(`  p99 at full load: ${t.notReadP99} ms (bare ${t.bareP99} ms); failed answers ${t.failures}`);
+    report(`  service memory after the run: ${(rss / 1024 / 1024).toFixed(0)} MB resident`);
+  };
+  const session = await signIn(settings.SERVER_ROOT, settings.SIGN_KEY, account);
+  printThroughput('SQLite', await compareWithBare(session, bareUrl), normal.rss());
+
+  // The normal service's poll while the demonstration service takes a sign-in flood.
+  const demo = await service('demo');
+  children.push(demo);
+  const flood = await pollDuringFlood(session, settings.SHOW_MODE_SERVER_ROOT, settings.SIGN_KEY, settings.SHOW_MODE_LOGIN_NAME);
+  report(`Sign-in flood on the demonstration service (${flood.floodConnections} connections, wrong password), SQLite:`);
+  report(`  normal service MSG_GetNotRead p99 at ${flood.pollRate} req/s: ${flood.quietP99} ms alone, ${flood.floodedP99} ms during the flood`);
+  report(`  the flood got ${flood.floodAnswers.toFixed(0)} answers/s (last: ${flood.lastAnswer}), ${flood.floodFailures} failed outright`);
+  await demo.stop();
+  children.splice(children.indexOf(demo), 1);
+
+  const pg = await postgresForBench();
+  if ('skipped' in pg) {
+    report(`Service on PostgreSQL: skipped, ${pg.skipped}`);
+  } else {
+    try {
+      await normal.stop();
+      children.splice(children.indexOf(normal), 1);
+      const onPg = await service('normal', ['--database', pg.url]);
+      children.push(onPg);
+      const pgSession = await signIn(settings.SERVER_ROOT, settings.SIGN_KEY, account);
+      printThroughput('PostgreSQL', await compareWithBare(pgSession, bareUrl), onPg.rss());
+    } catch (error) {
+      report(`Service on PostgreSQL: failed, ${(error as Error).message.split('\n').slice(0, 3).join(' / ')}`);
+    } finally {
+      await Promise.all(children.map((c) => c.stop()));
+      children.length = 0;
+      await pg.stop();
+    }
+  }
+} finally {
+  await Promise.all(children.map((c) => c.stop()));
+  rmSync(dir, { recursive: true, force: true });
+}

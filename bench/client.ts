@@ -1,0 +1,119 @@
+import { chromium, type Browser, type CDPSession } from '@playwright/test';
+import { execFileSync } from 'node:child_process';
+
+/** Lighthouse's mobile preset: a slow 4G link and a phone's CPU (four times slower). */
+export const MOBILE = { latencyMs: 150, downKbps: 1.6 * 1024, upKbps: 750, cpuSlowdown: 4 };
+
+export interface ClientRun {
+  /** Encoded bytes (headers included) received until the sign-in screen shows. */
+  bytesBeforeSignIn: number;
+  lcpMs: number;
+  lcpElement: string;
+  cls: number;
+  /** Encoded bytes of JavaScript received until the home desktop shows after signing in. */
+  jsToHome: number;
+}
+
+// Runs in the page before any of its scripts: records the largest paint and the layout
+// shifts, grouped into session windows as the CLS metric defines them (gaps under 1 s, at most 5 s).
+const OBSERVERS = `
+window.__perf = { lcp: 0, lcpElement: '', cls: 0 };
+new PerformanceObserver((list) => {
+  for (const e of list.getEntries()) {
+    window.__perf.lcp = e.renderTime || e.loadTime || e.startTime;
+    window.__perf.lcpElement = e.element ? e.element.tagName.toLowerCase() + (e.url ? ' ' + new URL(e.url).pathname : '') : '';
+  }
+}).observe({ type: 'largest-contentful-paint', buffered: true });
+let windowValue = 0, first = 0, last = 0;
+new PerformanceObserver((list) => {
+  for (const e of list.getEntries()) {
+    if (e.hadRecentInput) continue;
+    if (windowValue && e.startTime - last < 1000 && e.startTime - first < 5000) windowValue += e.value;
+    else { windowValue = e.value; first = e.startTime; }
+    last = e.startTime;
+    window.__perf.cls = Math.max(window.__perf.cls, windowValue);
+  }
+}).observe({ type: 'layout-shift', buffered: true });
+`;
+
+/** Bytes on the wire per request, from the protocol's network events. */
+class WireLog {
+  private readonly received = new Map<string, number>();
+  private readonly finished = new Map<string, number>();
+  private readonly scripts = new Set<string>();
+
+  constructor(cdp: CDPSession) {
+    cdp.on('Network.responseReceived', (e) => {
+      if (e.type === 'Script' || /javascript/.test(e.response.mimeType)) this.scripts.add(e.requestId);
+    });
+    cdp.on('Network.dataReceived', (e) => this.received.set(e.requestId, (this.received.get(e.requestId) ?? 0) + e.encodedDataLength));
+    cdp.on('Network.loadingFinished', (e) => this.finished.set(e.requestId, e.encodedDataLength));
+  }
+
+  private bytesOf(id: string): number {
+    return this.finished.get(id) ?? this.received.get(id) ?? 0;
+  }
+
+  total(): number {
+    const ids = new Set([...this.received.keys(), ...this.finished.keys()]);
+    return [...ids].reduce((sum, id) => sum + this.bytesOf(id), 0);
+  }
+
+  scriptTotal(): number {
+    return [...this.scripts].reduce((sum, id) => sum + this.bytesOf(id), 0);
+  }
+}
+
+/** Debian's chromium from PATH, or the one CHROMIUM_PATH names. */
+export function chromiumPath(): string {
+  return process.env.CHROMIUM_PATH ?? execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], { encoding: 'utf8' }).trim();
+}
+
+async function oneRun(browser: Browser, clientUrl: string, account: { loginName: string; password: string }): Promise<ClientRun> {
+  // A new context each time: an empty cache, as on a first visit.
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'zh-CN' });
+  try {
+    const page = await context.newPage();
+    await page.addInitScript(OBSERVERS);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: MOBILE.latencyMs,
+      downloadThroughput: (MOBILE.downKbps * 1024) / 8,
+      uploadThroughput: (MOBILE.upKbps * 1024) / 8,
+    });
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: MOBILE.cpuSlowdown });
+    const wire = new WireLog(cdp);
+
+    await page.goto(clientUrl);
+    await page.locator('section[data-view="登录"] button.primary').waitFor({ state: 'visible', timeout: 60_000 });
+    const bytesBeforeSignIn = wire.total();
+    // The largest paint may still come with a late picture; give it time before reading.
+    await page.waitForTimeout(3000);
+    const perf = (await page.evaluate('window.__perf')) as { lcp: number; lcpElement: string; cls: number };
+
+    await page.getByPlaceholder('请输入您的手机号码').fill(account.loginName);
+    await page.getByPlaceholder('密码').fill(account.password);
+    await page.locator('button.primary', { hasText: '登录' }).click();
+    await page.locator('section[data-view="首页"]').waitFor({ state: 'visible', timeout: 60_000 });
+    return { bytesBeforeSignIn, lcpMs: perf.lcp, lcpElement: perf.lcpElement, cls: perf.cls, jsToHome: wire.scriptTotal() };
+  } finally {
+    await context.close();
+  }
+}
+
+/** Loads the client `runs` times on a fresh cache under mobile throttling and signs in each time. */
+export async function measureClient(clientUrl: string, account: { loginName: string; password: string }, runs = 3): Promise<ClientRun[]> {
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
+  });
+  try {
+    const results: ClientRun[] = [];
+    for (let i = 0; i < runs; i++) results.push(await oneRun(browser, clientUrl, account));
+    return results;
+  } finally {
+    await browser.close();
+  }
+}

@@ -1,0 +1,64 @@
+import { execFileSync } from 'node:child_process';
+import { chownSync, existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir, userInfo } from 'node:os';
+import { join } from 'node:path';
+import pg from 'pg';
+import { freePort } from './processes.ts';
+
+const BIN_DIRS = ['/usr/lib/postgresql/17/bin', '/usr/lib/postgresql/16/bin', '/usr/lib/postgresql/15/bin'];
+
+export type BenchDatabase = { url: string; stop(): Promise<void> } | { skipped: string; stop?: undefined };
+
+async function reachable(url: string): Promise<string | undefined> {
+  const client = new pg.Client({ connectionString: url, connectionTimeoutMillis: 3000 });
+  try {
+    await client.connect();
+    await client.query('SELECT 1');
+    return undefined;
+  } catch (error) {
+    return (error as Error).message;
+  } finally {
+    await client.end().catch(() => {});
+  }
+}
+
+/**
+ * The PostgreSQL database the bench runs the service on: the one QUORVEL_BENCH_PG names (left
+ * as it is afterwards), else a throw-away cluster on loopback made with the local server's
+ * programs and removed afterwards; or the reason why there is none.
+ */
+export async function postgresForBench(): Promise<BenchDatabase> {
+  const given = process.env.QUORVEL_BENCH_PG;
+  if (given) {
+    const problem = await reachable(given);
+    return problem ? { skipped: `QUORVEL_BENCH_PG is not reachable (${problem})` } : { url: given, stop: async () => {} };
+  }
+  const bin = BIN_DIRS.find((d) => existsSync(join(d, 'initdb')));
+  if (!bin) return { skipped: 'no PostgreSQL server programs found and QUORVEL_BENCH_PG is not set' };
+  const dir = mkdtempSync(join(tmpdir(), 'quorvel-bench-pg-'));
+  // The server refuses to run as root; it then runs as the postgres account.
+  const asRoot = userInfo().uid === 0;
+  if (asRoot) chownSync(dir, Number(execFileSync('id', ['-u', 'postgres'], { encoding: 'utf8' })), Number(execFileSync('id', ['-g', 'postgres'], { encoding: 'utf8' })));
+  const run = (program: string, args: string[]) => execFileSync(asRoot ? 'runuser' : join(bin, program), asRoot ? ['-u', 'postgres', '--', join(bin, program), ...args] : args, { stdio: 'pipe' });
+  const data = join(dir, 'data');
+  const port = await freePort();
+  try {
+    run('initdb', ['-D', data, '-U', 'postgres', '--auth=trust', '--no-sync', '-E', 'UTF8']);
+    run('pg_ctl', ['-D', data, '-l', join(dir, 'server.log'), '-w', '-o', `-p ${port} -k ${dir} -c listen_addresses=127.0.0.1 -c fsync=on`, 'start']);
+  } catch (error) {
+    rmSync(dir, { recursive: true, force: true });
+    return { skipped: `a throw-away cluster did not start (${((error as { stderr?: Buffer }).stderr ?? '').toString().trim() || (error as Error).message})` };
+  }
+  const admin = `postgres://postgres@127.0.0.1:${port}/postgres`;
+  const client = new pg.Client({ connectionString: admin });
+  await client.connect();
+  await client.query('CREATE DATABASE quorvel');
+  await client.end();
+  return {
+    url: `postgres://postgres@127.0.0.1:${port}/quorvel`,
+    stop: async () => {
+      run('pg_ctl', ['-D', data, '-m', 'fast', '-w', 'stop']);
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
