@@ -187,20 +187,22 @@ describe('ListKit', () => {
     expect(kit.state.expanded).toBe(-1);
   });
 
-  it.each([
-    ['a first page in flight', () => undefined, '正在加载...'],
-    ['an empty first page', () => (rows = 0), '暂无数据'],
-    ['a full first page', () => undefined, null],
-    ['a pull-up past the end', () => 'more', '没有更多数据了'],
-    ['a first page that failed', () => harness.fake.http.on('Fixture_GetAll', { status: 0, text: '' }), '加载失败，下拉可以重试'],
-    ['a pull-up that failed', () => 'failMore', '加载失败，上拉可以重试'],
-  ] as const)('the footer after %s', async (name, arrange, text) => {
-    const step = arrange();
+  type Step = 'inFlight' | 'emptyFirst' | 'full' | 'pastEnd' | 'firstFailed' | 'moreFailed';
+  it.each<[Step, string | null]>([
+    ['inFlight', '正在加载...'],
+    ['emptyFirst', '暂无数据'],
+    ['full', null],
+    ['pastEnd', '没有更多数据了'],
+    ['firstFailed', '加载失败，下拉可以重试'],
+    ['moreFailed', '加载失败，上拉可以重试'],
+  ])('the footer after %s', async (step, text) => {
+    if (step === 'emptyFirst') rows = 0;
+    if (step === 'firstFailed') harness.fake.http.on('Fixture_GetAll', { status: 0, text: '' });
     const kit = houseLike();
     kit.start();
-    if (name !== 'a first page in flight') await flush();
-    if (step === 'failMore') harness.fake.http.on('Fixture_GetAll', { Flag: 0, Msg: '查询失败' });
-    if (step === 'more' || step === 'failMore') {
+    if (step !== 'inFlight') await flush();
+    if (step === 'moreFailed') harness.fake.http.on('Fixture_GetAll', { Flag: 0, Msg: '查询失败' });
+    if (step === 'pastEnd' || step === 'moreFailed') {
       kit.more();
       await flush();
     }
