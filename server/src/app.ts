@@ -6,15 +6,13 @@ import { fileURLToPath } from 'node:url';
 import { fail } from '../../protocol/envelope.ts';
 import { systemClock, type Clock } from './clock.ts';
 import { passBodyStream } from './body.ts';
-import { migrate } from './db/migrations.ts';
-import { openDatabase } from './db/open.ts';
-import { createRepositories } from './db/repositories.ts';
-import { seed } from './db/seed.ts';
+import { BUSY_MESSAGE, isDatabaseBusy } from './db/busy.ts';
+import { openServiceDatabase } from './db/database.ts';
 import { ENDPOINT_PATH, endpointRoute } from './endpoint.ts';
 import { loggerOptions } from './logging.ts';
 import type { Instance } from './operation.ts';
 import { OPERATIONS } from './ops/index.ts';
-import { createSessionStore } from './session.ts';
+import { createSessionStore, type SessionTimes } from './session.ts';
 import type { ServiceSettings } from './settings.ts';
 import { createSignatureChecker } from './signature.ts';
 
@@ -22,13 +20,18 @@ const GUIDES_DIR = fileURLToPath(new URL('../files/ByGuide/', import.meta.url));
 
 export interface ServiceOptions {
   instance: Instance;
+  /** The SQLite file, used when no databaseUrl is given. */
   dbPath: string;
+  /** A PostgreSQL address (postgres://...); instances given the same one share sessions and data. */
+  databaseUrl?: string;
   /** Folder of uploaded files, served under /files/. */
   filesDir: string;
   settings: ServiceSettings;
   logger?: boolean | Record<string, unknown>;
   /** The service's clock; the system clock unless a test sets one. */
   clock?: Clock;
+  /** Session timeouts other than the defaults, for tests. */
+  sessionTimes?: Partial<SessionTimes>;
 }
 
 /** The service's own address, exactly as the client builds it from its root. */
@@ -36,39 +39,38 @@ export function serviceAddress(root: string): string {
   return `${root}${ENDPOINT_PATH}`;
 }
 
-/** Builds a service instance on its database (created and seeded when new); the caller listens or injects. */
+/** Builds a service instance on its database (migrated and, when new, seeded as it gets ready); the caller listens or injects. */
 export function buildService(options: ServiceOptions): FastifyInstance {
   const { instance, settings } = options;
   const clock = options.clock ?? systemClock;
-  const db = openDatabase(options.dbPath);
-  const fresh = migrate(db);
-  const repos = createRepositories(db);
-  if (fresh) {
-    seed(repos, {
-      accounts: settings.SEED_ACCOUNTS,
-      demoAccount: instance === 'demo' ? { loginName: settings.SHOW_MODE_LOGIN_NAME, password: settings.SHOW_MODE_LOGIN_PWD } : undefined,
-      now: clock.now(),
-    });
-  }
+  const database = openServiceDatabase({ url: options.databaseUrl, sqlitePath: options.dbPath });
+  const { repos } = database;
   // The sign-in screen signs over the normal address before show mode begins, so the demonstration accepts both.
   const addresses = instance === 'demo'
     ? [serviceAddress(settings.SHOW_MODE_SERVER_ROOT), serviceAddress(settings.SERVER_ROOT)]
     : [serviceAddress(settings.SERVER_ROOT)];
   const endpoint = endpointRoute({
     operations: OPERATIONS,
-    services: { repos, sessions: createSessionStore(repos.sessions, clock), clock, instance },
+    services: { repos, sessions: createSessionStore(repos.sessions, clock, options.sessionTimes), clock, instance },
     signatures: createSignatureChecker(addresses, settings.SIGN_KEY, clock),
   });
 
   const app = Fastify({
     logger: loggerOptions(options.logger),
   });
-  app.addHook('onClose', async () => db.close());
+  // The demonstration database gets the demonstration account only, never the agents' accounts.
+  app.addHook('onReady', () => database.prepare({
+    accounts: instance === 'demo' ? [] : settings.SEED_ACCOUNTS,
+    demoAccount: instance === 'demo' ? { loginName: settings.SHOW_MODE_LOGIN_NAME, password: settings.SHOW_MODE_LOGIN_PWD } : undefined,
+    now: clock.now(),
+  }));
+  app.addHook('onClose', () => database.close());
   app.removeAllContentTypeParsers();
   // The endpoint reads its bodies itself, each only after its checks and up to its operation's limit.
   app.addContentTypeParser('*', passBodyStream);
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (isDatabaseBusy(error)) return reply.status(200).send(fail(BUSY_MESSAGE));
     const status = error.statusCode !== undefined && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
     if (status === 500) request.log.error({ err: error }, 'request failed');
     const message = REQUEST_ERRORS[error.code] ?? (status === 500 ? '服务器内部错误' : status === 403 ? '禁止访问' : '请求不正确');

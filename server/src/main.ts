@@ -3,13 +3,19 @@ import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 import { buildService } from './app.ts';
 import type { Clock } from './clock.ts';
+import { isPostgresUrl } from './db/connect.ts';
 import type { Instance } from './operation.ts';
 import { readSettings, type ServiceSettings } from './settings.ts';
 
 export interface StartOptions {
   instance: Instance;
-  /** Folder holding settings.json, the instance's database (normal.db or demo.db) and files/. */
+  /** Folder holding settings.json, the instance's SQLite database (normal.db or demo.db) and its files (files/normal, files/demo). */
   dataDir: string;
+  /**
+   * A PostgreSQL address for this instance instead of its SQLite file; for the normal instance the
+   * settings' DATABASE_URL otherwise. The demonstration instance never takes the normal one's.
+   */
+  database?: string;
   /** Port to listen on; by default the port of the instance's root in the settings. */
   port?: number;
   /** Settings to use instead of dataDir/settings.json. */
@@ -34,7 +40,8 @@ export async function startService(options: StartOptions): Promise<RunningServic
   const app = buildService({
     instance: options.instance,
     dbPath: join(options.dataDir, `${options.instance}.db`),
-    filesDir: join(options.dataDir, 'files'),
+    databaseUrl: databaseOf(options.instance, options.database, settings),
+    filesDir: join(options.dataDir, 'files', options.instance),
     settings,
     logger: options.logger,
     clock: options.clock,
@@ -45,16 +52,24 @@ export async function startService(options: StartOptions): Promise<RunningServic
   return { app, url: `http://${host.includes(':') ? `[${host}]` : host}:${actualPort}`, close: () => app.close() };
 }
 
+/** The instance's PostgreSQL address, if it has one; the demonstration data never shares the agents' database. */
+function databaseOf(instance: Instance, given: string | undefined, settings: ServiceSettings): string | undefined {
+  if (given !== undefined && !isPostgresUrl(given)) throw new Error('--database must be a postgres:// address');
+  if (instance === 'normal') return given ?? settings.DATABASE_URL;
+  if (given !== undefined && given === settings.DATABASE_URL) throw new Error('the demonstration service needs a database of its own, not DATABASE_URL');
+  return given;
+}
+
 async function main(): Promise<void> {
   const { values } = parseArgs({
-    options: { instance: { type: 'string' }, port: { type: 'string' }, data: { type: 'string' } },
+    options: { instance: { type: 'string' }, port: { type: 'string' }, data: { type: 'string' }, database: { type: 'string' } },
   });
   const instance = values.instance;
   if (instance !== 'normal' && instance !== 'demo') throw new Error('--instance must be normal or demo');
   if (!values.data) throw new Error('--data DIR is required (the folder with settings.json)');
   const port = values.port === undefined ? undefined : Number(values.port);
   if (port !== undefined && !(Number.isInteger(port) && port >= 0 && port < 65536)) throw new Error('--port must be a port number');
-  const service = await startService({ instance, dataDir: values.data, port, logger: true });
+  const service = await startService({ instance, dataDir: values.data, port, database: values.database, logger: true });
   const stop = () => void service.close().then(() => process.exit(0));
   process.once('SIGINT', stop);
   process.once('SIGTERM', stop);

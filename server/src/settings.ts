@@ -1,9 +1,16 @@
 import { readFileSync } from 'node:fs';
 
 import { CLIENT_SETTING_KEYS } from '../../protocol/settings.ts';
-import type { SeedAccount, ServiceSettings } from '../../protocol/settings.ts';
+import type { SeedAccount, ServiceSettings as SharedSettings } from '../../protocol/settings.ts';
+import { isPostgresUrl } from './db/connect.ts';
 
-export type { SeedAccount, ServiceSettings };
+export type { SeedAccount };
+
+/** The settings file as the services read it. */
+export interface ServiceSettings extends SharedSettings {
+  /** The normal service's PostgreSQL (postgres://user:password@host/db); without it, a SQLite file in the data folder. */
+  DATABASE_URL?: string;
+}
 
 const TEXT_KEYS = [...CLIENT_SETTING_KEYS, 'CLIENT_URL'] as const;
 
@@ -43,10 +50,15 @@ export function parseSettings(value: unknown, source = 'settings'): ServiceSetti
     if (new Set(names).size !== names.length) problems.push('SEED_ACCOUNTS has a login name twice');
     if (names.includes(record.SHOW_MODE_LOGIN_NAME)) problems.push('SHOW_MODE_LOGIN_NAME must differ from the SEED_ACCOUNTS');
   }
+  // The address may hold a password, so the message never repeats it.
+  if (record.DATABASE_URL !== undefined && (typeof record.DATABASE_URL !== 'string' || !isPostgresUrl(record.DATABASE_URL))) {
+    problems.push('DATABASE_URL must be a postgres:// address');
+  }
   if (problems.length > 0) throw new Error(`${source}: ${problems.join('; ')}`);
   const settings = Object.fromEntries(TEXT_KEYS.map((key) => [key, record[key]])) as Omit<ServiceSettings, 'SEED_ACCOUNTS'>;
   const seed = (accounts as SeedAccount[]).map(({ loginName, password }) => ({ loginName, password }));
-  return { ...settings, SEED_ACCOUNTS: seed };
+  const database = typeof record.DATABASE_URL === 'string' ? { DATABASE_URL: record.DATABASE_URL } : {};
+  return { ...settings, SEED_ACCOUNTS: seed, ...database };
 }
 
 /** Reads and checks a settings file; the error names the file and what is wrong with it. */

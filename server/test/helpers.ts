@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { signature } from '../../protocol/sign.ts';
 import { buildService } from '../src/app.ts';
 import type { Instance } from '../src/operation.ts';
+import type { SessionTimes } from '../src/session.ts';
 import type { ServiceSettings } from '../src/settings.ts';
 
 export const SETTINGS: ServiceSettings = {
@@ -52,12 +53,20 @@ export interface TestService {
   close(): Promise<void>;
 }
 
+export interface TestServiceOptions {
+  logger?: Record<string, unknown>;
+  /** A PostgreSQL database to use instead of a SQLite file in the folder (see databases.ts). */
+  databaseUrl?: string;
+  sessionTimes?: Partial<SessionTimes>;
+}
+
 /** Builds a service on a new temporary folder; close() removes the folder. */
-export async function startTestService(instance: Instance = 'normal', options: { logger?: Record<string, unknown> } = {}): Promise<TestService> {
+export async function startTestService(instance: Instance = 'normal', options: TestServiceOptions = {}): Promise<TestService> {
   const dir = mkdtempSync(join(tmpdir(), 'quorvel-test-'));
   const clock = fakeClock();
   const make = () => buildService({
     instance, dbPath: join(dir, `${instance}.db`), filesDir: join(dir, 'files'), settings: SETTINGS, clock, logger: options.logger,
+    databaseUrl: options.databaseUrl, sessionTimes: options.sessionTimes,
   });
   const service: TestService = {
     app: make(),

@@ -1,6 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createRepositories } from '../src/db/repositories.ts';
-import { openDatabase } from '../src/db/open.ts';
+import { openServiceDatabase } from '../src/db/database.ts';
 import { join } from 'node:path';
 import { SETTINGS, startTestService, type TestService } from './helpers.ts';
 
@@ -10,10 +9,10 @@ beforeAll(async () => {
 });
 afterAll(() => service.close());
 
-function holderOf(mobileToken: string): number | null | undefined {
-  const db = openDatabase(join(service.dir, 'normal.db'));
-  const row = createRepositories(db).push.find(mobileToken);
-  db.close();
+async function holderOf(mobileToken: string): Promise<number | null | undefined> {
+  const db = openServiceDatabase({ sqlitePath: join(service.dir, 'normal.db') });
+  const row = await db.repos.push.find(mobileToken);
+  await db.close();
   return row === undefined ? undefined : row.userId;
 }
 
@@ -22,18 +21,18 @@ describe('push registration', () => {
     const { userId, token } = await service.login();
     const register = await service.call('POST', { OP: 'MSG_Register', MobileType: 'Pixel 9', MobileToken: 'push-a', UserId: userId });
     expect(register.Flag).toBe(1);
-    expect(holderOf('push-a')).toBeNull();
+    expect(await holderOf('push-a')).toBeNull();
 
     expect(await service.call('POST', { OP: 'MSG_RegisterUser', UserId: userId, MobileToken: 'push-a' })).toEqual({ Flag: 0, Msg: '请先登录' });
     expect((await service.call('POST', { OP: 'MSG_RegisterUser', UserId: userId, MobileToken: 'push-a' }, { token })).Flag).toBe(1);
-    expect(holderOf('push-a')).toBe(userId);
+    expect(await holderOf('push-a')).toBe(userId);
 
     // Registering again (next sign-in) does not drop or change the holder.
     await service.call('POST', { OP: 'MSG_Register', MobileType: 'Pixel 9', MobileToken: 'push-a' });
-    expect(holderOf('push-a')).toBe(userId);
+    expect(await holderOf('push-a')).toBe(userId);
 
     expect((await service.call('POST', { OP: 'MSG_DeleteRegisterUser', UserId: userId, MobileToken: 'push-a' }, { token })).Flag).toBe(1);
-    expect(holderOf('push-a')).toBeNull();
+    expect(await holderOf('push-a')).toBeNull();
   });
 
   it('refuses to bind a phone that never registered', async () => {
@@ -48,6 +47,6 @@ describe('push registration', () => {
     await service.call('POST', { OP: 'MSG_Register', MobileType: 'P', MobileToken: 'push-b' });
     await service.call('POST', { OP: 'MSG_RegisterUser', UserId: second.userId, MobileToken: 'push-b' }, { token: second.token });
     await service.call('POST', { OP: 'MSG_DeleteRegisterUser', UserId: first.userId, MobileToken: 'push-b' }, { token: first.token });
-    expect(holderOf('push-b')).toBe(second.userId);
+    expect(await holderOf('push-b')).toBe(second.userId);
   });
 });

@@ -1,11 +1,15 @@
-import type { Database } from 'better-sqlite3';
+import type { Kysely } from 'kysely';
+import type { Tables } from './tables.ts';
 
 /** Company groups: the agencies whose agents share leads. */
-export function createAgencies(db: Database) {
-  const insert = db.prepare('INSERT INTO company_groups (company_group_id, name) VALUES (?, ?)');
+export function createAgencies(db: Kysely<Tables>) {
   return {
-    insert(id: number, name: string): void {
-      insert.run(id, name);
+    async insert(id: number, name: string): Promise<void> {
+      await db.insertInto('company_groups').values({ company_group_id: id, name }).execute();
+    },
+    async count(): Promise<number> {
+      const row = await db.selectFrom('company_groups').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
+      return Number(row.n);
     },
   };
 }

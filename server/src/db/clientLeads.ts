@@ -1,4 +1,7 @@
-import type { Database, Statement } from 'better-sqlite3';
+import type { Kysely } from 'kysely';
+import { claim } from './claim.ts';
+import { filtered, inAgency, type FilterTable } from './paged.ts';
+import type { Tables } from './tables.ts';
 
 export interface NewClientLead {
   companyGroupId: number;
@@ -29,43 +32,36 @@ export interface ClientLeadFilter {
   contactPerson?: string;
 }
 
-const EXACT = { cityId: 'city_id', districtId: 'district_id', areaId: 'area_id', room: 'room', hall: 'hall', areas: 'areas' } as const;
-const PARTIAL = { mobile: 'mobile', contactPerson: 'contact_person' } as const;
+const FILTERS: FilterTable<keyof ClientLeadFilter> = {
+  cityId: { column: 'city_id', match: 'equals' },
+  districtId: { column: 'district_id', match: 'equals' },
+  areaId: { column: 'area_id', match: 'equals' },
+  room: { column: 'room', match: 'equals' },
+  hall: { column: 'hall', match: 'equals' },
+  areas: { column: 'areas', match: 'equals' },
+  mobile: { column: 'mobile', match: 'contains' },
+  contactPerson: { column: 'contact_person', match: 'contains' },
+};
 
 /** Client leads (wishes); a lead whose user_id is 0 is open to every agent of its agency. */
-export function createClientLeads(db: Database) {
-  const insert = db.prepare(`INSERT INTO client_leads (company_group_id, user_id, city_id, district_id, area_id, room,
-    hall, areas, price_sell, mobile, contact_person, created_at)
-    VALUES (@companyGroupId, @userId, @cityId, @districtId, @areaId, @room, @hall, @areas, @priceSell, @mobile,
-    @contactPerson, @createdAt)`);
-  // One statement per combination of filter members, made on first use; column names come only from the tables above.
-  const counts = new Map<string, Statement>();
+export function createClientLeads(db: Kysely<Tables>) {
   return {
-    insert(lead: NewClientLead): number {
-      return Number(insert.run(lead).lastInsertRowid);
+    async insert(lead: NewClientLead): Promise<number> {
+      const row = await db.insertInto('client_leads').values({
+        company_group_id: lead.companyGroupId, user_id: lead.userId, city_id: lead.cityId, district_id: lead.districtId,
+        area_id: lead.areaId, room: lead.room, hall: lead.hall, areas: lead.areas, price_sell: lead.priceSell,
+        mobile: lead.mobile, contact_person: lead.contactPerson, created_at: lead.createdAt, scratch_at: null, create_client_at: null,
+      }).returning('wish_id').executeTakeFirstOrThrow();
+      return row.wish_id;
     },
-    countOpen(companyGroupId: number, filter: ClientLeadFilter = {}): number {
-      const clauses = ['company_group_id = ?', 'user_id = 0'];
-      const values: (number | string)[] = [companyGroupId];
-      for (const [member, column] of Object.entries(EXACT)) {
-        const value = filter[member as keyof typeof EXACT];
-        if (value === undefined) continue;
-        clauses.push(`${column} = ?`);
-        values.push(value);
-      }
-      for (const [member, column] of Object.entries(PARTIAL)) {
-        const value = filter[member as keyof typeof PARTIAL];
-        if (value === undefined) continue;
-        clauses.push(`instr(${column}, ?) > 0`);
-        values.push(value);
-      }
-      const sql = `SELECT COUNT(*) FROM client_leads WHERE ${clauses.join(' AND ')}`;
-      let statement = counts.get(sql);
-      if (!statement) {
-        statement = db.prepare(sql).pluck();
-        counts.set(sql, statement);
-      }
-      return statement.get(...values) as number;
+    async countOpen(companyGroupId: number, filter: ClientLeadFilter = {}): Promise<number> {
+      const open = inAgency(db.selectFrom('client_leads'), companyGroupId).where('user_id', '=', 0);
+      const row = await filtered(open, FILTERS, filter).select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
+      return Number(row.n);
+    },
+    /** True when this agent got the lead; false when it was taken, is not open, or lies outside the agency. */
+    claim(wishId: number, holder: { userId: number; companyGroupId: number }, now: string): Promise<boolean> {
+      return claim(db, 'client_leads', wishId, holder, now);
     },
   };
 }

@@ -1,4 +1,7 @@
-import type { Database } from 'better-sqlite3';
+import type { Kysely } from 'kysely';
+import { claim } from './claim.ts';
+import { inAgency, pageOf, planPage, type PageRequest, type SortTable } from './paged.ts';
+import type { Tables } from './tables.ts';
 
 export interface NewHouseLead {
   companyGroupId: number;
@@ -16,19 +19,47 @@ export interface NewHouseLead {
   createdAt: string;
 }
 
+/** The sort keys the lead list accepts, as the client sends them. */
+export const HOUSE_LEAD_SORTS: SortTable = {
+  Id: 'lead_id',
+  PropertyName: 'property_name',
+  Q_PriceRent: 'q_price_rent',
+  Phone: 'phone',
+  ContactPersion: 'contact_person',
+  Area: 'area',
+};
+
 /** House leads (entrustments); a lead whose user_id is 0 is open to every agent of its agency. */
-export function createHouseLeads(db: Database) {
-  const insert = db.prepare(`INSERT INTO house_leads (company_group_id, type_id, user_id, property_name, room, hall,
-    q_price_rent, area, contact_person, phone, building_number, house_number, created_at)
-    VALUES (@companyGroupId, @typeId, @userId, @propertyName, @room, @hall, @qPriceRent, @area, @contactPerson,
-    @phone, @buildingNumber, @houseNumber, @createdAt)`);
-  const countOpen = db.prepare('SELECT COUNT(*) FROM house_leads WHERE company_group_id = ? AND user_id = 0').pluck();
+export function createHouseLeads(db: Kysely<Tables>) {
   return {
-    insert(lead: NewHouseLead): number {
-      return Number(insert.run(lead).lastInsertRowid);
+    async insert(lead: NewHouseLead): Promise<number> {
+      const row = await db.insertInto('house_leads').values({
+        company_group_id: lead.companyGroupId, type_id: lead.typeId, user_id: lead.userId, property_name: lead.propertyName,
+        room: lead.room, hall: lead.hall, q_price_rent: lead.qPriceRent, area: lead.area, contact_person: lead.contactPerson,
+        phone: lead.phone, building_number: lead.buildingNumber, house_number: lead.houseNumber, created_at: lead.createdAt,
+        snatched_at: null,
+      }).returning('lead_id').executeTakeFirstOrThrow();
+      return row.lead_id;
     },
-    countOpen(companyGroupId: number): number {
-      return countOpen.get(companyGroupId) as number;
+    async countOpen(companyGroupId: number): Promise<number> {
+      const row = await inAgency(db.selectFrom('house_leads'), companyGroupId)
+        .select((eb) => eb.fn.countAll<number>().as('n')).where('user_id', '=', 0).executeTakeFirstOrThrow();
+      return Number(row.n);
+    },
+    /** One page of the leads an agent sees: the agency's open ones and those the agent holds. */
+    async list(holder: { userId: number; companyGroupId: number }, page: PageRequest) {
+      const query = inAgency(db.selectFrom('house_leads'), holder.companyGroupId)
+        .where('user_id', 'in', [0, holder.userId])
+        .select([
+          'lead_id as id', 'type_id as typeId', 'user_id as userId', 'property_name as propertyName', 'created_at as createdAt',
+          'room', 'hall', 'q_price_rent as qPriceRent', 'area', 'contact_person as contactPerson', 'phone',
+          'building_number as buildingNumber', 'house_number as houseNumber',
+        ]);
+      return pageOf(query, planPage(page, HOUSE_LEAD_SORTS), 'lead_id').execute();
+    },
+    /** True when this agent got the lead; false when it was taken, is not open, or lies outside the agency. */
+    claim(leadId: number, holder: { userId: number; companyGroupId: number }, now: string): Promise<boolean> {
+      return claim(db, 'house_leads', leadId, holder, now);
     },
   };
 }

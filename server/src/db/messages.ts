@@ -1,4 +1,5 @@
-import type { Database } from 'better-sqlite3';
+import type { Kysely } from 'kysely';
+import type { Tables } from './tables.ts';
 
 export interface NewMessage {
   messageTypeId: number;
@@ -9,29 +10,31 @@ export interface NewMessage {
 }
 
 /** Messages, their types and their addressees with each addressee's read flag. */
-export function createMessages(db: Database) {
-  const insertType = db.prepare('INSERT INTO message_types (message_type_id, name) VALUES (?, ?)');
-  const insert = db.prepare(`INSERT INTO messages (message_type_id, title, message, created_at, created_by)
-    VALUES (?, ?, ?, ?, ?)`);
-  const address = db.prepare('INSERT INTO user_messages (message_id, user_id, is_read) VALUES (?, ?, ?)');
-  const unreadAll = db.prepare('SELECT COUNT(*) AS n FROM user_messages WHERE user_id = ? AND is_read = 0').pluck();
-  const unreadOfType = db.prepare(`SELECT COUNT(*) AS n FROM user_messages um
-    JOIN messages m ON m.message_id = um.message_id
-    WHERE um.user_id = ? AND um.is_read = 0 AND m.message_type_id = ?`).pluck();
+export function createMessages(db: Kysely<Tables>) {
   return {
-    insertType(id: number, name: string): void {
-      insertType.run(id, name);
+    async insertType(id: number, name: string): Promise<void> {
+      await db.insertInto('message_types').values({ message_type_id: id, name }).execute();
     },
-    insert(message: NewMessage): number {
-      const result = insert.run(message.messageTypeId, message.title, message.message, message.createdAt, message.createdBy);
-      return Number(result.lastInsertRowid);
+    async insert(message: NewMessage): Promise<number> {
+      const row = await db.insertInto('messages').values({
+        message_type_id: message.messageTypeId, title: message.title, message: message.message,
+        created_at: message.createdAt, created_by: message.createdBy,
+      }).returning('message_id').executeTakeFirstOrThrow();
+      return row.message_id;
     },
-    addressTo(messageId: number, userId: number, isRead: boolean): void {
-      address.run(messageId, userId, isRead ? 1 : 0);
+    async addressTo(messageId: number, userId: number, isRead: boolean): Promise<void> {
+      await db.insertInto('user_messages').values({ message_id: messageId, user_id: userId, is_read: isRead ? 1 : 0 }).execute();
     },
     /** Unread messages of a user; type 0 counts every type. */
-    countUnread(userId: number, messageTypeId: number): number {
-      return (messageTypeId === 0 ? unreadAll.get(userId) : unreadOfType.get(userId, messageTypeId)) as number;
+    async countUnread(userId: number, messageTypeId: number): Promise<number> {
+      let query = db.selectFrom('user_messages as um')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .where('um.user_id', '=', userId).where('um.is_read', '=', 0);
+      if (messageTypeId !== 0) {
+        query = query.where((eb) => eb.exists(eb.selectFrom('messages as m').select('m.message_id')
+          .whereRef('m.message_id', '=', 'um.message_id').where('m.message_type_id', '=', messageTypeId)));
+      }
+      return Number((await query.executeTakeFirstOrThrow()).n);
     },
   };
 }

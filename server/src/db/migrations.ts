@@ -1,171 +1,179 @@
-import type { Database } from 'better-sqlite3';
+import { sql, type ColumnDefinitionBuilder, type Kysely, type Transaction } from 'kysely';
+import type { Dialect, Tables } from './tables.ts';
 
 /** One step of the schema; steps are applied in order and never edited once shipped. */
 export interface Migration {
   version: number;
   name: string;
-  sql: string;
+  // Steps describe tables that Tables does not know yet, so they get the untyped builder.
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  up(db: Kysely<any>, dialect: Dialect): Promise<void>;
 }
+
+/** A whole-number key that the database numbers itself. */
+const generatedKey = (dialect: Dialect) => (col: ColumnDefinitionBuilder) =>
+  dialect === 'postgres' ? col.primaryKey().generatedByDefaultAsIdentity() : col.primaryKey();
 
 /** The schema's history. Later subjects append steps; a step's number is its place in the list. */
 export const MIGRATIONS: Migration[] = [
   {
     version: 1,
     name: 'agencies, places, users, sessions, push, messages, leads, tasks',
-    sql: `
-      CREATE TABLE company_groups (
-        company_group_id INTEGER PRIMARY KEY,
-        name TEXT NOT NULL
-      );
-      CREATE TABLE cities (
-        city_id INTEGER PRIMARY KEY,
-        name TEXT NOT NULL,
-        province_name TEXT NOT NULL DEFAULT ''
-      );
-      CREATE TABLE districts (
-        district_id INTEGER PRIMARY KEY,
-        city_id INTEGER NOT NULL REFERENCES cities(city_id),
-        name TEXT NOT NULL
-      );
-      CREATE TABLE areas (
-        area_id INTEGER PRIMARY KEY,
-        district_id INTEGER NOT NULL REFERENCES districts(district_id),
-        name TEXT NOT NULL
-      );
-      CREATE TABLE users (
-        user_id INTEGER PRIMARY KEY,
-        login_name TEXT NOT NULL UNIQUE,
-        user_name TEXT NOT NULL,
-        password_hash TEXT NOT NULL,
-        company_group_id INTEGER NOT NULL REFERENCES company_groups(company_group_id),
-        department_id INTEGER NOT NULL DEFAULT 0,
-        mobile TEXT NOT NULL DEFAULT '',
-        telephone TEXT NOT NULL DEFAULT '',
-        qq_number TEXT NOT NULL DEFAULT '',
-        mail_box TEXT NOT NULL DEFAULT '',
-        photo TEXT NOT NULL DEFAULT '',
-        push_client_id TEXT NOT NULL DEFAULT '',
-        -- the working area; NULL until the agent has chosen one
-        city_id INTEGER REFERENCES cities(city_id),
-        district_id INTEGER REFERENCES districts(district_id),
-        created_at TEXT NOT NULL,
-        updated_at TEXT NOT NULL,
-        updated_by INTEGER NOT NULL DEFAULT 0
-      );
-      CREATE TABLE sessions (
-        token_hash TEXT PRIMARY KEY,
-        user_id INTEGER NOT NULL REFERENCES users(user_id) ON DELETE CASCADE,
-        created_at TEXT NOT NULL
-      );
-      CREATE TABLE push_registrations (
-        mobile_token TEXT PRIMARY KEY,
-        mobile_type TEXT NOT NULL,
-        user_id INTEGER REFERENCES users(user_id) ON DELETE SET NULL,
-        registered_at TEXT NOT NULL,
-        updated_at TEXT NOT NULL
-      );
-      CREATE TABLE message_types (
-        message_type_id INTEGER PRIMARY KEY,
-        name TEXT NOT NULL
-      );
-      CREATE TABLE messages (
-        message_id INTEGER PRIMARY KEY,
-        message_type_id INTEGER NOT NULL REFERENCES message_types(message_type_id),
-        title TEXT NOT NULL,
-        message TEXT NOT NULL,
-        send_type INTEGER NOT NULL DEFAULT 0,
-        created_at TEXT NOT NULL,
-        created_by INTEGER NOT NULL DEFAULT 0
-      );
-      -- one row per addressee: the read flag and deletion belong to the user, not the message
-      CREATE TABLE user_messages (
-        user_message_id INTEGER PRIMARY KEY,
-        message_id INTEGER NOT NULL REFERENCES messages(message_id) ON DELETE CASCADE,
-        user_id INTEGER NOT NULL REFERENCES users(user_id) ON DELETE CASCADE,
-        is_read INTEGER NOT NULL DEFAULT 0
-      );
-      CREATE INDEX user_messages_unread ON user_messages(user_id, is_read);
-      CREATE TABLE house_leads (
-        lead_id INTEGER PRIMARY KEY,
-        company_group_id INTEGER NOT NULL REFERENCES company_groups(company_group_id),
-        type_id INTEGER NOT NULL,
-        -- 0 while the lead is open
-        user_id INTEGER NOT NULL DEFAULT 0,
-        property_name TEXT NOT NULL,
-        room INTEGER NOT NULL DEFAULT 0,
-        hall INTEGER NOT NULL DEFAULT 0,
-        q_price_rent REAL NOT NULL DEFAULT 0,
-        area REAL NOT NULL DEFAULT 0,
-        contact_person TEXT NOT NULL DEFAULT '',
-        phone TEXT NOT NULL DEFAULT '',
-        building_number TEXT NOT NULL DEFAULT '',
-        house_number TEXT NOT NULL DEFAULT '',
-        created_at TEXT NOT NULL,
-        snatched_at TEXT
-      );
-      CREATE INDEX house_leads_holder ON house_leads(company_group_id, user_id);
-      CREATE TABLE client_leads (
-        wish_id INTEGER PRIMARY KEY,
-        company_group_id INTEGER NOT NULL REFERENCES company_groups(company_group_id),
-        -- 0 while the lead is open
-        user_id INTEGER NOT NULL DEFAULT 0,
-        city_id INTEGER NOT NULL DEFAULT 0,
-        district_id INTEGER NOT NULL DEFAULT 0,
-        area_id INTEGER NOT NULL DEFAULT 0,
-        room INTEGER NOT NULL DEFAULT 0,
-        hall INTEGER NOT NULL DEFAULT 0,
-        areas REAL NOT NULL DEFAULT 0,
-        price_sell REAL NOT NULL DEFAULT 0,
-        mobile TEXT NOT NULL DEFAULT '',
-        contact_person TEXT NOT NULL DEFAULT '',
-        created_at TEXT NOT NULL,
-        scratch_at TEXT,
-        create_client_at TEXT
-      );
-      CREATE INDEX client_leads_holder ON client_leads(company_group_id, user_id);
-      CREATE TABLE task_types (
-        task_type_id INTEGER PRIMARY KEY,
-        name TEXT NOT NULL
-      );
-      CREATE TABLE task_statuses (
-        task_status_id INTEGER PRIMARY KEY,
-        name TEXT NOT NULL,
-        -- 1 for the statuses that end a task; open tasks are the rest
-        is_closed INTEGER NOT NULL DEFAULT 0
-      );
-      CREATE TABLE tasks (
-        task_id INTEGER PRIMARY KEY,
-        task_type_id INTEGER NOT NULL REFERENCES task_types(task_type_id),
-        task_status_id INTEGER NOT NULL REFERENCES task_statuses(task_status_id),
-        remark TEXT NOT NULL DEFAULT '',
-        executor INTEGER NOT NULL REFERENCES users(user_id),
-        created_by INTEGER NOT NULL REFERENCES users(user_id),
-        start_date TEXT NOT NULL,
-        end_date TEXT NOT NULL,
-        created_at TEXT NOT NULL,
-        updated_at TEXT NOT NULL
-      );
-      CREATE INDEX tasks_executor ON tasks(executor, task_status_id);
-    `,
+    async up(db, dialect) {
+      const key = generatedKey(dialect);
+      const text = (col: ColumnDefinitionBuilder) => col.notNull().defaultTo('');
+      const zero = (col: ColumnDefinitionBuilder) => col.notNull().defaultTo(0);
+      const required = (col: ColumnDefinitionBuilder) => col.notNull();
+      await db.schema.createTable('company_groups')
+        .addColumn('company_group_id', 'integer', (c) => c.primaryKey())
+        .addColumn('name', 'text', required).execute();
+      await db.schema.createTable('cities')
+        .addColumn('city_id', 'integer', (c) => c.primaryKey())
+        .addColumn('name', 'text', required)
+        .addColumn('province_name', 'text', text).execute();
+      await db.schema.createTable('districts')
+        .addColumn('district_id', 'integer', (c) => c.primaryKey())
+        .addColumn('city_id', 'integer', (c) => c.notNull().references('cities.city_id'))
+        .addColumn('name', 'text', required).execute();
+      await db.schema.createTable('areas')
+        .addColumn('area_id', 'integer', (c) => c.primaryKey())
+        .addColumn('district_id', 'integer', (c) => c.notNull().references('districts.district_id'))
+        .addColumn('name', 'text', required).execute();
+      await db.schema.createTable('users')
+        .addColumn('user_id', 'integer', key)
+        .addColumn('login_name', 'text', (c) => c.notNull().unique())
+        .addColumn('user_name', 'text', required)
+        .addColumn('password_hash', 'text', required)
+        .addColumn('company_group_id', 'integer', (c) => c.notNull().references('company_groups.company_group_id'))
+        .addColumn('department_id', 'integer', zero)
+        .addColumn('mobile', 'text', text)
+        .addColumn('telephone', 'text', text)
+        .addColumn('qq_number', 'text', text)
+        .addColumn('mail_box', 'text', text)
+        .addColumn('photo', 'text', text)
+        .addColumn('push_client_id', 'text', text)
+        .addColumn('city_id', 'integer', (c) => c.references('cities.city_id'))
+        .addColumn('district_id', 'integer', (c) => c.references('districts.district_id'))
+        .addColumn('created_at', 'text', required)
+        .addColumn('updated_at', 'text', required)
+        .addColumn('updated_by', 'integer', zero).execute();
+      await db.schema.createTable('sessions')
+        .addColumn('token_hash', 'text', (c) => c.primaryKey())
+        .addColumn('user_id', 'integer', (c) => c.notNull().references('users.user_id').onDelete('cascade'))
+        .addColumn('created_ms', 'bigint', required)
+        .addColumn('last_used_ms', 'bigint', required).execute();
+      await db.schema.createIndex('sessions_user').on('sessions').column('user_id').execute();
+      await db.schema.createTable('push_registrations')
+        .addColumn('mobile_token', 'text', (c) => c.primaryKey())
+        .addColumn('mobile_type', 'text', required)
+        .addColumn('user_id', 'integer', (c) => c.references('users.user_id').onDelete('set null'))
+        .addColumn('registered_at', 'text', required)
+        .addColumn('updated_at', 'text', required).execute();
+      await db.schema.createTable('message_types')
+        .addColumn('message_type_id', 'integer', (c) => c.primaryKey())
+        .addColumn('name', 'text', required).execute();
+      await db.schema.createTable('messages')
+        .addColumn('message_id', 'integer', key)
+        .addColumn('message_type_id', 'integer', (c) => c.notNull().references('message_types.message_type_id'))
+        .addColumn('title', 'text', required)
+        .addColumn('message', 'text', required)
+        .addColumn('send_type', 'integer', zero)
+        .addColumn('created_at', 'text', required)
+        .addColumn('created_by', 'integer', zero).execute();
+      await db.schema.createTable('user_messages')
+        .addColumn('user_message_id', 'integer', key)
+        .addColumn('message_id', 'integer', (c) => c.notNull().references('messages.message_id').onDelete('cascade'))
+        .addColumn('user_id', 'integer', (c) => c.notNull().references('users.user_id').onDelete('cascade'))
+        .addColumn('is_read', 'integer', zero).execute();
+      await db.schema.createIndex('user_messages_unread').on('user_messages').columns(['user_id', 'is_read']).execute();
+      await db.schema.createTable('house_leads')
+        .addColumn('lead_id', 'integer', key)
+        .addColumn('company_group_id', 'integer', (c) => c.notNull().references('company_groups.company_group_id'))
+        .addColumn('type_id', 'integer', required)
+        .addColumn('user_id', 'integer', zero)
+        .addColumn('property_name', 'text', required)
+        .addColumn('room', 'integer', zero)
+        .addColumn('hall', 'integer', zero)
+        .addColumn('q_price_rent', 'double precision', zero)
+        .addColumn('area', 'double precision', zero)
+        .addColumn('contact_person', 'text', text)
+        .addColumn('phone', 'text', text)
+        .addColumn('building_number', 'text', text)
+        .addColumn('house_number', 'text', text)
+        .addColumn('created_at', 'text', required)
+        .addColumn('snatched_at', 'text').execute();
+      await db.schema.createIndex('house_leads_holder').on('house_leads').columns(['company_group_id', 'user_id']).execute();
+      await db.schema.createTable('client_leads')
+        .addColumn('wish_id', 'integer', key)
+        .addColumn('company_group_id', 'integer', (c) => c.notNull().references('company_groups.company_group_id'))
+        .addColumn('user_id', 'integer', zero)
+        .addColumn('city_id', 'integer', zero)
+        .addColumn('district_id', 'integer', zero)
+        .addColumn('area_id', 'integer', zero)
+        .addColumn('room', 'integer', zero)
+        .addColumn('hall', 'integer', zero)
+        .addColumn('areas', 'double precision', zero)
+        .addColumn('price_sell', 'double precision', zero)
+        .addColumn('mobile', 'text', text)
+        .addColumn('contact_person', 'text', text)
+        .addColumn('created_at', 'text', required)
+        .addColumn('scratch_at', 'text')
+        .addColumn('create_client_at', 'text').execute();
+      await db.schema.createIndex('client_leads_holder').on('client_leads').columns(['company_group_id', 'user_id']).execute();
+      await db.schema.createTable('task_types')
+        .addColumn('task_type_id', 'integer', (c) => c.primaryKey())
+        .addColumn('name', 'text', required).execute();
+      await db.schema.createTable('task_statuses')
+        .addColumn('task_status_id', 'integer', (c) => c.primaryKey())
+        .addColumn('name', 'text', required)
+        .addColumn('is_closed', 'integer', zero).execute();
+      await db.schema.createTable('tasks')
+        .addColumn('task_id', 'integer', key)
+        .addColumn('task_type_id', 'integer', (c) => c.notNull().references('task_types.task_type_id'))
+        .addColumn('task_status_id', 'integer', (c) => c.notNull().references('task_statuses.task_status_id'))
+        .addColumn('remark', 'text', text)
+        .addColumn('executor', 'integer', (c) => c.notNull().references('users.user_id'))
+        .addColumn('created_by', 'integer', (c) => c.notNull().references('users.user_id'))
+        .addColumn('start_date', 'text', required)
+        .addColumn('end_date', 'text', required)
+        .addColumn('created_at', 'text', required)
+        .addColumn('updated_at', 'text', required).execute();
+      await db.schema.createIndex('tasks_executor').on('tasks').columns(['executor', 'task_status_id']).execute();
+    },
   },
 ];
 
 /**
- * Brings a database up to the newest schema, each step in its own transaction, and records
- * the steps applied. Returns true when the database was empty before (so it needs its seed).
+ * Brings a database up to the newest schema. Each step runs in one transaction with its record
+ * (SQLite and PostgreSQL both roll back a failed step's tables), under a lock that makes
+ * instances started together take turns.
  */
-export function migrate(db: Database, migrations: Migration[] = MIGRATIONS): boolean {
-  db.exec(`CREATE TABLE IF NOT EXISTS schema_migrations (
-    version INTEGER PRIMARY KEY, name TEXT NOT NULL, applied_at TEXT NOT NULL)`);
-  const row = db.prepare('SELECT MAX(version) AS version FROM schema_migrations').get() as { version: number | null };
-  const current = row.version ?? 0;
-  const record = db.prepare('INSERT INTO schema_migrations (version, name, applied_at) VALUES (?, ?, ?)');
+export async function migrate(db: Kysely<Tables>, dialect: Dialect, migrations: Migration[] = MIGRATIONS): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    await holdSetupLock(trx, dialect);
+    await trx.schema.createTable('schema_migrations').ifNotExists()
+      .addColumn('version', 'integer', (c) => c.primaryKey())
+      .addColumn('name', 'text', (c) => c.notNull())
+      .addColumn('applied_at', 'text', (c) => c.notNull()).execute();
+  });
   for (const step of migrations) {
-    if (step.version <= current) continue;
-    db.transaction(() => {
-      db.exec(step.sql);
-      record.run(step.version, step.name, new Date().toISOString());
-    })();
+    await db.transaction().execute(async (trx) => {
+      await holdSetupLock(trx, dialect);
+      const done = await trx.selectFrom('schema_migrations').select('version').where('version', '=', step.version).executeTakeFirst();
+      if (done) return;
+      await step.up(trx, dialect);
+      await trx.insertInto('schema_migrations').values({ version: step.version, name: step.name, applied_at: new Date().toISOString() }).execute();
+    });
   }
-  return current === 0;
+}
+
+/**
+ * Serialises set-up work (migrations, the seed) between instances on one PostgreSQL for the rest of
+ * the transaction; set-up may wait longer than a request. SQLite has one writer at a time anyway.
+ */
+export async function holdSetupLock(trx: Transaction<Tables>, dialect: Dialect): Promise<void> {
+  if (dialect !== 'postgres') return;
+  await sql`SET LOCAL lock_timeout = '60s'`.execute(trx);
+  await sql`SET LOCAL statement_timeout = '60s'`.execute(trx);
+  await sql`SELECT pg_advisory_xact_lock(7283019)`.execute(trx);
 }

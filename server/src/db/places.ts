@@ -1,19 +1,17 @@
-import type { Database } from 'better-sqlite3';
+import type { Kysely } from 'kysely';
+import type { Tables } from './tables.ts';
 
 /** Cities, their districts and the areas within a district. */
-export function createPlaces(db: Database) {
-  const city = db.prepare('INSERT INTO cities (city_id, name, province_name) VALUES (?, ?, ?)');
-  const district = db.prepare('INSERT INTO districts (district_id, city_id, name) VALUES (?, ?, ?)');
-  const area = db.prepare('INSERT INTO areas (area_id, district_id, name) VALUES (?, ?, ?)');
+export function createPlaces(db: Kysely<Tables>) {
   return {
-    insertCity(id: number, name: string, provinceName: string): void {
-      city.run(id, name, provinceName);
+    async insertCity(id: number, name: string, provinceName: string): Promise<void> {
+      await db.insertInto('cities').values({ city_id: id, name, province_name: provinceName }).execute();
     },
-    insertDistrict(id: number, cityId: number, name: string): void {
-      district.run(id, cityId, name);
+    async insertDistrict(id: number, cityId: number, name: string): Promise<void> {
+      await db.insertInto('districts').values({ district_id: id, city_id: cityId, name }).execute();
     },
-    insertArea(id: number, districtId: number, name: string): void {
-      area.run(id, districtId, name);
+    async insertArea(id: number, districtId: number, name: string): Promise<void> {
+      await db.insertInto('areas').values({ area_id: id, district_id: districtId, name }).execute();
     },
   };
 }

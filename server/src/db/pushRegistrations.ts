@@ -1,28 +1,32 @@
-import type { Database } from 'better-sqlite3';
+import type { Kysely } from 'kysely';
+import type { Tables } from './tables.ts';
 
 /** Phones known to the push service, and the user each one currently belongs to. */
-export function createPushRegistrations(db: Database) {
-  // Registering again keeps the phone's user: only a signed-in request may change that.
-  const register = db.prepare(`INSERT INTO push_registrations (mobile_token, mobile_type, user_id, registered_at, updated_at)
-    VALUES (?, ?, NULL, ?, ?)
-    ON CONFLICT (mobile_token) DO UPDATE SET mobile_type = excluded.mobile_type, updated_at = excluded.updated_at`);
-  const bind = db.prepare('UPDATE push_registrations SET user_id = ?, updated_at = ? WHERE mobile_token = ?');
-  const unbind = db.prepare('UPDATE push_registrations SET user_id = NULL, updated_at = ? WHERE mobile_token = ? AND user_id = ?');
-  const find = db.prepare(`SELECT mobile_token AS mobileToken, mobile_type AS mobileType, user_id AS userId
-    FROM push_registrations WHERE mobile_token = ?`);
+export function createPushRegistrations(db: Kysely<Tables>) {
   return {
-    register(mobileToken: string, mobileType: string, now: string): void {
-      register.run(mobileToken, mobileType, now, now);
+    async register(mobileToken: string, mobileType: string, now: string): Promise<void> {
+      // Registering again keeps the phone's user: only a signed-in request may change that.
+      await db.insertInto('push_registrations')
+        .values({ mobile_token: mobileToken, mobile_type: mobileType, user_id: null, registered_at: now, updated_at: now })
+        .onConflict((oc) => oc.column('mobile_token').doUpdateSet((eb) => ({
+          mobile_type: eb.ref('excluded.mobile_type'), updated_at: eb.ref('excluded.updated_at'),
+        })))
+        .execute();
     },
     /** False when the phone has not been registered. */
-    bindUser(mobileToken: string, userId: number, now: string): boolean {
-      return bind.run(userId, now, mobileToken).changes > 0;
+    async bindUser(mobileToken: string, userId: number, now: string): Promise<boolean> {
+      const result = await db.updateTable('push_registrations').set({ user_id: userId, updated_at: now })
+        .where('mobile_token', '=', mobileToken).executeTakeFirst();
+      return result.numUpdatedRows > 0n;
     },
-    unbindUser(mobileToken: string, userId: number, now: string): void {
-      unbind.run(now, mobileToken, userId);
+    async unbindUser(mobileToken: string, userId: number, now: string): Promise<void> {
+      await db.updateTable('push_registrations').set({ user_id: null, updated_at: now })
+        .where('mobile_token', '=', mobileToken).where('user_id', '=', userId).execute();
     },
-    find(mobileToken: string): { mobileToken: string; mobileType: string; userId: number | null } | undefined {
-      return find.get(mobileToken) as { mobileToken: string; mobileType: string; userId: number | null } | undefined;
+    find(mobileToken: string): Promise<{ mobileToken: string; mobileType: string; userId: number | null } | undefined> {
+      return db.selectFrom('push_registrations')
+        .select(['mobile_token as mobileToken', 'mobile_type as mobileType', 'user_id as userId'])
+        .where('mobile_token', '=', mobileToken).executeTakeFirst();
     },
   };
 }

@@ -1,18 +1,19 @@
-import type { Database } from 'better-sqlite3';
+import type { Kysely } from 'kysely';
 import { createAgencies } from './agencies.ts';
 import { createClientLeads } from './clientLeads.ts';
 import { createHouseLeads } from './houseLeads.ts';
 import { createMessages } from './messages.ts';
 import { createPlaces } from './places.ts';
 import { createPushRegistrations } from './pushRegistrations.ts';
+import { createReach } from './reach.ts';
 import { createSessions } from './sessions.ts';
+import type { Tables } from './tables.ts';
 import { createTasks } from './tasks.ts';
 import { createUsers } from './users.ts';
 
-/** Every table's repository over one connection. */
-export function createRepositories(db: Database) {
+/** Every table's repository over one database or one transaction; the only way operations reach the data. */
+export function createRepositories(db: Kysely<Tables>) {
   return {
-    db,
     agencies: createAgencies(db),
     places: createPlaces(db),
     users: createUsers(db),
@@ -22,6 +23,7 @@ export function createRepositories(db: Database) {
     houseLeads: createHouseLeads(db),
     clientLeads: createClientLeads(db),
     tasks: createTasks(db),
+    reach: createReach(db),
   };
 }
 

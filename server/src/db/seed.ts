@@ -1,8 +1,11 @@
 import { MessageTypes } from '../../../protocol/records.ts';
 import { dateTimeText } from '../clock.ts';
+import type { Kysely } from 'kysely';
 import { hashPassword } from '../passwords.ts';
 import type { SeedAccount } from '../settings.ts';
-import type { Repositories } from './repositories.ts';
+import { holdSetupLock } from './migrations.ts';
+import { createRepositories, type Repositories } from './repositories.ts';
+import type { Dialect, Tables } from './tables.ts';
 import {
   AGENCY, AGENT_MESSAGES, AGENT_NAMES, AGENT_TASKS, CITY, CLIENT_LEADS, DEMO_AGENT_NAME, DISTRICTS, HOUSE_LEADS,
   TASK_STATUSES, TASK_TYPES,
@@ -33,32 +36,49 @@ export function seedAgentName(index: number): string {
 }
 
 export interface SeedOptions {
+  /** The agents' accounts; the demonstration database gets none of them. */
   accounts: SeedAccount[];
   /** The demonstration account, seeded on the demonstration instance only. */
   demoAccount?: SeedAccount;
   now: number;
 }
 
-/** Fills a new database with one agency and its agents, leads, tasks and messages. */
-export function seed(repos: Repositories, options: SeedOptions): void {
+/**
+ * Fills an empty database with one agency and its agents, leads, tasks and messages, all in one
+ * transaction; true when it did. Instances started together on one PostgreSQL seed it once.
+ */
+export async function seedIfEmpty(db: Kysely<Tables>, dialect: Dialect, options: SeedOptions): Promise<boolean> {
+  if (await createRepositories(db).agencies.count() > 0) return false;
+  const accounts = [...options.accounts, ...(options.demoAccount ? [options.demoAccount] : [])];
+  // Slow hashes are made before the transaction, which then stays short.
+  const hashes = accounts.map((account) => hashPassword(account.password));
+  return db.transaction().execute(async (trx) => {
+    await holdSetupLock(trx, dialect);
+    const repos = createRepositories(trx);
+    if (await repos.agencies.count() > 0) return false;
+    await fill(repos, options, hashes);
+    return true;
+  });
+}
+
+async function fill(repos: Repositories, options: SeedOptions, hashes: string[]): Promise<void> {
   const at = (minutesAgo: number) => dateTimeText(options.now - minutesAgo * 60_000);
   const day = (days: number) => at(-days * 1440).slice(0, 10);
-  const hashes = [...options.accounts, ...(options.demoAccount ? [options.demoAccount] : [])]
-    .map((account) => hashPassword(account.password));
-  repos.db.transaction(() => {
-    repos.agencies.insert(AGENCY.id, AGENCY.name);
-    repos.places.insertCity(CITY.id, CITY.name, CITY.provinceName);
-    for (const district of DISTRICTS) {
-      repos.places.insertDistrict(district.id, CITY.id, district.name);
-      for (const area of district.areas) repos.places.insertArea(area.id, district.id, area.name);
-    }
-    for (const [id, name] of Object.entries(MessageTypes)) repos.messages.insertType(Number(id), name);
-    for (const type of TASK_TYPES) repos.tasks.insertType(type.id, type.name);
-    for (const status of TASK_STATUSES) repos.tasks.insertStatus(status.id, status.name, status.closed);
+  await repos.agencies.insert(AGENCY.id, AGENCY.name);
+  await repos.places.insertCity(CITY.id, CITY.name, CITY.provinceName);
+  for (const district of DISTRICTS) {
+    await repos.places.insertDistrict(district.id, CITY.id, district.name);
+    for (const area of district.areas) await repos.places.insertArea(area.id, district.id, area.name);
+  }
+  for (const [id, name] of Object.entries(MessageTypes)) await repos.messages.insertType(Number(id), name);
+  for (const type of TASK_TYPES) await repos.tasks.insertType(type.id, type.name);
+  for (const status of TASK_STATUSES) await repos.tasks.insertStatus(status.id, status.name, status.closed);
 
-    const named = options.accounts.map((account, index) => ({ account, name: seedAgentName(index) }));
-    if (options.demoAccount) named.push({ account: options.demoAccount, name: DEMO_AGENT_NAME });
-    const agents = named.map(({ account, name }, index) => repos.users.insert({
+  const named = options.accounts.map((account, index) => ({ account, name: seedAgentName(index) }));
+  if (options.demoAccount) named.push({ account: options.demoAccount, name: DEMO_AGENT_NAME });
+  const agents: number[] = [];
+  for (const [index, { account, name }] of named.entries()) {
+    agents.push(await repos.users.insert({
       loginName: account.loginName,
       userName: name,
       passwordHash: hashes[index]!,
@@ -68,39 +88,39 @@ export function seed(repos: Repositories, options: SeedOptions): void {
       districtId: DISTRICTS[index % DISTRICTS.length]!.id,
       now: at(0),
     }));
+  }
 
-    for (const agent of agents) {
-      for (const task of AGENT_TASKS) {
-        repos.tasks.insert({
-          taskTypeId: task.type, taskStatusId: task.status, remark: task.remark, executor: agent, createdBy: agent,
-          startDate: day(Math.min(0, task.daysToEnd)), endDate: day(task.daysToEnd), createdAt: at(120),
-        });
-      }
-      for (const m of AGENT_MESSAGES) {
-        const id = repos.messages.insert({ messageTypeId: m.type, title: m.title, message: m.message, createdAt: at(m.minutesAgo), createdBy: 0 });
-        repos.messages.addressTo(id, agent, m.read);
-      }
-    }
-
-    // A held lead needs an agent to hold it; with no agents at all it is left out, so the open counts stay.
-    const holder = (index: number | null) => (index === null ? 0 : agents[index % agents.length]);
-    for (const lead of HOUSE_LEADS) {
-      const userId = holder(lead.holderIndex);
-      if (userId === undefined) continue;
-      repos.houseLeads.insert({
-        companyGroupId: AGENCY.id, typeId: lead.typeId, userId, propertyName: lead.propertyName, room: lead.room,
-        hall: lead.hall, qPriceRent: lead.price, area: lead.area, contactPerson: lead.person, phone: lead.phone,
-        buildingNumber: lead.building, houseNumber: lead.house, createdAt: at(lead.minutesAgo),
+  for (const agent of agents) {
+    for (const task of AGENT_TASKS) {
+      await repos.tasks.insert({
+        taskTypeId: task.type, taskStatusId: task.status, remark: task.remark, executor: agent, createdBy: agent,
+        startDate: day(Math.min(0, task.daysToEnd)), endDate: day(task.daysToEnd), createdAt: at(120),
       });
     }
-    for (const lead of CLIENT_LEADS) {
-      const userId = holder(lead.holderIndex);
-      if (userId === undefined) continue;
-      repos.clientLeads.insert({
-        companyGroupId: AGENCY.id, userId, cityId: CITY.id, districtId: lead.districtId, areaId: lead.areaId,
-        room: lead.room, hall: lead.hall, areas: lead.areas, priceSell: lead.price, mobile: lead.mobile,
-        contactPerson: lead.person, createdAt: at(lead.minutesAgo),
-      });
+    for (const m of AGENT_MESSAGES) {
+      const id = await repos.messages.insert({ messageTypeId: m.type, title: m.title, message: m.message, createdAt: at(m.minutesAgo), createdBy: 0 });
+      await repos.messages.addressTo(id, agent, m.read);
     }
-  })();
+  }
+
+  // A held lead needs an agent to hold it; with no agents at all it is left out, so the open counts stay.
+  const holder = (index: number | null) => (index === null ? 0 : agents[index % agents.length]);
+  for (const lead of HOUSE_LEADS) {
+    const userId = holder(lead.holderIndex);
+    if (userId === undefined) continue;
+    await repos.houseLeads.insert({
+      companyGroupId: AGENCY.id, typeId: lead.typeId, userId, propertyName: lead.propertyName, room: lead.room,
+      hall: lead.hall, qPriceRent: lead.price, area: lead.area, contactPerson: lead.person, phone: lead.phone,
+      buildingNumber: lead.building, houseNumber: lead.house, createdAt: at(lead.minutesAgo),
+    });
+  }
+  for (const lead of CLIENT_LEADS) {
+    const userId = holder(lead.holderIndex);
+    if (userId === undefined) continue;
+    await repos.clientLeads.insert({
+      companyGroupId: AGENCY.id, userId, cityId: CITY.id, districtId: lead.districtId, areaId: lead.areaId,
+      room: lead.room, hall: lead.hall, areas: lead.areas, priceSell: lead.price, mobile: lead.mobile,
+      contactPerson: lead.person, createdAt: at(lead.minutesAgo),
+    });
+  }
 }

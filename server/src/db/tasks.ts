@@ -1,4 +1,5 @@
-import type { Database } from 'better-sqlite3';
+import type { Kysely } from 'kysely';
+import type { Tables } from './tables.ts';
 
 export interface NewTask {
   taskTypeId: number;
@@ -19,31 +20,30 @@ export interface TaskFilter {
 }
 
 /** Tasks with their types and statuses; a task belongs to the agent who carries it out. */
-export function createTasks(db: Database) {
-  const insertType = db.prepare('INSERT INTO task_types (task_type_id, name) VALUES (?, ?)');
-  const insertStatus = db.prepare('INSERT INTO task_statuses (task_status_id, name, is_closed) VALUES (?, ?, ?)');
-  const insert = db.prepare(`INSERT INTO tasks (task_type_id, task_status_id, remark, executor, created_by, start_date,
-    end_date, created_at, updated_at) VALUES (@taskTypeId, @taskStatusId, @remark, @executor, @createdBy, @startDate,
-    @endDate, @createdAt, @createdAt)`);
-  // ? = 0 turns the type condition off, so one statement serves both cases.
-  const countOpen = db.prepare(`SELECT COUNT(*) FROM tasks t JOIN task_statuses s ON s.task_status_id = t.task_status_id
-    WHERE t.executor = ? AND s.is_closed = 0 AND (? = 0 OR t.task_type_id = ?)`).pluck();
-  const countOfStatus = db.prepare(`SELECT COUNT(*) FROM tasks
-    WHERE executor = ? AND task_status_id = ? AND (? = 0 OR task_type_id = ?)`).pluck();
+export function createTasks(db: Kysely<Tables>) {
   return {
-    insertType(id: number, name: string): void {
-      insertType.run(id, name);
+    async insertType(id: number, name: string): Promise<void> {
+      await db.insertInto('task_types').values({ task_type_id: id, name }).execute();
     },
-    insertStatus(id: number, name: string, closed: boolean): void {
-      insertStatus.run(id, name, closed ? 1 : 0);
+    async insertStatus(id: number, name: string, closed: boolean): Promise<void> {
+      await db.insertInto('task_statuses').values({ task_status_id: id, name, is_closed: closed ? 1 : 0 }).execute();
     },
-    insert(task: NewTask): number {
-      return Number(insert.run(task).lastInsertRowid);
+    async insert(task: NewTask): Promise<number> {
+      const row = await db.insertInto('tasks').values({
+        task_type_id: task.taskTypeId, task_status_id: task.taskStatusId, remark: task.remark, executor: task.executor,
+        created_by: task.createdBy, start_date: task.startDate, end_date: task.endDate, created_at: task.createdAt,
+        updated_at: task.createdAt,
+      }).returning('task_id').executeTakeFirstOrThrow();
+      return row.task_id;
     },
-    count(userId: number, filter: TaskFilter = {}): number {
-      const type = filter.taskTypeId ?? 0;
-      if (filter.taskStatusId === undefined) return countOpen.get(userId, type, type) as number;
-      return countOfStatus.get(userId, filter.taskStatusId, type, type) as number;
+    async count(userId: number, filter: TaskFilter = {}): Promise<number> {
+      let query = db.selectFrom('tasks as t').select((eb) => eb.fn.countAll<number>().as('n')).where('t.executor', '=', userId);
+      if (filter.taskTypeId !== undefined) query = query.where('t.task_type_id', '=', filter.taskTypeId);
+      query = filter.taskStatusId === undefined
+        ? query.where((eb) => eb.exists(eb.selectFrom('task_statuses as s').select('s.task_status_id')
+          .whereRef('s.task_status_id', '=', 't.task_status_id').where('s.is_closed', '=', 0)))
+        : query.where('t.task_status_id', '=', filter.taskStatusId);
+      return Number((await query.executeTakeFirstOrThrow()).n);
     },
   };
 }

@@ -1,4 +1,5 @@
-import type { Database } from 'better-sqlite3';
+import type { Kysely } from 'kysely';
+import type { Tables } from './tables.ts';
 
 export interface NewUser {
   loginName: string;
@@ -22,32 +23,31 @@ export interface UserRow {
   mobile: string;
 }
 
-const SELECT_USER = `SELECT u.user_id AS userId, u.login_name AS loginName, u.user_name AS userName,
-  u.password_hash AS passwordHash, u.company_group_id AS companyGroupId, g.name AS companyGroupName,
-  u.mobile AS mobile
-  FROM users u JOIN company_groups g ON g.company_group_id = u.company_group_id`;
-
-export function createUsers(db: Database) {
-  const insert = db.prepare(`INSERT INTO users (login_name, user_name, password_hash, company_group_id, mobile,
-    city_id, district_id, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`);
-  const byLoginName = db.prepare(`${SELECT_USER} WHERE u.login_name = ?`);
-  const byId = db.prepare(`${SELECT_USER} WHERE u.user_id = ?`);
-  const area = db.prepare('SELECT city_id AS cityId, district_id AS districtId FROM users WHERE user_id = ?');
+export function createUsers(db: Kysely<Tables>) {
+  const selectUser = () => db.selectFrom('users as u')
+    .innerJoin('company_groups as g', 'g.company_group_id', 'u.company_group_id')
+    .select([
+      'u.user_id as userId', 'u.login_name as loginName', 'u.user_name as userName', 'u.password_hash as passwordHash',
+      'u.company_group_id as companyGroupId', 'g.name as companyGroupName', 'u.mobile as mobile',
+    ]);
   return {
-    insert(user: NewUser): number {
-      const result = insert.run(user.loginName, user.userName, user.passwordHash, user.companyGroupId, user.mobile,
-        user.cityId, user.districtId, user.now, user.now);
-      return Number(result.lastInsertRowid);
+    async insert(user: NewUser): Promise<number> {
+      const row = await db.insertInto('users').values({
+        login_name: user.loginName, user_name: user.userName, password_hash: user.passwordHash,
+        company_group_id: user.companyGroupId, mobile: user.mobile, city_id: user.cityId, district_id: user.districtId,
+        created_at: user.now, updated_at: user.now,
+      }).returning('user_id').executeTakeFirstOrThrow();
+      return row.user_id;
     },
-    findByLoginName(loginName: string): UserRow | undefined {
-      return byLoginName.get(loginName) as UserRow | undefined;
+    findByLoginName(loginName: string): Promise<UserRow | undefined> {
+      return selectUser().where('u.login_name', '=', loginName).executeTakeFirst();
     },
-    findById(userId: number): UserRow | undefined {
-      return byId.get(userId) as UserRow | undefined;
+    findById(userId: number): Promise<UserRow | undefined> {
+      return selectUser().where('u.user_id', '=', userId).executeTakeFirst();
     },
-    hasWorkingArea(userId: number): boolean {
-      const row = area.get(userId) as { cityId: number | null; districtId: number | null } | undefined;
-      return row !== undefined && row.cityId !== null && row.districtId !== null;
+    async hasWorkingArea(userId: number): Promise<boolean> {
+      const row = await db.selectFrom('users').select(['city_id', 'district_id']).where('user_id', '=', userId).executeTakeFirst();
+      return row !== undefined && row.city_id !== null && row.district_id !== null;
     },
   };
 }
