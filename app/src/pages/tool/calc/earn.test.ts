@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { OfficeInput, ShopInput, YieldResult } from './earn.ts';
-import { NOT_COMPUTABLE, NO_DOWN_PAYMENT, officeYield, shopYield } from './earn.ts';
+import { officeYield, shopYield } from './earn.ts';
 import type { Outcome } from './outcome.ts';
 import { fixed3 } from './round.ts';
 
@@ -8,6 +8,9 @@ const SHOP_LOW = '该商铺回报率较低，根据目前市场的整体状况�
 const SHOP_GOOD = ' 该商铺回报率较好，根据目前市场的整体状况，投资价值较好。（注：该总结仅作为参考）';
 const OFFICE_VERY_GOOD = '该写字楼回报率很好，根据目前市场的整体状况，投资价值很好。（注：该总结仅作为参考）';
 const OFFICE_TOP = '该写字楼回报率超高，根据目前市场的整体状况，投资价值超好。（注：该总结仅作为参考）';
+
+const NO_DOWN_PAYMENT = '首期房款与按揭款之和为0，无法计算回报率';
+const NOT_COMPUTABLE = '回报率无法计算，请检查输入的数据';
 
 const shop: ShopInput = {
   method: 1,
@@ -83,8 +86,19 @@ describe('refusals', () => {
     [officeYield({ ...office, prePayment: '五千' }), '按揭款不是有效的数字'],
     [officeYield({ ...office, method: 2, totalPrice: '0' }), '写字楼总价为0，无法计算回报率'],
     [officeYield({ ...office, method: 2, rentPerSquareMetre: '1' + '0'.repeat(300), area: '1' + '0'.repeat(300) }), NOT_COMPUTABLE],
+    // 1e307 × 12 ÷ 1 = 1.2e308 is still a double, but 1.2e310 percent is not
+    [shopYield({ ...shop, rent: '1' + '0'.repeat(307), mortgagePayment: '0', downPayment: '1', prePayment: '0' }), NOT_COMPUTABLE],
+    [shopYield({ ...shop, rent: '1e309' }), '税后月租金不是有效的数字'],
+    [shopYield({ ...shop, rent: '-5000' }), '税后月租金不能为负数'],
+    [shopYield({ ...shop, method: 2, totalPrice: '-5000' }), '商铺总价不能为负数'],
+    [officeYield({ ...office, area: '-500' }), '写字楼面积不能为负数'],
   ])('%#: %j', (outcome, message) => {
     expect(outcome).toEqual({ ok: false, message });
+  });
+
+  it('a mortgage above the rent gives a negative yield, not a refusal', () => {
+    // (5000 − 9000) × 12 ÷ 2005000 = −0.0239…
+    expect(shown(shopYield({ ...shop, mortgagePayment: '9000' }))).toEqual(['-0.024', SHOP_LOW]);
   });
 
   it('reads only the fields of the chosen method', () => {

@@ -1,12 +1,11 @@
 // Rental yield of a shop or an office, bought with a loan or paid in full.
 // Every field the chosen method uses must hold a number; a zero divisor or a
 // result that is not finite gives a message instead of a yield.
-import type { FieldText } from './parse.ts';
-import { wholePart } from './parse.ts';
+import { wholePart } from '../../../core/numberText.ts';
 import type { Outcome } from './outcome.ts';
-import { fail, requireNumber } from './outcome.ts';
+import { fail, requireAmount } from './outcome.ts';
 import type { PropertyKind } from './verdict.ts';
-import { verdictOf } from './verdict.ts';
+import { percentOf, verdictOf } from './verdict.ts';
 
 /** 投资方式: 1 = 贷款投资 (with a loan), 2 = 一次性投资 (paid in full). */
 export type InvestMethod = 1 | 2;
@@ -14,33 +13,33 @@ export type InvestMethod = 1 | 2;
 export interface ShopInput {
   method: InvestMethod;
   /** 税后月租金 */
-  rent: FieldText;
+  rent: string;
   /** 按揭月供款 (loan) */
-  mortgagePayment: FieldText;
+  mortgagePayment: string;
   /** 首期房款 (loan) */
-  downPayment: FieldText;
+  downPayment: string;
   /** 按揭款 (loan) */
-  prePayment: FieldText;
+  prePayment: string;
   /** 月物业管理费 (paid in full) */
-  managementFee: FieldText;
+  managementFee: string;
   /** 商铺总价 (paid in full) */
-  totalPrice: FieldText;
+  totalPrice: string;
 }
 
 export interface OfficeInput {
   method: InvestMethod;
   /** 每平米月租金 */
-  rentPerSquareMetre: FieldText;
+  rentPerSquareMetre: string;
   /** 写字楼面积 */
-  area: FieldText;
+  area: string;
   /** 按揭月供款 (loan) */
-  mortgagePayment: FieldText;
+  mortgagePayment: string;
   /** 首期房款 (loan) */
-  downPayment: FieldText;
+  downPayment: string;
   /** 按揭款 (loan) */
-  prePayment: FieldText;
+  prePayment: string;
   /** 写字楼总价 (paid in full) */
-  totalPrice: FieldText;
+  totalPrice: string;
 }
 
 export interface YieldResult {
@@ -52,14 +51,14 @@ export interface YieldResult {
 export const NO_DOWN_PAYMENT = '首期房款与按揭款之和为0，无法计算回报率';
 export const NOT_COMPUTABLE = '回报率无法计算，请检查输入的数据';
 
-type Field = [text: FieldText, label: string];
+type Field = [text: string, label: string];
 
-/** The numbers of the fields, or the toast for the first one (in listed order) that is blank or not a number. */
+/** The numbers of the fields, or the toast for the first one (in listed order) that is blank, not a number or negative. */
 function numbers<K extends string>(fields: Record<K, Field>): Outcome<Record<K, number>> {
   const values = {} as Record<K, number>;
   for (const key of Object.keys(fields) as K[]) {
     const [text, label] = fields[key];
-    const read = requireNumber(text, label, `没有填写${label}`);
+    const read = requireAmount(text, label, `没有填写${label}`);
     if (!read.ok) return read;
     values[key] = read.value;
   }
@@ -69,7 +68,8 @@ function numbers<K extends string>(fields: Record<K, Field>): Outcome<Record<K, 
 function ratio(kind: PropertyKind, yearly: number, divisor: number, zeroMessage: string): Outcome<YieldResult> {
   if (divisor === 0) return fail(zeroMessage);
   const y = yearly / divisor;
-  return Number.isFinite(y) ? { ok: true, value: { yield: y, verdict: verdictOf(kind, y) } } : fail(NOT_COMPUTABLE);
+  // The yield is also shown in percent, which must not overflow either.
+  return Number.isFinite(percentOf(y)) ? { ok: true, value: { yield: y, verdict: verdictOf(kind, y) } } : fail(NOT_COMPUTABLE);
 }
 
 /** Down payment plus mortgage paid before completion, each by its whole part only. */

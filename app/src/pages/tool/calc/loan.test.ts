@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { CombinedLoanInput, SingleLoanInput } from './loan.ts';
-import { COMMERCIAL_BASE_RATE, OUT_OF_RANGE, combinedLoan, commercialRate, singleLoan } from './loan.ts';
+import { COMMERCIAL_BASE_RATE, combinedLoan, commercialRate, singleLoan } from './loan.ts';
 import type { LoanResult } from './repayment.ts';
 import type { Outcome } from './outcome.ts';
 import { fixed3 } from './round.ts';
@@ -25,6 +25,8 @@ const combinedDefaults: CombinedLoanInput = {
   fundRate: 0.049,
   mode: 1,
 };
+
+const OUT_OF_RANGE = '计算结果超出范围，请检查输入的数据';
 
 function valueOf(outcome: Outcome<LoanResult>): LoanResult {
   if (!outcome.ok) throw new Error(outcome.message);
@@ -104,6 +106,12 @@ describe('singleLoan', () => {
     [{ unitPrice: 'abc' }, '单价不是有效的数字'],
     [{ method: 2, totalPrice: '' }, '请输入房屋总价'],
     [{ method: 2, totalPrice: '50万' }, '房屋总价不是有效的数字'],
+    [{ area: '1e309' }, '面积不是有效的数字'],
+    [{ area: '9'.repeat(400) }, '面积不是有效的数字'],
+    [{ unitPrice: '--5' }, '单价不是有效的数字'],
+    [{ area: '-100' }, '面积不能为负数'],
+    [{ unitPrice: '-0.01' }, '单价不能为负数'],
+    [{ method: 2, totalPrice: '-500000' }, '房屋总价不能为负数'],
     [{ area: '1' + '0'.repeat(200), unitPrice: '1' + '0'.repeat(200) }, OUT_OF_RANGE],
     [{ annualRate: 0 }, OUT_OF_RANGE],
   ] as [Partial<SingleLoanInput>, string][])('%j refuses with %s', (change, message) => {
@@ -140,12 +148,16 @@ describe('combinedLoan', () => {
     expect(both.interest).toBeCloseTo(commercial.interest + fund.interest, 6);
   });
 
-  it('the loan amount adds the whole parts, the parts use the full amounts', () => {
-    const exact = valueOf(combinedLoan(combinedDefaults));
-    const fractional = valueOf(combinedLoan({ ...combinedDefaults, commercialAmount: '500000.9', fundAmount: '500000.9' }));
-    expect(fixed3(fractional.loan)).toBe('1000000.000');
-    expect(fractional.monthly).toBeGreaterThan(exact.monthly);
-    expect(fractional.total).toBeCloseTo(fractional.interest + 1000000, 9);
+  it('amounts with decimals lend exactly what was typed, and the table still ends at 0.000', () => {
+    // 300000.9 + 200000.5 over 10 years (n = 120) by equal principal, rb = 0.0539 ÷ 12, rf = 0.049 ÷ 12:
+    // I = 121 × 300000.9 × 0.0539 ÷ 24 + 121 × 200000.5 × 0.049 ÷ 24 = 81523.9945712… + 49408.4568541… = 130932.4514254…
+    // T = I + 500001.4 = 630933.8514254…
+    // P(1) = 300000.9 ÷ 120 + 16170.04851 ÷ 12 + 200000.5 ÷ 120 + 9800.0245 ÷ 12
+    //      = 2500.0075 + 1347.5040425 + 1666.6708333… + 816.6687083… = 6330.8510841…
+    const result = shown(combinedLoan({ ...combinedDefaults, commercialAmount: '300000.9', fundAmount: '200000.5', years: 10, mode: 2 }));
+    expect(result).toMatchObject({ loan: '500001.400', firstMonth: '6330.851', interest: '130932.451', total: '630933.851' });
+    expect(result.rows).toHaveLength(120);
+    expect(result.rows?.at(-1)?.[2]).toBe('0.000');
   });
 
   it.each([
@@ -154,6 +166,8 @@ describe('combinedLoan', () => {
     [{ fundAmount: '' }, '没有填写公积金贷款金额'],
     [{ commercialAmount: 'abc' }, '商业贷款金额不是有效的数字'],
     [{ fundAmount: '500000元' }, '公积金贷款金额不是有效的数字'],
+    [{ commercialAmount: '-500000' }, '商业贷款金额不能为负数'],
+    [{ fundAmount: '-1' }, '公积金贷款金额不能为负数'],
     [{ fundRate: 0 }, OUT_OF_RANGE],
   ] as [Partial<CombinedLoanInput>, string][])('%j refuses with %s', (change, message) => {
     expect(combinedLoan({ ...combinedDefaults, ...change })).toEqual({ ok: false, message });

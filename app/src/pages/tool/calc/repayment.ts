@@ -45,11 +45,13 @@ function sum(values: number[]): number {
 }
 
 /**
- * Figures of a loan over `years` (0.5 for half a year). `loan` is the amount
- * shown as 贷款额度 and the base of 还款总额; it can differ from the sum of the parts.
+ * Figures of a loan over `years` (0.5 for half a year). 贷款额度 is the sum of
+ * the parts, the same amounts the payments repay, so the month table runs down
+ * from 还款总额 to zero.
  */
-export function repayment(parts: LoanPart[], loan: number, years: number, mode: RepayMode): LoanResult {
+export function repayment(parts: LoanPart[], years: number, mode: RepayMode): LoanResult {
   const n = years * 12;
+  const loan = sum(parts.map((part) => part.amount));
   const monthly = parts.map(({ amount, annualRate }) => {
     const r = annualRate / 12;
     return { amount, r, payment: installment(amount, r, n) };
@@ -73,10 +75,10 @@ export function repayment(parts: LoanPart[], loan: number, years: number, mode: 
   return result;
 }
 
-/** True when every figure is a finite number, so the screen never shows NaN or Infinity. */
-export function isFiniteResult(result: LoanResult): boolean {
+/** Every figure the screen would show. */
+export function figuresOf(result: LoanResult): number[] {
   const figures = [result.loan, result.monthly, result.interest, result.total];
   for (const row of result.schedule?.rows ?? []) figures.push(row.payment, row.remaining);
   if (result.schedule) figures.push(result.schedule.firstMonth);
-  return figures.every(Number.isFinite);
+  return figures;
 }

@@ -1,7 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import type { SecondHandInput } from './tax.ts';
 import { deedTax, newHomeTax, secondHandTax } from './tax.ts';
+import type { Outcome } from './outcome.ts';
 import { fixed3 } from './round.ts';
+
+function valueOf<T>(outcome: Outcome<T>): T {
+  if (!outcome.ok) throw new Error(outcome.message);
+  return outcome.value;
+}
 
 function shown<T extends object>(figures: T): Record<keyof T, string> {
   return Object.fromEntries(Object.entries(figures).map(([key, value]) => [key, fixed3(value as number)])) as Record<keyof T, string>;
@@ -25,23 +31,29 @@ describe('deedTax', () => {
 
 describe('newHomeTax', () => {
   it('residential 100 ㎡ at 5000, fields in screen order', () => {
-    const result = shown(newHomeTax(defaults));
+    const result = shown(valueOf(newHomeTax(defaults)));
     expect(Object.keys(result)).toEqual(['deedTax', 'stampTax', 'maintenanceFund', 'handlingFee', 'total']);
     // 1.5% + 0.05% + 2% of 500000, plus 3 × 100
     expect(result).toEqual({ deedTax: '7500.000', stampTax: '250.000', maintenanceFund: '10000.000', handlingFee: '300.000', total: '18050.000' });
   });
 
   it('non-residential pays 3% deed tax', () => {
-    expect(fixed3(newHomeTax({ ...defaults, residential: false }).deedTax)).toBe('15000.000');
+    expect(fixed3(valueOf(newHomeTax({ ...defaults, residential: false })).deedTax)).toBe('15000.000');
   });
 
   it.each([
     ['', ''],
-    [null, undefined],
-    ['abc', '5000'],
+    ['  ', '5000'],
   ])('area %j and price %j count as 0, with no message', (area, unitPrice) => {
-    const figures = Object.values(shown(newHomeTax({ area, unitPrice, residential: true })));
+    const figures = Object.values(shown(valueOf(newHomeTax({ area, unitPrice, residential: true }))));
     expect(new Set(figures)).toEqual(new Set(['0.000']));
+  });
+
+  it('long finite figures are kept whole', () => {
+    // 10^20 ㎡ at 1 yuan: H = 10^20, handling fee 3 × 10^20; all exact in doubles
+    const result = shown(valueOf(newHomeTax({ area: '1' + '0'.repeat(20), unitPrice: '1', residential: true })));
+    expect(result.handlingFee).toBe('3' + '0'.repeat(20) + '.000');
+    expect(result.deedTax).toBe('3' + '0'.repeat(18) + '.000');
   });
 });
 
@@ -79,23 +91,39 @@ describe('secondHandTax', () => {
       { businessTax: '0.000', incomeTax: '5000.000', stampTax: '0.000', landValueAddedTax: '0.000', transactionFee: '300.000', total: '5300.000' },
     ],
   ] as [string, Partial<SecondHandInput>, object, object][])('%s', (_, change, buyer, seller) => {
-    const result = secondHandTax({ ...defaults, ...change });
+    const result = valueOf(secondHandTax({ ...defaults, ...change }));
     expect(shown(result.buyer)).toEqual(buyer);
     expect(shown(result.seller)).toEqual(seller);
   });
 
   it('keeps the results in screen order', () => {
-    const result = secondHandTax(defaults);
+    const result = valueOf(secondHandTax(defaults));
     expect(Object.keys(result.buyer)).toEqual(['deedTax', 'stampTax', 'handlingFee', 'total']);
     expect(Object.keys(result.seller)).toEqual(['businessTax', 'incomeTax', 'stampTax', 'landValueAddedTax', 'transactionFee', 'total']);
   });
 
   it('uses the deed tax bands on its own area: 144.5 ㎡ pays 3%', () => {
-    expect(fixed3(secondHandTax({ ...defaults, area: '144.5', unitPrice: '10000' }).buyer.deedTax)).toBe('43350.000');
+    expect(fixed3(valueOf(secondHandTax({ ...defaults, area: '144.5', unitPrice: '10000' })).buyer.deedTax)).toBe('43350.000');
   });
 
   it('empty fields give 0.000 everywhere', () => {
-    const result = secondHandTax({ ...defaults, area: '', unitPrice: '', residential: false, ownedTwoYears: false, sellerOnlyHome: false });
+    const result = valueOf(secondHandTax({ ...defaults, area: '', unitPrice: '', residential: false, ownedTwoYears: false, sellerOnlyHome: false }));
     expect(new Set([...Object.values(shown(result.buyer)), ...Object.values(shown(result.seller))])).toEqual(new Set(['0.000']));
+  });
+});
+
+describe('refusals of both tabs', () => {
+  it.each([
+    [{ area: 'abc' }, '面积不是有效的数字'],
+    [{ area: '1e200' }, '面积不是有效的数字'],
+    [{ unitPrice: '9'.repeat(400) }, '单价不是有效的数字'],
+    [{ unitPrice: '--5' }, '单价不是有效的数字'],
+    [{ area: '-100' }, '面积不能为负数'],
+    [{ unitPrice: '-5000' }, '单价不能为负数'],
+    // 200 nines are 1e200 as a double; 1e200 × 1e200 overflows
+    [{ area: '9'.repeat(200), unitPrice: '9'.repeat(200) }, '计算结果超出范围，请检查输入的数据'],
+  ] as [Partial<SecondHandInput>, string][])('%j refuses with %s', (change, message) => {
+    expect(newHomeTax({ ...defaults, ...change })).toEqual({ ok: false, message });
+    expect(secondHandTax({ ...defaults, ...change })).toEqual({ ok: false, message });
   });
 });

@@ -1,12 +1,13 @@
-// Taxes and fees of the transaction tax calculator. Nothing is refused: a blank
-// field counts as 0. The "买家首次购房" toggle is shown on the screen but no
-// rule reads it, so it is not an input here.
-import type { FieldText } from './parse.ts';
-import { numberOf } from './parse.ts';
+// Taxes and fees of the transaction tax calculator. A blank field counts as 0;
+// text that is not an amount, and figures too large to show, are refused. The
+// "买家首次购房" toggle is shown on the screen but no rule reads it, so it is
+// not an input here.
+import type { Outcome } from './outcome.ts';
+import { finite, optionalAmount } from './outcome.ts';
 
 export interface NewHomeInput {
-  area: FieldText;
-  unitPrice: FieldText;
+  area: string;
+  unitPrice: string;
   /** 房产性质: true for 住宅, false for 非住宅. */
   residential: boolean;
 }
@@ -59,24 +60,32 @@ export function deedTax(area: number, total: number, residential: boolean): numb
   return area > 90 ? total * 0.015 : total * 0.01;
 }
 
-function readArea(input: NewHomeInput): { area: number; total: number } {
-  const area = numberOf(input.area);
-  return { area, total: area * numberOf(input.unitPrice) };
+function readArea(input: NewHomeInput): Outcome<{ area: number; total: number }> {
+  const area = optionalAmount(input.area, '面积');
+  if (!area.ok) return area;
+  const price = optionalAmount(input.unitPrice, '单价');
+  if (!price.ok) return price;
+  return { ok: true, value: { area: area.value, total: area.value * price.value } };
 }
 
 /** 开始计算 of 新房 (nehCat). */
-export function newHomeTax(input: NewHomeInput): NewHomeTax {
-  const { area, total } = readArea(input);
+export function newHomeTax(input: NewHomeInput): Outcome<NewHomeTax> {
+  const read = readArea(input);
+  if (!read.ok) return read;
+  const { area, total } = read.value;
   const deed = deedTax(area, total, input.residential);
   const stampTax = total * STAMP_RATE;
   const maintenanceFund = total * 0.02;
   const handlingFee = area * FEE_PER_SQUARE_METRE;
-  return { deedTax: deed, stampTax, maintenanceFund, handlingFee, total: deed + stampTax + maintenanceFund + handlingFee };
+  const tax = { deedTax: deed, stampTax, maintenanceFund, handlingFee, total: deed + stampTax + maintenanceFund + handlingFee };
+  return finite(tax, Object.values(tax));
 }
 
 /** 开始计算 of 二手房 (shhCat). */
-export function secondHandTax(input: SecondHandInput): SecondHandTax {
-  const { area, total } = readArea(input);
+export function secondHandTax(input: SecondHandInput): Outcome<SecondHandTax> {
+  const read = readArea(input);
+  if (!read.ok) return read;
+  const { area, total } = read.value;
   const { residential, ownedTwoYears, sellerOnlyHome } = input;
   const landValueAddedTax = residential || ownedTwoYears ? 0 : total * 0.01;
   const incomeTax = sellerOnlyHome && ownedTwoYears ? 0 : total * 0.01;
@@ -95,5 +104,5 @@ export function secondHandTax(input: SecondHandInput): SecondHandTax {
   const buyerStamp = total * STAMP_RATE;
   const handlingFee = area * FEE_PER_SQUARE_METRE;
   const buyer: BuyerTax = { deedTax: deed, stampTax: buyerStamp, handlingFee, total: deed + buyerStamp + handlingFee };
-  return { seller, buyer };
+  return finite({ seller, buyer }, [...Object.values(seller), ...Object.values(buyer)]);
 }

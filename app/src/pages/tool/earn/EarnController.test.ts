@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Harness } from '../../../platform/fake/index.ts';
 import { Screens } from '../../../core/screens.ts';
-import { NO_DOWN_PAYMENT } from '../calc/earn.ts';
 import { EarnController, OFFICE_FIELDS, SHOP_FIELDS } from './EarnController.ts';
 
 const SHOP_GOOD = ' 该商铺回报率较好，根据目前市场的整体状况，投资价值较好。（注：该总结仅作为参考）';
@@ -60,7 +59,7 @@ describe('rental yield calculator', () => {
     earn.shopCat();
     Object.assign(earn.state.shop, { downPayment: '0', prePayment: '0' });
     earn.shopCat();
-    expect(h.toasts).toEqual([NO_DOWN_PAYMENT]);
+    expect(h.toasts).toEqual(['首期房款与按揭款之和为0，无法计算回报率']);
     expect(earn.state.result.shop).toBeNull();
     earn.state.office.area = '';
     earn.officeCat();

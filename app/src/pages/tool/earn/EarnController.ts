@@ -19,14 +19,14 @@ export interface YieldView {
 type ShopFields = Record<keyof Omit<ShopInput, 'method'>, string>;
 type OfficeFields = Record<keyof Omit<OfficeInput, 'method'>, string>;
 
-export interface FieldSpec<K extends string> {
+export interface FieldDef<K extends string> {
   key: K;
   label: string;
   /** The method the field belongs to; absent when both methods use it. */
   only?: InvestMethod;
 }
 
-export const SHOP_FIELDS: FieldSpec<keyof ShopFields>[] = [
+export const SHOP_FIELDS: FieldDef<keyof ShopFields>[] = [
   { key: 'rent', label: '税后月租金' },
   { key: 'mortgagePayment', label: '按揭月供款', only: 1 },
   { key: 'downPayment', label: '首期房款', only: 1 },
@@ -35,7 +35,7 @@ export const SHOP_FIELDS: FieldSpec<keyof ShopFields>[] = [
   { key: 'totalPrice', label: '商铺总价', only: 2 },
 ];
 
-export const OFFICE_FIELDS: FieldSpec<keyof OfficeFields>[] = [
+export const OFFICE_FIELDS: FieldDef<keyof OfficeFields>[] = [
   { key: 'rentPerSquareMetre', label: '每平米月租金' },
   { key: 'area', label: '写字楼面积' },
   { key: 'mortgagePayment', label: '按揭月供款', only: 1 },

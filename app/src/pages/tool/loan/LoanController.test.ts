@@ -167,6 +167,22 @@ describe('mortgage calculator: calculation', () => {
     expect(loan.state.fun.figures).toBeNull();
   });
 
+  it.each([
+    ['fun', { area: '-100' }, '面积不能为负数'],
+    ['biz', { unitPrice: '1e309' }, '单价不是有效的数字'],
+    ['com', { fundAmount: '--5' }, '公积金贷款金额不是有效的数字'],
+  ] as const)('a refused %s calculation hides the figures and the open month table shown before', async (tab, change, toast) => {
+    const { h, loan } = await withDefaults();
+    const calc = { fun: () => loan.funCat(), biz: () => loan.bizCat(), com: () => loan.comCat() }[tab];
+    loan.repaySwt(tab, 2);
+    calc();
+    loan.toggleMonths(tab);
+    Object.assign(loan.state[tab], change);
+    calc();
+    expect(h.toasts).toEqual([toast]);
+    expect(loan.state[tab]).toMatchObject({ figures: null, monthsOpen: false });
+  });
+
   it('an area of 0 gives 0.000 everywhere', async () => {
     const { loan } = await withDefaults();
     loan.state.fun.area = '0';

@@ -129,17 +129,17 @@ export class LoanController implements Screen {
   }
 
   funCat(): void {
-    if (!this.picked(['funDopay', 'funYears', 'funRate'])) return;
+    if (!this.picked('fun', ['funDopay', 'funYears', 'funRate'])) return;
     this.single('fun', this.keyOf('funDopay'), this.keyOf('funYears'), this.keyOf('funRate'));
   }
 
   bizCat(): void {
-    if (!this.picked(['bizDopay', 'bizYears', 'bizRate'])) return;
+    if (!this.picked('biz', ['bizDopay', 'bizYears', 'bizRate'])) return;
     this.single('biz', this.keyOf('bizDopay'), this.keyOf('bizYears'), commercialRate(this.keyOf('bizRate')));
   }
 
   comCat(): void {
-    if (!this.picked(['comYears', 'comBizRate', 'comFunRate'])) return;
+    if (!this.picked('com', ['comYears', 'comBizRate', 'comFunRate'])) return;
     const tab = this.state.com;
     const outcome = combinedLoan({
       commercialAmount: tab.commercialAmount,
@@ -184,10 +184,17 @@ export class LoanController implements Screen {
   }
 
   /** False, with a toast, when a picker holds nothing (its list could not be read). */
-  private picked(ids: PickerId[]): boolean {
+  private picked(tab: LoanTab, ids: PickerId[]): boolean {
     const empty = ids.find((id) => this.state.picks[id].key === '');
-    if (empty) this.ctx.request.toast(`请选择${PICKERS[empty].label}`);
+    if (empty) this.refuse(this.state[tab], `请选择${PICKERS[empty].label}`);
     return !empty;
+  }
+
+  /** A refused calculation toasts why and hides the tab's old figures, which no longer match its inputs. */
+  private refuse(tab: TabResults, message: string): void {
+    tab.figures = null;
+    tab.monthsOpen = false;
+    this.ctx.request.toast(message);
   }
 
   private single(tab: 'fun' | 'biz', downRatio: number, years: number, annualRate: number): void {
@@ -207,7 +214,7 @@ export class LoanController implements Screen {
 
   private show(tab: TabResults, outcome: Outcome<LoanResult>, mode: RepayMode): void {
     if (!outcome.ok) {
-      this.ctx.request.toast(outcome.message);
+      this.refuse(tab, outcome.message);
       return;
     }
     const result = outcome.value;

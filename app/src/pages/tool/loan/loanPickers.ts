@@ -18,7 +18,7 @@ export type PickerId =
   | 'comBizRate'
   | 'comFunRate';
 
-export interface PickerSpec {
+export interface PickerSource {
   file: string;
   /** Index of the default item in the file's list. */
   defaultIndex: number;
@@ -26,7 +26,7 @@ export interface PickerSpec {
   label: string;
 }
 
-export const PICKERS: Record<PickerId, PickerSpec> = {
+export const PICKERS: Record<PickerId, PickerSource> = {
   funDopay: { file: DOPAY, defaultIndex: 0, label: '首付比例' },
   funYears: { file: FUND_YEARS, defaultIndex: 0, label: '贷款年限' },
   funRate: { file: FUND_RATES, defaultIndex: 0, label: '贷款利率' },

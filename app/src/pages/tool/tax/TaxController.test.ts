@@ -4,7 +4,7 @@ import { Screens } from '../../../core/screens.ts';
 import { TaxController } from './TaxController.ts';
 
 function setup() {
-  const h = new Harness({ [Screens.tax.page]: { create: () => new TaxController(), view: null } });
+  const h = new Harness({ [Screens.tax.page]: { create: (ctx) => new TaxController(ctx), view: null } });
   const tax = h.open<TaxController>(Screens.tax.id, Screens.tax.page);
   return { h, tax };
 }
@@ -13,7 +13,8 @@ const values = (lines: { label: string; value: string }[] | undefined) => lines?
 
 describe('transaction tax calculator', () => {
   it('shows 0 until ready, then 100 and 5000 on both tabs; toggles start on their first half', () => {
-    const tax = new TaxController();
+    const { h } = setup();
+    const tax = new TaxController(h.contextFor(h.fake.windows.find(Screens.tax.id)!));
     expect([tax.state.neh.area, tax.state.sh.unitPrice]).toEqual(['0', '0']);
     tax.ready();
     expect([tax.state.neh, tax.state.sh]).toMatchObject([{ area: '100', unitPrice: '5000', result: null }, { area: '100', unitPrice: '5000', result: null }]);
@@ -66,5 +67,22 @@ describe('transaction tax calculator', () => {
     tax.shhCat();
     expect(tax.state.sh.result?.seller.every((l) => l.value === '0.000')).toBe(true);
     expect(h.toasts).toEqual([]);
+  });
+});
+
+describe('transaction tax calculator: refusals', () => {
+  it.each([
+    ['neh', { area: 'abc' }, '面积不是有效的数字'],
+    ['sh', { unitPrice: '-5000' }, '单价不能为负数'],
+    ['sh', { area: '9'.repeat(200), unitPrice: '9'.repeat(200) }, '计算结果超出范围，请检查输入的数据'],
+  ] as const)('%s with %j toasts %s and hides the old results', (tab, change, message) => {
+    const { h, tax } = setup();
+    const calc = () => (tab === 'neh' ? tax.nehCat() : tax.shhCat());
+    calc();
+    expect(tax.state[tab].result).not.toBeNull();
+    Object.assign(tax.state[tab], change);
+    calc();
+    expect(h.toasts).toEqual([message]);
+    expect(tax.state[tab].result).toBeNull();
   });
 });

@@ -1,5 +1,6 @@
 import { reactive } from 'vue';
-import type { Screen } from '../../../core/screen.ts';
+import type { Screen, ScreenContext } from '../../../core/screen.ts';
+import type { Outcome } from '../calc/outcome.ts';
 import { fixed3 } from '../calc/round.ts';
 import { newHomeTax, secondHandTax } from '../calc/tax.ts';
 
@@ -37,6 +38,11 @@ export class TaxController implements Screen {
     neh: { area: '0', unitPrice: '0', result: null },
     sh: { area: '0', unitPrice: '0', result: null },
   });
+  private readonly ctx: ScreenContext;
+
+  constructor(ctx: ScreenContext) {
+    this.ctx = ctx;
+  }
 
   ready(): void {
     for (const tab of [this.state.neh, this.state.sh]) Object.assign(tab, { area: '100', unitPrice: '5000' });
@@ -52,7 +58,9 @@ export class TaxController implements Screen {
 
   nehCat(): void {
     const { neh, toggles } = this.state;
-    const tax = newHomeTax({ area: neh.area, unitPrice: neh.unitPrice, residential: toggles.neh === 1 });
+    const outcome = newHomeTax({ area: neh.area, unitPrice: neh.unitPrice, residential: toggles.neh === 1 });
+    if (!this.accepted(neh, outcome)) return;
+    const tax = outcome.value;
     neh.result = lines([
       ['契税', tax.deedTax],
       ['印花税', tax.stampTax],
@@ -64,13 +72,15 @@ export class TaxController implements Screen {
 
   shhCat(): void {
     const { sh, toggles } = this.state;
-    const { seller, buyer } = secondHandTax({
+    const outcome = secondHandTax({
       area: sh.area,
       unitPrice: sh.unitPrice,
       residential: toggles.sh === 1,
       ownedTwoYears: toggles.ty === 1,
       sellerOnlyHome: toggles.only === 1,
     });
+    if (!this.accepted(sh, outcome)) return;
+    const { seller, buyer } = outcome.value;
     sh.result = {
       buyer: lines([
         ['契税', buyer.deedTax],
@@ -87,5 +97,13 @@ export class TaxController implements Screen {
         ['税费总计', seller.total],
       ]),
     };
+  }
+
+  /** A refused calculation toasts why and hides the tab's old results, which no longer match its inputs. */
+  private accepted<T>(tab: { result: unknown }, outcome: Outcome<T>): outcome is { ok: true; value: T } {
+    if (outcome.ok) return true;
+    tab.result = null;
+    this.ctx.request.toast(outcome.message);
+    return false;
   }
 }

@@ -2,4 +2,4 @@ import type { ScreenModule } from '../../../core/screen.ts';
 import { TaxController } from './TaxController.ts';
 import TaxPage from './TaxPage.vue';
 
-export default { create: () => new TaxController(), view: TaxPage } satisfies ScreenModule;
+export default { create: (ctx) => new TaxController(ctx), view: TaxPage } satisfies ScreenModule;
