@@ -1,7 +1,7 @@
 import type { TSchema } from 'typebox';
 import type { RefKind } from '../../protocol/catalogue/define.ts';
 
-type Schema = TSchema & { type?: unknown; properties?: Record<string, Schema>; items?: Schema; refers?: RefKind };
+type Schema = TSchema & { type?: unknown; properties?: Record<string, Schema>; items?: Schema; anyOf?: Schema[]; refers?: RefKind };
 
 /** The ids a request names, by the kind of record they name; 0 (none) is left out. */
 export type NamedIds = Map<RefKind, Set<number>>;
@@ -24,6 +24,9 @@ export function namedIds(schema: TSchema, value: unknown, into: NamedIds = new M
     }
   } else if (node.type === 'array' && node.items && Array.isArray(value)) {
     for (const item of value) namedIds(node.items, item, into);
+  } else if (node.anyOf) {
+    // A record or list that may also be left empty: its members are looked at through each alternative.
+    for (const alternative of node.anyOf) namedIds(alternative, value, into);
   }
   return into;
 }
@@ -34,5 +37,5 @@ export function namesRecords(schema: TSchema): boolean {
   if (node.refers !== undefined) return true;
   if (node.type === 'object') return Object.values(node.properties ?? {}).some(namesRecords);
   if (node.type === 'array' && node.items) return namesRecords(node.items);
-  return false;
+  return node.anyOf?.some(namesRecords) ?? false;
 }

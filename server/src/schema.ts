@@ -48,7 +48,7 @@ export function queryValues(schema: TSchema, raw: Record<string, unknown>): Reco
 }
 
 function isStructured(schema: Schema): boolean {
-  return schema.type === 'object' || schema.type === 'array';
+  return schema.type === 'object' || schema.type === 'array' || ((schema.anyOf as Schema[] | undefined)?.some(isStructured) ?? false);
 }
 
 function parseJson(text: string, name: string): unknown {
@@ -65,7 +65,7 @@ const join = (path: string, member: string) => (path === '' ? member : `${path}.
 function problemAt(schema: Schema, value: unknown, path: string): string | undefined {
   const name = path === '' ? '请求内容' : `参数${path}`;
   if (schema.type === 'object') {
-    if (typeof value !== 'object' || value === null || Array.isArray(value)) return `${name}必须是JSON对象`;
+    if (!isObject(value)) return `${name}必须是JSON对象`;
     const record = value as Record<string, unknown>;
     const properties = (schema.properties ?? {}) as Record<string, Schema>;
     const required = (schema.required ?? []) as string[];
@@ -92,7 +92,15 @@ function problemAt(schema: Schema, value: unknown, path: string): string | undef
     }
     return undefined;
   }
+  // A record or list that may also be left empty: worded by the alternative of the value's shape.
+  const shaped = schema.wire === undefined && (schema.anyOf as Schema[] | undefined)?.find((alternative) =>
+    (alternative.type === 'object' && isObject(value)) || (alternative.type === 'array' && Array.isArray(value)));
+  if (shaped) return problemAt(shaped, value, path);
   return leafProblem(schema, value, name);
+}
+
+function isObject(value: unknown): boolean {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** A plain check; TypeBox's own narrows the value, which misleads the wording below. */

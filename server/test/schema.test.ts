@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DateText, Id, KeyText, List, OneOf, Rec, Text, Truth, Type } from '../../protocol/catalogue/define.ts';
+import { DateText, Id, KeyText, List, OneOf, OrNone, Rec, Text, Truth, Type } from '../../protocol/catalogue/define.ts';
 import { namedIds } from '../src/ownership.ts';
 import { compileReader, InputError, queryValues } from '../src/schema.ts';
 
@@ -7,6 +7,7 @@ const Condition = Rec({
   DecorationId: KeyText(),
   UserId: Type.Optional(Id('user')),
   Dates: Type.Optional(List(Rec({ At: DateText(), By: Id('user') }), 2)),
+  Owner: Type.Optional(OrNone(Rec({ By: Id('user') }))),
 });
 const Fixture = Rec({
   UserId: Id('user'),
@@ -56,6 +57,7 @@ describe('reading a request along its schema', () => {
     ['a bad date in a list item', { UserId: 1, Name: 'a', Kind: 1, HouseConditionVO: { DecorationId: '', Dates: [{ At: '2024-13', By: 1 }] } }, '参数HouseConditionVO.Dates[0].At格式不正确'],
     ['a list too long', { UserId: 1, Name: 'a', Kind: 1, HouseConditionVO: { DecorationId: '', Dates: [1, 2, 3] } }, '参数HouseConditionVO.Dates的条目过多'],
     ['a record given as a list', { UserId: 1, Name: 'a', Kind: 1, HouseConditionVO: [] }, '参数HouseConditionVO必须是JSON对象'],
+    ['a bad member of a record that may be empty', { UserId: 1, Name: 'a', Kind: 1, HouseConditionVO: { DecorationId: '', Owner: { By: 'x' } } }, '参数HouseConditionVO.Owner.By必须是整数'],
   ])('refuses %s, naming the member', (_case, value, msg) => {
     expect(refusal(value)).toBe(msg);
   });
@@ -73,8 +75,8 @@ describe('the members that name records', () => {
   it('are gathered from every level, list items and optional records included, leaving out 0', () => {
     const value = reader.read({
       UserId: 7, Name: 'a', Kind: 1,
-      HouseConditionVO: { DecorationId: '', UserId: 0, Dates: [{ At: '2024-01-02', By: 8 }, { At: '2024-01-03', By: 9 }] },
+      HouseConditionVO: { DecorationId: '', UserId: 0, Dates: [{ At: '2024-01-02', By: 8 }, { At: '2024-01-03', By: 9 }], Owner: { By: 10 } },
     });
-    expect(namedIds(Fixture, value)).toEqual(new Map([['user', new Set([7, 8, 9])]]));
+    expect(namedIds(Fixture, value)).toEqual(new Map([['user', new Set([7, 8, 9, 10])]]));
   });
 });
