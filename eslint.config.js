@@ -25,7 +25,7 @@ export default tseslint.config(
       'vue/html-indent': 'off',
     },
   },
-  { files: ['app/**'], languageOptions: { globals: globals.browser } },
+  { files: ['app/**', 'tests/e2e/kit/**'], languageOptions: { globals: globals.browser } },
   { files: ['server/**', 'scripts/**', 'bench/**', 'tests/**', 'protocol/**', '*.config.*', '**/*.test.ts', 'app/art/**/*.ts', 'server/files/**/*.ts'], languageOptions: { globals: globals.node } },
   {
     rules: {
