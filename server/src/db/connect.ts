@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3';
-import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
+import { Kysely, PostgresDialect, SqliteDialect, type SqliteDatabase, type SqliteStatement } from 'kysely';
 import { chmodSync, closeSync, existsSync, mkdirSync, openSync } from 'node:fs';
 import { dirname } from 'node:path';
 import pg from 'pg';
@@ -24,7 +24,9 @@ export interface StoreTarget {
 
 /** Opens the service's database; nothing connects until the first query. */
 export function openStore(target: StoreTarget): Store {
-  const dialect = target.url ? new PostgresDialect({ pool: postgresPool(target.url) }) : new SqliteDialect({ database: openSqlite(target.sqlitePath) });
+  const dialect = target.url
+    ? new PostgresDialect({ pool: postgresPool(target.url) })
+    : new SqliteDialect({ database: preparedOnce(openSqlite(target.sqlitePath)) });
   const db = new Kysely<Tables>({ dialect });
   return { db, dialect: target.url ? 'postgres' : 'sqlite', close: () => db.destroy() };
 }
@@ -55,6 +57,28 @@ function openSqlite(path: string): Database.Database {
     for (const extra of [`${path}-wal`, `${path}-shm`]) if (existsSync(extra)) chmodSync(extra, 0o600);
   }
   return db;
+}
+
+const STATEMENT_CACHE_LIMIT = 500;
+
+/**
+ * The driver prepares every query it runs; preparing dominates a short query, so each distinct
+ * text is prepared once. The cache starts over when it is full (texts with long id lists vary).
+ */
+function preparedOnce(db: Database.Database): SqliteDatabase {
+  const statements = new Map<string, Database.Statement>();
+  return {
+    close: () => db.close(),
+    prepare(text: string) {
+      let statement = statements.get(text);
+      if (!statement) {
+        if (statements.size >= STATEMENT_CACHE_LIMIT) statements.clear();
+        statement = db.prepare(text);
+        statements.set(text, statement);
+      }
+      return statement as unknown as SqliteStatement;
+    },
+  };
 }
 
 const INT8 = 20;
