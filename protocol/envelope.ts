@@ -7,11 +7,11 @@ export interface Envelope {
   [payload: string]: unknown;
 }
 
-export function ok(msg: string, payload: Record<string, unknown> = {}): Envelope {
-  return { Flag: 1, Msg: msg, ...payload };
+export function ok<P extends Record<string, unknown> = Record<never, never>>(msg: string, payload?: P): { Flag: 1; Msg: string } & P {
+  return { Flag: 1, Msg: msg, ...payload } as { Flag: 1; Msg: string } & P;
 }
 
-export function fail(msg: string): Envelope {
+export function fail(msg: string): { Flag: 0; Msg: string } {
   return { Flag: 0, Msg: msg };
 }
 

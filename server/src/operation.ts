@@ -1,4 +1,4 @@
-import type { DecodedBody, DecodedQuery, OpDef } from '../../protocol/catalogue/define.ts';
+import type { DecodedBody, DecodedQuery, OpDef, ReplyOf } from '../../protocol/catalogue/define.ts';
 import { CATALOGUE, type Catalogue, type OpName } from '../../protocol/catalogue/index.ts';
 import type { Envelope } from '../../protocol/envelope.ts';
 import type { Clock } from './clock.ts';
@@ -28,6 +28,9 @@ export interface OpContext<D extends OpDef> {
   services: Services;
 }
 
+/** What a handler answers: a refusal, or success with exactly the reply members the catalogue gives. */
+export type Answer<D extends OpDef> = { Flag: 0; Msg: string } | ({ Flag: 1; Msg: string } & ReplyOf<D>);
+
 /** An operation as the endpoint dispatches it: its catalogue entry, its schemas compiled once, and its handler. */
 export interface Operation {
   name: OpName;
@@ -38,13 +41,13 @@ export interface Operation {
 }
 
 /** Declares the handler of a catalogue operation; its name, method, flags and schemas come from the catalogue. */
-export function defineOp<N extends OpName>(name: N, handle: (context: OpContext<Catalogue[N]>) => Envelope | Promise<Envelope>): Operation {
+export function defineOp<N extends OpName>(name: N, handle: (context: OpContext<Catalogue[N]>) => Promise<Answer<Catalogue[N]>>): Operation {
   const def: OpDef = CATALOGUE[name];
   return {
     name,
     def,
     query: compileReader(def.query),
     body: compileReader(def.body),
-    handle: async (context) => handle(context as OpContext<Catalogue[N]>),
+    handle: async (context) => (await handle(context as OpContext<Catalogue[N]>)) as Envelope,
   };
 }

@@ -34,6 +34,9 @@ const PATTERN_SAMPLES = ['', NO_DATE, '1', 'a'];
 export function valueFor(schema: TSchema, options: ValueOptions = {}, path = ''): unknown {
   const node = schema as Node;
   if (node.refers !== undefined) return options.idFor?.(node.refers, path) ?? 0;
+  if (node.const !== undefined) return node.const;
+  // A member that may also be left empty carries its inner rule first.
+  if (node.wire !== undefined && node.anyOf?.[0]?.wire !== undefined) return valueFor(node.anyOf[0], options, path);
   switch (node.wire) {
     case 'int':
       return Math.max(0, node.anyOf?.[0]?.minimum ?? 0);
@@ -61,7 +64,6 @@ export function valueFor(schema: TSchema, options: ValueOptions = {}, path = '')
   }
   if (node.type === 'boolean') return false;
   if (node.type === 'integer' || node.type === 'number') return Math.max(0, node.minimum ?? 0);
-  if (node.const !== undefined) return node.const;
   if (node.anyOf) return valueFor(node.anyOf[0]!, options, path);
   throw new Error(`no value for the schema at ${path}`);
 }

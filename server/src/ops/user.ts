@@ -1,5 +1,4 @@
 import { fail, ok } from '../../../protocol/envelope.ts';
-import type { UserProfile } from '../../../protocol/records.ts';
 import { defineOp } from '../operation.ts';
 import { decoyHash, verifyPassword } from '../passwords.ts';
 
@@ -8,7 +7,7 @@ const login = defineOp('User_Login', async ({ query, services }) => {
   // An unknown name costs a hash check too, so the two refusals cannot be told apart.
   const matches = await verifyPassword(query.password, user?.passwordHash ?? decoyHash());
   if (!user || !matches) return fail('用户名或密码错误');
-  const profile: UserProfile = {
+  const profile = {
     UserId: user.userId,
     UserName: user.userName,
     LoginName: user.loginName,
