@@ -5,13 +5,14 @@ import type { Settings } from './core/config.ts';
 import { ClientRuntime } from './core/runtime.ts';
 import { IndexController } from './pages/index/index/IndexController.ts';
 import IndexFrame from './pages/index/index/IndexFrame.vue';
-import { loaderOf } from './pages/registry.ts';
+import { loaderOf } from './core/screens.ts';
 import { bindBackKey } from './platform/web/backKey.ts';
 import { WebClock } from './platform/web/clock.ts';
 import { WebDevice } from './platform/web/device.ts';
 import { WebDialogs } from './platform/web/dialogs.ts';
 import { WebHttp } from './platform/web/http.ts';
 import { WebStore } from './platform/web/store.ts';
+import { WebVault } from './platform/web/vault.ts';
 import { WebWindows } from './platform/web/windows.ts';
 import WebScreens from './platform/web/WebScreens.vue';
 import type { Platform } from './platform/platform.ts';
@@ -59,6 +60,7 @@ async function start(): Promise<void> {
     windows,
     dialogs: new WebDialogs(),
     store: new WebStore(),
+    vault: new WebVault(),
     http: new WebHttp(),
     clock: new WebClock(),
     device: new WebDevice(VERSION, quit),
@@ -68,7 +70,7 @@ async function start(): Promise<void> {
   const frame = runtime.start(windows.launcher(), (ctx) => new IndexController(ctx));
   const controller = frame.screen as IndexController;
   runtime.setFrame(controller.api);
-  createApp({ render: () => h(IndexFrame, { screen: controller }, () => h(WebScreens, { windows: windows.list })) })
+  createApp({ render: () => h(IndexFrame, { screen: controller }, () => h(WebScreens, { windows: windows.list, load: loaderOf })) })
     .provide('runtime', runtime)
     .mount(root);
   bindBackKey(() => runtime.nav.goBack());

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Harness } from '../platform/fake/index.ts';
-import { Navigation, NOT_OPEN_YET } from './navigation.ts';
+import { Navigation } from './navigation.ts';
 import { frameApiOver, initialLook } from './frame.ts';
 
 function walk(...ids: string[]) {
@@ -96,7 +96,7 @@ describe('windows', () => {
     const look = initialLook('Quorvel');
     const nav = new Navigation(h.fake, () => frameApiOver(look), (page) => page === 'pages/main/main');
     nav.open('消息中心', 'pages/msg/msgList');
-    expect(h.toasts).toEqual([NOT_OPEN_YET]);
+    expect(h.toasts).toEqual(['该功能暂时不开放,敬请期待']);
     expect(nav.preloadView('消息中心', 'pages/msg/msgList')).toBeUndefined();
     expect(h.fake.windows.all()).toEqual([]);
   });

@@ -1,14 +1,11 @@
 import type { AppWindow, Extras, Log, Platform } from '../platform/platform.ts';
 import { APP_NAME, PAGE_FADEIN_MODE, PAGE_FADEIN_MS } from './config.ts';
 import type { FooterTab, FrameApi } from './frame.ts';
+import { styleOf, tabOf } from './screens.ts';
 import { Keys } from './store.ts';
 
-/** Screens shown in the sign-in style (no footer). */
-const LOGIN_STYLE_IDS = new Set(['登录', '注册', '忘记密码', '地区选择', '协议']);
 /** Shown when a screen is opened whose page this build does not have. */
 export const NOT_OPEN_YET = '该功能暂时不开放,敬请期待';
-
-const TAB_OF: Record<string, FooterTab> = { 首页: 'main', 房源列表: 'house', 客源列表: 'client', 个人中心: 'user' };
 
 /** Creating, showing and leaving screens; keeps the view path and the frame in step. */
 export class Navigation {
@@ -118,7 +115,7 @@ export class Navigation {
   }
 
   indexSwitchStyle(win: AppWindow): void {
-    if (LOGIN_STYLE_IDS.has(win.id)) {
+    if (styleOf(win.id) === 'login') {
       this.platform.windows.setStyle(win, 'login');
       this.frame().switchLogin();
     } else {
@@ -130,7 +127,7 @@ export class Navigation {
   indexUpdateTitle(id: string): void {
     const frame = this.frame();
     frame.updateTitle(id);
-    const tab = TAB_OF[id];
+    const tab = tabOf(id);
     if (tab) this.indexUpdateFooterSelect(tab);
     if (id === '首页' || id === '登录') frame.hideBackBtn();
     else frame.showBackBtn();

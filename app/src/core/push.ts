@@ -1,30 +1,26 @@
-import { Ops } from '../../../protocol/ops.ts';
 import type { ScreenContext } from './screen.ts';
 
 /** Registers this phone for pushed messages: first the phone, then its user. */
 export function msgRegisterUser(ctx: ScreenContext): void {
   const address = ctx.request.getFullPath();
-  ctx.request.simplePost(address, undefined, {
-    OP: Ops.MSG_Register,
+  ctx.request.post('MSG_Register', undefined, {
     MobileType: ctx.device.info().model,
     MobileToken: ctx.device.pushClientId(),
-  }, { onSuccess: () => registerUser(ctx) });
+  }, { address, onSuccess: () => registerUser(ctx) });
 }
 
 /** Binds the registered phone to the signed-in user. */
 export function registerUser(ctx: ScreenContext): void {
-  ctx.request.simplePost(ctx.request.getFullPath(), undefined, {
-    OP: Ops.MSG_RegisterUser,
+  ctx.request.post('MSG_RegisterUser', undefined, {
     UserId: ctx.state.getUserId(),
     MobileToken: ctx.device.pushClientId(),
-  }, { onSuccess: () => undefined });
+  }, { address: ctx.request.getFullPath(), onSuccess: () => undefined });
 }
 
 /** Unbinds the phone; the values are read at once, before sign-out clears the store. */
 export function msgDeleteRegisterUser(ctx: ScreenContext): void {
-  ctx.request.simplePost(ctx.request.getFullPath(), undefined, {
-    OP: Ops.MSG_DeleteRegisterUser,
+  ctx.request.post('MSG_DeleteRegisterUser', undefined, {
     UserId: ctx.state.getUserId(),
     MobileToken: ctx.device.pushClientId(),
-  }, { onSuccess: () => undefined });
+  }, { address: ctx.request.getFullPath(), onSuccess: () => undefined });
 }

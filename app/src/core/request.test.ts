@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { Harness, TEST_SETTINGS, flush } from '../platform/fake/index.ts';
 import type { FakeWindow } from '../platform/fake/windows.ts';
 import { signature } from '../../../protocol/sign.ts';
-import { BAD_REPLY, NO_ANSWER, RequestLayer } from './request.ts';
+import { RequestLayer } from './request.ts';
 import { Keys } from './store.ts';
 
 const SERVICE = 'http://svc.test:8080/WebService/HTPService.aspx';
@@ -50,10 +50,10 @@ describe('request layer', () => {
   });
 
   it.each([
-    ['no answer', { status: 0, text: '' }, [NO_ANSWER]],
+    ['no answer', { status: 0, text: '' }, ['调用失败: 服务器访问超时']],
     ['an HTTP error', { status: 500, text: 'boom' }, []],
-    ['a reply that is not a JSON object', { status: 200, text: '<html>' }, [BAD_REPLY]],
-    ['a JSON array', { status: 200, text: '[1]' }, [BAD_REPLY]],
+    ['a reply that is not a JSON object', { status: 200, text: '<html>' }, ['服务器返回的数据无法识别']],
+    ['a JSON array', { status: 200, text: '[1]' }, ['服务器返回的数据无法识别']],
   ])('on %s shows %j and never calls on-success', async (_, response, toasts) => {
     const { h, layer } = setup();
     let called = false;

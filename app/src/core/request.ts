@@ -1,16 +1,18 @@
 import type { AppWindow, Platform } from '../platform/platform.ts';
 import type { Envelope } from '../../../protocol/envelope.ts';
-import { isEnvelopeLike } from '../../../protocol/envelope.ts';
+import { SESSION_ENDED } from '../../../protocol/envelope.ts';
+import type { BodyOf, QueryOf, ReplyOf } from '../../../protocol/catalogue/define.ts';
+import type { Catalogue, OpName } from '../../../protocol/catalogue/index.ts';
 import { signature } from '../../../protocol/sign.ts';
 import type { AppState } from './store.ts';
 import type { Settings } from './config.ts';
 import { REQUEST_TIMEOUT_MS, SHOW_MODE_SUB_PATH, SUB_IMGPATH, SUB_PATH } from './config.ts';
 import type { Params } from './query.ts';
 import { encodeQuery, maskSecrets, parseQuery } from './query.ts';
+import { BAD_REPLY, readReply } from './reply.ts';
+import type { SessionRenewal } from './session.ts';
 
 export const NO_ANSWER = '调用失败: 服务器访问超时';
-/** Shown for a reply that is not a JSON object. */
-export const BAD_REPLY = '服务器返回的数据无法识别';
 
 export type OnReply = (reply: Envelope) => void;
 
@@ -22,6 +24,27 @@ export interface CallOptions {
    * Called instead of either when no reply came: no answer at all or an HTTP error status.
    * The layer has already shown what it shows; screens use it to undo a step they took.
    */
+  onNoReply?: () => void;
+}
+
+type Name = OpName & string;
+type Def<N extends Name> = Catalogue[N];
+/** The operations sent with GET, and those sent with POST. */
+export type GetOp = { [N in Name]: Def<N>['method'] extends 'GET' ? N : never }[Name];
+export type PostOp = { [N in Name]: Def<N>['method'] extends 'POST' ? N : never }[Name];
+/** An operation's URL parameters besides `OP`; a signed one also takes the screen's `sign`. */
+export type ParamsOf<N extends Name> = QueryOf<Def<N>> & (Def<N>['signed'] extends true ? { sign: string } : unknown);
+/** An operation's body object; none for one that carries no record. */
+export type BodyArg<N extends Name> = keyof BodyOf<Def<N>> extends never ? undefined : BodyOf<Def<N>>;
+/** A successful reply: the envelope and the operation's own members. */
+export type ReplyTo<N extends Name> = { Flag: number; Msg: string } & ReplyOf<Def<N>>;
+
+export interface OpOptions<N extends Name> {
+  /** The address to send to; the service address taken when the screen started when absent. */
+  address?: string;
+  debug?: boolean;
+  onSuccess: (reply: ReplyTo<N>) => void;
+  onFailure?: OnReply;
   onNoReply?: () => void;
 }
 
@@ -55,14 +78,20 @@ export class RequestLayer {
   private readonly win: AppWindow;
   private readonly settings: Settings;
   private readonly state: AppState;
+  private readonly renewal: SessionRenewal | undefined;
   readonly addresses: Addresses;
+  /** The service address as it was when the window's screen started. */
+  readonly serverPath: string;
 
-  constructor(platform: Platform, win: AppWindow, settings: Settings, state: AppState) {
+  /** Without `renewal` an ended session is an ordinary failure reply. */
+  constructor(platform: Platform, win: AppWindow, settings: Settings, state: AppState, renewal?: SessionRenewal) {
     this.platform = platform;
     this.win = win;
     this.settings = settings;
     this.state = state;
+    this.renewal = renewal;
     this.addresses = new Addresses(settings, state);
+    this.serverPath = this.getFullPath();
   }
 
   getFullPath(path?: string): string {
@@ -106,6 +135,16 @@ export class RequestLayer {
     return this.platform.http.reachable(url, REQUEST_TIMEOUT_MS);
   }
 
+  /** Sends a GET operation of the catalogue with its typed parameters; the reply arrives typed. */
+  get<N extends GetOp>(op: N, params: ParamsOf<N>, options: OpOptions<N>): void {
+    this.simpleGet(options.address ?? this.serverPath, { OP: op, ...(params as Params) }, options as CallOptions);
+  }
+
+  /** Sends a POST operation of the catalogue: its body record, then its URL parameters. */
+  post<N extends PostOp>(op: N, body: BodyArg<N>, params: ParamsOf<N>, options: OpOptions<N>): void {
+    this.simplePost(options.address ?? this.serverPath, body, { OP: op, ...(params as Params) }, options as CallOptions);
+  }
+
   simpleGet(address: string, params: Params | undefined, options: CallOptions): void {
     this.call('GET', address, undefined, params, options);
   }
@@ -114,7 +153,7 @@ export class RequestLayer {
     this.call('POST', address, body, params, options);
   }
 
-  private call(method: 'GET' | 'POST', address: string, body: object | undefined, params: Params | undefined, options: CallOptions): void {
+  private call(method: 'GET' | 'POST', address: string, body: object | undefined, params: Params | undefined, options: CallOptions, retried = false): void {
     const tag = `[SIMPLE].[${method}]`;
     const where = `${this.getCurrentHtml()}].[${callerNames()}`;
     const debug = (text: string) => {
@@ -137,44 +176,63 @@ export class RequestLayer {
       body: method === 'POST' && body !== undefined ? JSON.stringify(body) : '',
       timeoutMs: REQUEST_TIMEOUT_MS,
     });
-    void request.then((response) => {
-      if (response.status >= 200 && response.status < 300) {
+    // A screen's handler that throws (say, on a reply without the member it reads) is a
+    // failure the user is told of and the log keeps, never an unhandled rejection.
+    const guard = (handler: () => void) => {
+      try {
+        handler();
+      } catch (error) {
+        this.platform.log.line(`${tag}.[HANDLER FAIL].[${String(params?.OP ?? address)}] ${error instanceof Error ? error.message : String(error)}`);
+        this.toast(BAD_REPLY);
+      }
+    };
+    const noAnswer = () => {
+      this.toast(NO_ANSWER);
+      options.onNoReply?.();
+    };
+    const handle = (status: number, text: string) => {
+      if (status >= 200 && status < 300) {
         debug('.[CALL SUCCESS]');
-        debug(` return data: ${response.text}`);
+        debug(` return data: ${text}`);
         this.closeWait();
-        const reply = readReply(response.text);
+        const reply = readReply(text);
         if (reply.Flag) {
-          options.onSuccess(reply);
+          guard(() => options.onSuccess(reply));
+        } else if (reply[SESSION_ENDED] && this.renewal) {
+          this.sessionEnded(retried, address, () => this.call(method, address, body, params, options, true), () => guard(noAnswer));
         } else {
           this.toast(reply.Msg);
-          options.onFailure?.(reply);
+          if (options.onFailure) guard(() => options.onFailure?.(reply));
         }
       } else {
         this.closeWait();
-        if (response.status === 0 && response.text === '') {
-          this.toast(NO_ANSWER);
+        if (status === 0 && text === '') {
+          guard(noAnswer);
         } else {
           debug('.[CALL FAIL]');
-          debug(` data: ${JSON.stringify(response)}`);
+          debug(` data: ${JSON.stringify({ status, text })}`);
+          if (options.onNoReply) guard(() => options.onNoReply?.());
         }
-        options.onNoReply?.();
       }
       debug(`.[END].[${where}]`);
+    };
+    void request.then(
+      (response) => handle(response.status, response.text),
+      () => handle(0, ''),
+    );
+  }
+
+  /** The service ended the session: renew it once and repeat the call, or leave for the sign-in screen. */
+  private sessionEnded(retried: boolean, address: string, repeat: () => void, unanswered: () => void): void {
+    const renewal = this.renewal;
+    if (!renewal) return;
+    // The repeated call met an ended session again: no second renewal.
+    if (retried) return renewal.expire();
+    void renewal.renew(address).then((outcome) => {
+      if (outcome === 'renewed') repeat();
+      else if (outcome === 'unanswered') unanswered();
     });
   }
-}
-
-/** A reply text as an envelope; anything but a JSON object is a failure reply. */
-function readReply(text: string): Envelope {
-  try {
-    const parsed: unknown = JSON.parse(text);
-    if (isEnvelopeLike(parsed)) {
-      return { ...parsed, Flag: Number(parsed.Flag) || 0, Msg: typeof parsed.Msg === 'string' ? parsed.Msg : '' } as Envelope;
-    }
-  } catch {
-    // falls through to the failure reply
-  }
-  return { Flag: 0, Msg: BAD_REPLY };
 }
 
 /** "callerOfCaller].[caller" from the stack, "ROOT" where a name cannot be found. */
@@ -182,6 +240,6 @@ function callerNames(): string {
   const frames = (new Error().stack ?? '').split('\n').slice(1);
   const names = frames
     .map((line) => /at (?:\w+\.)*?([\w$]+) \(/.exec(line)?.[1])
-    .filter((name): name is string => !!name && !['callerNames', 'call', 'simpleGet', 'simplePost'].includes(name));
+    .filter((name): name is string => !!name && !['callerNames', 'call', 'simpleGet', 'simplePost', 'get', 'post'].includes(name));
   return `${names[1] ?? 'ROOT'}].[${names[0] ?? 'ROOT'}`;
 }

@@ -5,6 +5,7 @@ import { Navigation } from './navigation.ts';
 import { RequestLayer } from './request.ts';
 import type { Screen, ScreenContext } from './screen.ts';
 import { makeContext } from './screen.ts';
+import { SessionRenewal } from './session.ts';
 import { AppState } from './store.ts';
 
 /** The shared pieces of the running client, built once at start-up. */
@@ -13,16 +14,18 @@ export class ClientRuntime {
   readonly settings: Settings;
   readonly state: AppState;
   readonly nav: Navigation;
+  private readonly renewal: SessionRenewal;
   private frameApi: FrameApi | undefined;
 
   constructor(platform: Platform, settings: Settings, hasPage?: (page: string) => boolean) {
     this.platform = platform;
     this.settings = settings;
-    this.state = new AppState(platform.store, platform.log);
+    this.state = new AppState(platform.store, platform.log, platform.vault);
     this.nav = new Navigation(platform, () => {
       if (!this.frameApi) throw new Error('launch frame not started');
       return this.frameApi;
     }, hasPage);
+    this.renewal = new SessionRenewal(platform, settings, this.state, this.nav);
   }
 
   /** The launch frame registers the operations it offers to navigation. */
@@ -32,7 +35,7 @@ export class ClientRuntime {
 
   /** A context for a window's screen; `stop()` ends its timers. */
   contextFor(win: AppWindow): { ctx: ScreenContext; stop(): void } {
-    const request = new RequestLayer(this.platform, win, this.settings, this.state);
+    const request = new RequestLayer(this.platform, win, this.settings, this.state, this.renewal);
     return makeContext(this.platform, win, { settings: this.settings, state: this.state, request, nav: this.nav });
   }
 

@@ -60,7 +60,7 @@ export function makeContext(
     setTimeout: (fn, ms) => track(platform.clock.setTimeout(fn, ms)),
     setInterval: (fn, ms) => track(platform.clock.setInterval(fn, ms)),
   };
-  const serverPath = parts.request.getFullPath();
+  const serverPath = parts.request.serverPath;
   const signed = new Map<string, { at: number; sign: string }>();
   const sign = (address: string): string => {
     const now = clock.now();

@@ -1,37 +1,116 @@
-/** Every screen of the client: its view id and page address. */
+import type { WindowStyle } from '../platform/platform.ts';
+import type { FooterTab } from './frame.ts';
+import type { ScreenModule } from './screen.ts';
+
+/** Loads a page's module the first time one of its windows is started. */
+export type ScreenLoader = () => Promise<{ default: ScreenModule }>;
+
+/** Marks a screen this build does not carry yet: opening it says so, on purpose. */
+export const NOT_BUILT = 'not built yet';
+
+export interface ScreenEntry {
+  /** The view id, which the frame also shows as the title. */
+  readonly id: string;
+  /** The page address, with the query the screen reads (if any). */
+  readonly page: string;
+  /** The frame look it is shown in. */
+  readonly style: WindowStyle;
+  /** The footer tab it selects when shown; other screens leave the selection alone. */
+  readonly tab?: FooterTab;
+  readonly load: ScreenLoader | typeof NOT_BUILT;
+}
+
+// The one place that names page modules: the bundler splits each into its own chunk.
+const login: ScreenLoader = () => import('../pages/user/login/index.ts');
+const main: ScreenLoader = () => import('../pages/main/main/index.ts');
+const tool: ScreenLoader = () => import('../pages/tool/tool/index.ts');
+const loan: ScreenLoader = () => import('../pages/tool/loan/index.ts');
+const tax: ScreenLoader = () => import('../pages/tool/tax/index.ts');
+const earn: ScreenLoader = () => import('../pages/tool/earn/index.ts');
+const guide: ScreenLoader = () => import('../pages/tool/guide/index.ts');
+
+const entry = (id: string, page: string, load: ScreenEntry['load'], more: { style?: WindowStyle; tab?: FooterTab } = {}): ScreenEntry => ({
+  id,
+  page,
+  style: more.style ?? 'main',
+  load,
+  ...(more.tab ? { tab: more.tab } : {}),
+});
+const signInLook = { style: 'login' } as const;
+
+/** Every screen of the client. */
 export const Screens = {
-  main: { id: '首页', page: 'pages/main/main' },
-  login: { id: '登录', page: 'pages/user/login' },
-  reg: { id: '注册', page: 'pages/user/reg' },
-  forgetPwd: { id: '忘记密码', page: 'pages/user/forgetPwd' },
-  agreement: { id: '协议', page: 'pages/user/agreement' },
-  choseArea: { id: '地区选择', page: 'pages/user/choseArea' },
-  center: { id: '个人中心', page: 'pages/user/center' },
-  update: { id: '帐号信息', page: 'pages/user/update' },
-  changePwd: { id: '更改密码', page: 'pages/user/changePwd' },
-  about: { id: '关于', page: 'pages/intro/about' },
-  help: { id: '帮助', page: 'pages/intro/help' },
-  msgList: { id: '消息中心', page: 'pages/msg/msgList' },
-  msgConfig: { id: '消息通知', page: 'pages/msg/msgConfig' },
-  houseList: { id: '房源列表', page: 'pages/house/houseList' },
-  houseInfo: { id: '房源详细', page: 'pages/house/houseInfoMain' },
-  houseMap: { id: '房源地图', page: 'pages/house/houseMap' },
-  houseSnatch: { id: '抢房源', page: 'pages/house/snatchList' },
-  subscribeList: { id: '房源订阅', page: 'pages/house/subscribeList' },
-  subscribeInfo: { id: '订阅详情', page: 'pages/house/subscribeInfo' },
-  keyList: { id: '钥匙管理', page: 'pages/house/keyList' },
-  photoList: { id: '拍照跟进', page: 'pages/house/photoList' },
-  clientList: { id: '客源列表', page: 'pages/client/clientList' },
-  clientInfo: { id: '客源详细', page: 'pages/client/clientInfo' },
-  clientSnatch: { id: '抢客源', page: 'pages/client/snatchList' },
-  taskList: { id: '待办事项', page: 'pages/task/taskList' },
-  bookings: { id: '看房预约', page: 'pages/task/taskList?taskType=4' },
-  taskInfo: { id: '待办详细', page: 'pages/task/taskInfo' },
-  miscList: { id: '谈话录音', page: 'pages/misc/miscList' },
-  tool: { id: '卖房工具', page: 'pages/tool/tool' },
-  loan: { id: '房贷计算', page: 'pages/tool/loan' },
-  tax: { id: '税费计算', page: 'pages/tool/tax' },
-  earn: { id: '收益率计算', page: 'pages/tool/earn' },
-  barFlow: { id: '交易流程', page: 'pages/tool/guide?path=/ByGuide/barFlow.html' },
-  buyGuide: { id: '购房指南', page: 'pages/tool/guide?path=/ByGuide/buyGuide.html' },
-} as const;
+  main: entry('首页', 'pages/main/main', main, { tab: 'main' }),
+  login: entry('登录', 'pages/user/login', login, signInLook),
+  reg: entry('注册', 'pages/user/reg', NOT_BUILT, signInLook),
+  forgetPwd: entry('忘记密码', 'pages/user/forgetPwd', NOT_BUILT, signInLook),
+  agreement: entry('协议', 'pages/user/agreement', NOT_BUILT, signInLook),
+  choseArea: entry('地区选择', 'pages/user/choseArea', NOT_BUILT, signInLook),
+  center: entry('个人中心', 'pages/user/center', NOT_BUILT, { tab: 'user' }),
+  update: entry('帐号信息', 'pages/user/update', NOT_BUILT),
+  changePwd: entry('更改密码', 'pages/user/changePwd', NOT_BUILT),
+  about: entry('关于', 'pages/intro/about', NOT_BUILT),
+  help: entry('帮助', 'pages/intro/help', NOT_BUILT),
+  msgList: entry('消息中心', 'pages/msg/msgList', NOT_BUILT),
+  msgConfig: entry('消息通知', 'pages/msg/msgConfig', NOT_BUILT),
+  houseList: entry('房源列表', 'pages/house/houseList', NOT_BUILT, { tab: 'house' }),
+  houseInfo: entry('房源详细', 'pages/house/houseInfoMain', NOT_BUILT),
+  houseMap: entry('房源地图', 'pages/house/houseMap', NOT_BUILT),
+  houseSnatch: entry('抢房源', 'pages/house/snatchList', NOT_BUILT),
+  subscribeList: entry('房源订阅', 'pages/house/subscribeList', NOT_BUILT),
+  subscribeInfo: entry('订阅详情', 'pages/house/subscribeInfo', NOT_BUILT),
+  keyList: entry('钥匙管理', 'pages/house/keyList', NOT_BUILT),
+  photoList: entry('拍照跟进', 'pages/house/photoList', NOT_BUILT),
+  clientList: entry('客源列表', 'pages/client/clientList', NOT_BUILT, { tab: 'client' }),
+  clientInfo: entry('客源详细', 'pages/client/clientInfo', NOT_BUILT),
+  clientSnatch: entry('抢客源', 'pages/client/snatchList', NOT_BUILT),
+  taskList: entry('待办事项', 'pages/task/taskList', NOT_BUILT),
+  bookings: entry('看房预约', 'pages/task/taskList?taskType=4', NOT_BUILT),
+  taskInfo: entry('待办详细', 'pages/task/taskInfo', NOT_BUILT),
+  miscList: entry('谈话录音', 'pages/misc/miscList', NOT_BUILT),
+  tool: entry('卖房工具', 'pages/tool/tool', tool),
+  loan: entry('房贷计算', 'pages/tool/loan', loan),
+  tax: entry('税费计算', 'pages/tool/tax', tax),
+  earn: entry('收益率计算', 'pages/tool/earn', earn),
+  barFlow: entry('交易流程', 'pages/tool/guide?path=/ByGuide/barFlow.html', guide),
+  buyGuide: entry('购房指南', 'pages/tool/guide?path=/ByGuide/buyGuide.html', guide),
+} as const satisfies Record<string, ScreenEntry>;
+
+const ALL: readonly ScreenEntry[] = Object.values(Screens);
+
+const pageName = (page: string) => page.split('?')[0] ?? '';
+
+/** The entry of a view id. */
+export function screenById(id: string): ScreenEntry | undefined {
+  return ALL.find((s) => s.id === id);
+}
+
+/** The module loader of a page address (its query is not part of the name), once it is built. */
+export function loaderOf(page: string): ScreenLoader | undefined {
+  const name = pageName(page);
+  for (const s of ALL) if (pageName(s.page) === name && s.load !== NOT_BUILT) return s.load;
+  return undefined;
+}
+
+/** Whether the table lists the page address at all, built or not. */
+export function isListed(page: string): boolean {
+  const name = pageName(page);
+  return ALL.some((s) => pageName(s.page) === name);
+}
+
+/** The look a screen is shown in: the sign-in look for the sign-in screens, the main one for the rest. */
+export function styleOf(id: string): WindowStyle {
+  return screenById(id)?.style ?? 'main';
+}
+
+/** The footer tab a view id selects, if any. */
+export function tabOf(id: string): FooterTab | undefined {
+  return screenById(id)?.tab;
+}
+
+/** The screen a footer tab opens. */
+export function screenOfTab(tab: FooterTab): ScreenEntry {
+  const found = ALL.find((s) => s.tab === tab);
+  if (!found) throw new Error(`no screen for the ${tab} tab`);
+  return found;
+}

@@ -5,7 +5,7 @@ import { AppState, Keys } from './store.ts';
 describe('state operations', () => {
   it('with no profile: no user id (logged), empty name, no auto-login even with "1"', () => {
     const fake = new FakePlatform();
-    const state = new AppState(fake.store, fake.log);
+    const state = new AppState(fake.store, fake.log, fake.vault);
     fake.store.set(Keys.autoLogin, '1');
     expect(state.getUserId()).toBe('');
     expect(fake.log.lines).toEqual(['本地存储中没有用户ID']);
@@ -16,7 +16,7 @@ describe('state operations', () => {
 
   it('reads the stored profile, auto-login and show mode', () => {
     const fake = new FakePlatform();
-    const state = new AppState(fake.store, fake.log);
+    const state = new AppState(fake.store, fake.log, fake.vault);
     fake.store.set(Keys.UserProfile, JSON.stringify({ UserId: 5, UserName: '李娜', CompanyGroupId: 2 }));
     fake.store.set(Keys.autoLogin, '1');
     fake.store.set(Keys.SHOW_MODE, 'true');

@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Harness } from '../../../platform/fake/index.ts';
 import { Keys } from '../../../core/store.ts';
-import { NO_ANSWER } from '../../../core/request.ts';
 import { IndexController } from './IndexController.ts';
 
 function start(prepare: (h: Harness) => void = () => undefined) {
@@ -64,7 +63,7 @@ describe('unread poll', () => {
     expect(h.fake.http.calls('MSG_GetNotRead')).toHaveLength(0);
     signIn('1')(h);
     await h.fake.clock.advance(20000);
-    expect(h.toasts).toEqual([NO_ANSWER, NO_ANSWER]);
+    expect(h.toasts).toEqual(['调用失败: 服务器访问超时', '调用失败: 服务器访问超时']);
   });
 
   it('follows a switch into show mode', async () => {

@@ -1,22 +1,14 @@
 import { reactive } from 'vue';
-import { Ops } from '../../../../../protocol/ops.ts';
 import { closeApp, showAppInfo } from '../../../core/appInfo.ts';
 import type { FooterTab, FrameApi, FrameLook } from '../../../core/frame.ts';
 import { frameApiOver, initialLook } from '../../../core/frame.ts';
 import { APP_NAME } from '../../../core/config.ts';
 import type { Screen, ScreenContext } from '../../../core/screen.ts';
-import { Screens } from '../../../core/screens.ts';
+import { Screens, screenOfTab } from '../../../core/screens.ts';
 import { Keys } from '../../../core/store.ts';
 
 export const PRELOAD_MS = 4000;
 export const UNREAD_POLL_MS = 10000;
-
-const TAB_SCREENS: Record<FooterTab, { id: string; page: string }> = {
-  main: Screens.main,
-  house: Screens.houseList,
-  client: Screens.clientList,
-  user: Screens.center,
-};
 
 /** The launch frame: header, footer, first screen, preloads and the unread badge. */
 export class IndexController implements Screen {
@@ -54,9 +46,10 @@ export class IndexController implements Screen {
     if (!ctx.state.isLogin()) return;
     // Read at each tick: the frame outlives a switch into show mode.
     const address = ctx.request.getFullPath();
-    const params = { OP: Ops.MSG_GetNotRead, UserId: ctx.state.getUserId(), MessageType: 0, sign: ctx.sign(address) };
-    ctx.request.simpleGet(address, params, {
+    ctx.request.get('MSG_GetNotRead', { UserId: ctx.state.getUserId(), MessageType: 0, sign: ctx.sign(address) }, {
+      address,
       onSuccess: (reply) => {
+        // Another agency's service may send the count as text.
         const count = Number(reply.count) || 0;
         this.look.unread = count > 0 ? count : 0;
         ctx.device.setIconBadge(this.look.unread);
@@ -81,7 +74,7 @@ export class IndexController implements Screen {
   }
 
   openTab(tab: FooterTab): void {
-    const target = TAB_SCREENS[tab];
+    const target = screenOfTab(tab);
     this.ctx.nav.open(target.id, target.page);
   }
 }

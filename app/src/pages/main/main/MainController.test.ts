@@ -2,7 +2,6 @@ import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { Harness } from '../../../platform/fake/index.ts';
 import { Keys } from '../../../core/store.ts';
-import { NOT_OPEN_YET } from '../../../core/navigation.ts';
 import { ICON_FILE, MainController } from './MainController.ts';
 
 const iconFile = JSON.parse(readFileSync(new URL('../../../../public/json/mainIcon.json', import.meta.url), 'utf8'));
@@ -78,7 +77,7 @@ describe('home desktop icons', () => {
     const { h, main } = setup();
     await h.fake.clock.advance(100);
     main.tapIcon(main.grid.find((i) => i.title === '我的关注')!);
-    expect(h.toasts).toEqual([NOT_OPEN_YET]);
+    expect(h.toasts).toEqual(['该功能暂时不开放,敬请期待']);
     main.tapIcon(main.grid.find((i) => i.title === '看房预约')!);
     expect(h.viewPath).toBe('Quorvel,首页,看房预约');
     main.tapButton(main.state.buttons[1]!);

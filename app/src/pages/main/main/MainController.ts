@@ -1,11 +1,10 @@
 import { reactive } from 'vue';
-import { Ops } from '../../../../../protocol/ops.ts';
 import type { IconRecord } from '../../../../../protocol/records.ts';
 import type { Screen, ScreenContext } from '../../../core/screen.ts';
 import { Screens } from '../../../core/screens.ts';
 import { NOT_OPEN_YET } from '../../../core/navigation.ts';
 import { Keys } from '../../../core/store.ts';
-import { readIconList } from './iconList.ts';
+import { iconListOf, readIconList } from './iconList.ts';
 
 export const ICON_FILE = 'json/mainIcon.json';
 
@@ -13,8 +12,6 @@ export interface LeadButton {
   key: 'house' | 'task' | 'client';
   caption: string;
   screen: { id: string; page: string };
-  op: string;
-  countField: string;
   /** Delay after the badge requests begin. */
   delay: number;
   /** 0 keeps the badge hidden. */
@@ -34,10 +31,19 @@ export interface MainState {
 }
 
 const BUTTONS: Omit<LeadButton, 'badge'>[] = [
-  { key: 'house', caption: '抢房源', screen: Screens.houseSnatch, op: Ops.House_GetDelegateCount, countField: 'Count', delay: 500 },
-  { key: 'task', caption: '待办事项', screen: Screens.taskList, op: Ops.BSNS_GetTaskCount, countField: 'count', delay: 1000 },
-  { key: 'client', caption: '抢客源', screen: Screens.clientSnatch, op: Ops.Client_GetDelegateCount, countField: 'ClientDelegateCount', delay: 1500 },
+  { key: 'house', caption: '抢房源', screen: Screens.houseSnatch, delay: 500 },
+  { key: 'task', caption: '待办事项', screen: Screens.taskList, delay: 1000 },
+  { key: 'client', caption: '抢客源', screen: Screens.clientSnatch, delay: 1500 },
 ];
+
+type BadgeAsk = (ctx: ScreenContext, params: { UserId: number | ''; sign: string }, show: (count: unknown) => void) => void;
+
+/** Each button's count: its operation and the reply member that carries the number. */
+const BADGE_ASKS: Record<LeadButton['key'], BadgeAsk> = {
+  house: (ctx, params, show) => ctx.request.get('House_GetDelegateCount', params, { onSuccess: (r) => show(r.Count) }),
+  task: (ctx, params, show) => ctx.request.get('BSNS_GetTaskCount', params, { onSuccess: (r) => show(r.count) }),
+  client: (ctx, params, show) => ctx.request.get('Client_GetDelegateCount', params, { onSuccess: (r) => show(r.ClientDelegateCount) }),
+};
 
 /** The home desktop: lead buttons with badges and the reorderable icon grid. */
 export class MainController implements Screen {
@@ -78,7 +84,8 @@ export class MainController implements Screen {
     if (fromStore) return this.setIcons(fromStore);
     this.ctx.request.simpleGet(ICON_FILE, undefined, {
       onSuccess: (reply) => {
-        if (reply.Flag === 1 && Array.isArray(reply.iconList)) this.setIcons(reply.iconList as IconRecord[]);
+        const list = iconListOf(reply.iconList);
+        if (list) this.setIcons(list);
       },
     });
   }
@@ -92,12 +99,10 @@ export class MainController implements Screen {
 
   private loadBadge(button: LeadButton): void {
     const { ctx } = this;
-    const params = { OP: button.op, UserId: ctx.state.getUserId(), sign: ctx.sign() };
-    ctx.request.simpleGet(ctx.serverPath, params, {
-      onSuccess: (reply) => {
-        const count = Number(reply[button.countField]) || 0;
-        button.badge = count > 0 ? count : 0;
-      },
+    BADGE_ASKS[button.key](ctx, { UserId: ctx.state.getUserId(), sign: ctx.sign() }, (value) => {
+      // Another agency's service may send the count as text.
+      const count = Number(value) || 0;
+      button.badge = count > 0 ? count : 0;
     });
   }
 

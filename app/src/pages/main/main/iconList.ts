@@ -11,6 +11,11 @@ export function readIconList(text: string): IconRecord[] | undefined {
   } catch {
     return undefined;
   }
+  return iconListOf(parsed);
+}
+
+/** The value as an icon list, when it is a non-empty list of whole icon records. */
+export function iconListOf(parsed: unknown): IconRecord[] | undefined {
   if (!Array.isArray(parsed) || parsed.length === 0) return undefined;
   const valid = parsed.every(
     (x: unknown) =>

@@ -1,12 +1,10 @@
 import { reactive } from 'vue';
-import { Ops } from '../../../../../protocol/ops.ts';
-import type { UserProfile } from '../../../../../protocol/records.ts';
+import type { Credential } from '../../../platform/platform.ts';
 import { jumpToMain } from '../../../core/account.ts';
 import { SHOW_MODE_SUB_PATH, SUB_PATH } from '../../../core/config.ts';
 import { msgRegisterUser } from '../../../core/push.ts';
 import type { Screen, ScreenContext } from '../../../core/screen.ts';
 import { Screens } from '../../../core/screens.ts';
-import { Keys } from '../../../core/store.ts';
 
 export interface LoginState {
   loginName: string;
@@ -23,7 +21,7 @@ export class LoginController implements Screen {
   constructor(ctx: ScreenContext) {
     this.ctx = ctx;
     // A stored sign-in without auto-login ends when this screen starts.
-    if (!ctx.state.isAutoLogin()) ctx.state.store.remove(Keys.UserProfile);
+    if (!ctx.state.isAutoLogin()) ctx.state.forgetSignIn();
   }
 
   ready(): void {
@@ -40,10 +38,12 @@ export class LoginController implements Screen {
     // A normal sign-in always means the normal service, also when a show mode was left
     // behind by closing the app instead of signing out.
     const address = ctx.settings.SERVER_ROOT + SUB_PATH;
-    ctx.request.simpleGet(address, this.loginParams(state.loginName, state.password, address), {
+    const credential: Credential = { loginName: state.loginName, password: state.password };
+    ctx.request.get('User_Login', this.loginParams(credential, address), {
+      address,
       onSuccess: (reply) => {
-        ctx.state.store.remove(Keys.SHOW_MODE);
-        this.storeProfile(reply.UserProfile as UserProfile, autoLogin);
+        this.welcome(reply.UserProfile.UserName);
+        ctx.state.signedIn(reply.UserProfile, autoLogin, { credential });
         msgRegisterUser(ctx);
         jumpToMain(ctx);
       },
@@ -56,11 +56,12 @@ export class LoginController implements Screen {
     const autoLogin = this.state.autoLogin;
     const address = ctx.settings.SHOW_MODE_SERVER_ROOT + SHOW_MODE_SUB_PATH;
     // Signed over the screen's own address: the demonstration service accepts that.
-    const params = this.loginParams(ctx.settings.SHOW_MODE_LOGIN_NAME, ctx.settings.SHOW_MODE_LOGIN_PWD);
-    ctx.request.simpleGet(address, params, {
+    const params = this.loginParams({ loginName: ctx.settings.SHOW_MODE_LOGIN_NAME, password: ctx.settings.SHOW_MODE_LOGIN_PWD });
+    ctx.request.get('User_Login', params, {
+      address,
       onSuccess: (reply) => {
-        this.storeProfile(reply.UserProfile as UserProfile, autoLogin);
-        ctx.state.store.set(Keys.SHOW_MODE, 'true');
+        this.welcome(reply.UserProfile.UserName);
+        ctx.state.signedIn(reply.UserProfile, autoLogin, { showMode: true });
         ctx.nav.open(Screens.main.id, Screens.main.page);
       },
     });
@@ -74,10 +75,9 @@ export class LoginController implements Screen {
     this.ctx.nav.open(Screens.reg.id, Screens.reg.page);
   }
 
-  private loginParams(loginName: string, password: string, address = this.ctx.serverPath) {
+  private loginParams({ loginName, password }: Credential, address = this.ctx.serverPath) {
     const info = this.ctx.device.info();
     return {
-      OP: Ops.User_Login,
       loginName,
       password,
       sign: this.ctx.sign(address),
@@ -86,10 +86,7 @@ export class LoginController implements Screen {
     };
   }
 
-  private storeProfile(profile: UserProfile, autoLogin: boolean): void {
-    const { ctx } = this;
-    ctx.request.toast(`欢迎您回来  ${profile.UserName}`);
-    ctx.state.store.set(Keys.UserProfile, JSON.stringify(profile));
-    ctx.state.store.set(Keys.autoLogin, autoLogin ? '1' : '0');
+  private welcome(userName: string): void {
+    this.ctx.request.toast(`欢迎您回来  ${userName}`);
   }
 }
