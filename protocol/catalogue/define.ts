@@ -20,6 +20,8 @@ export type RefKind =
   | 'action'
   | 'bargain'
   | 'picture'
+  | 'floorPlan'
+  | 'blacklist'
   | 'key';
 
 /** The annotation the service's checks read; set on the schema of a member that names a record. */
@@ -69,6 +71,17 @@ export function OneOf<const V extends readonly number[]>(values: V) {
       return number as V[number];
     })
     .Encode((value: V[number]) => value);
+}
+
+/**
+ * A member that may also arrive empty: an emptied number box gives null, a cleared picker an
+ * empty text. Both are read as null; the inner rule and its annotations apply otherwise.
+ */
+export function OrNone<T extends TSchema>(schema: T) {
+  const { refers, wire } = schema as RefAnnotation & { wire?: WireKind };
+  return Type.Codec(Type.Union([schema, Type.Null(), Type.Literal('')], { ...(refers && { refers }), ...(wire && { wire }) }))
+    .Decode((value) => (value === '' ? null : value) as StaticDecode<T> | null)
+    .Encode((value: StaticDecode<T> | null) => value as StaticEncode<T> | null);
 }
 
 /** A text of at most `max` characters (a required parameter may still be empty unless `min` says so). */
