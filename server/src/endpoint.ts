@@ -106,7 +106,7 @@ export function endpointRoute({ operations, services, signatures }: EndpointDeps
         return;
       }
       // A refused request's body is never read; ending the connection spares draining it too.
-      if (request.headers['content-length'] !== undefined || request.headers['transfer-encoding'] !== undefined) {
+      if (Number(request.headers['content-length'] ?? 0) > 0 || request.headers['transfer-encoding'] !== undefined) {
         void reply.header('connection', 'close');
       }
       return reply.send(outcome.refusal);
