@@ -19,11 +19,14 @@ async function holderOf(mobileToken: string): Promise<number | null | undefined>
 describe('push registration', () => {
   it('registers a phone without a session, binds it only through the session, and unbinds it at sign-out', async () => {
     const { userId, token } = await service.login();
-    const register = await service.call('POST', { OP: 'MSG_Register', MobileType: 'Pixel 9', MobileToken: 'push-a', UserId: userId });
+    // A phone cannot claim a user while it registers.
+    const claim = await service.call('POST', { OP: 'MSG_Register', MobileType: 'Pixel 9', MobileToken: 'push-a', UserId: userId });
+    expect(claim).toEqual({ Flag: 0, Msg: '不允许的成员UserId' });
+    const register = await service.call('POST', { OP: 'MSG_Register', MobileType: 'Pixel 9', MobileToken: 'push-a' });
     expect(register.Flag).toBe(1);
     expect(await holderOf('push-a')).toBeNull();
 
-    expect(await service.call('POST', { OP: 'MSG_RegisterUser', UserId: userId, MobileToken: 'push-a' })).toEqual({ Flag: 0, Msg: '请先登录' });
+    expect(await service.call('POST', { OP: 'MSG_RegisterUser', UserId: userId, MobileToken: 'push-a' })).toEqual({ Flag: 0, Msg: '请先登录', SessionEnded: 1 });
     expect((await service.call('POST', { OP: 'MSG_RegisterUser', UserId: userId, MobileToken: 'push-a' }, { token })).Flag).toBe(1);
     expect(await holderOf('push-a')).toBe(userId);
 
