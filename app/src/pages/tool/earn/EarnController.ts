@@ -4,7 +4,6 @@ import type { InvestMethod, OfficeInput, ShopInput, YieldResult } from '../calc/
 import { officeYield, shopYield } from '../calc/earn.ts';
 import type { Outcome } from '../calc/outcome.ts';
 import { fixed3 } from '../calc/round.ts';
-import { percentOf } from '../calc/verdict.ts';
 
 export type EarnTab = 'shop' | 'office';
 
@@ -108,6 +107,6 @@ export class EarnController implements Screen {
       return;
     }
     const { yield: y, verdict } = outcome.value;
-    this.state.result[tab] = { yield: fixed3(y), verdict, percentHint: `年化 ${fixed3(percentOf(y))}%` };
+    this.state.result[tab] = { yield: fixed3(y), verdict, percentHint: `年化 ${fixed3(y * 100)}%` };
   }
 }
