@@ -1,31 +1,42 @@
-import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { clientSettings, ensureSettings } from './settings.ts';
+import { clientSettings, generateSettings, readExistingSettings, writeSettings } from './settings.ts';
 
 const PORTS = { normal: 8080, demo: 8010, client: 8100 };
 
+function folder(): string {
+  return mkdtempSync(join(tmpdir(), 'quorvel-settings-'));
+}
+
 describe('local settings', () => {
-  it('are made once with fresh secrets, and the client gets none of the seed passwords', () => {
-    const dir = mkdtempSync(join(tmpdir(), 'quorvel-settings-'));
-    const first = ensureSettings(dir, 'localhost', PORTS);
-    const other = ensureSettings(mkdtempSync(join(tmpdir(), 'quorvel-settings-')), 'localhost', PORTS);
-    expect(first.created).toBe(true);
-    expect(first.settings.SIGN_KEY).not.toBe(other.settings.SIGN_KEY);
-    expect(first.settings.SHOW_MODE_LOGIN_PWD).not.toBe(other.settings.SHOW_MODE_LOGIN_PWD);
-    expect(first.settings).toMatchObject({ SERVER_ROOT: 'http://localhost:8080', SHOW_MODE_SERVER_ROOT: 'http://localhost:8010', CLIENT_URL: 'http://localhost:8100/' });
-    expect(ensureSettings(dir, 'localhost', PORTS)).toEqual({ settings: first.settings, created: false });
-    const forClient = JSON.stringify(clientSettings(first.settings));
+  it('are made with fresh secrets, kept for the owner alone, and the client gets none of the seed passwords', () => {
+    const dir = folder();
+    const first = generateSettings('localhost', PORTS);
+    const other = generateSettings('localhost', PORTS);
+    expect(first.SIGN_KEY).not.toBe(other.SIGN_KEY);
+    expect(first.SHOW_MODE_LOGIN_PWD).not.toBe(other.SHOW_MODE_LOGIN_PWD);
+    expect(first).toMatchObject({ SERVER_ROOT: 'http://localhost:8080', SHOW_MODE_SERVER_ROOT: 'http://localhost:8010', CLIENT_URL: 'http://localhost:8100/' });
+    expect(readExistingSettings(dir)).toBeUndefined();
+    writeSettings(dir, first);
+    expect(readExistingSettings(dir)).toEqual(first);
+    expect(statSync(join(dir, 'settings.json')).mode & 0o777).toBe(0o600);
+    const forClient = JSON.stringify(clientSettings(first));
     expect(forClient).not.toContain('SEED_ACCOUNTS');
-    for (const account of first.settings.SEED_ACCOUNTS) expect(forClient).not.toContain(account.password);
-    expect(JSON.parse(readFileSync(join(dir, 'settings.json'), 'utf8'))).toEqual(first.settings);
+    for (const account of first.SEED_ACCOUNTS) expect(forClient).not.toContain(account.password);
   });
 
   it('refuse a malformed file with a clear message instead of replacing it', () => {
-    const dir = mkdtempSync(join(tmpdir(), 'quorvel-settings-'));
+    const dir = folder();
     writeFileSync(join(dir, 'settings.json'), '{ not json');
-    expect(() => ensureSettings(dir, 'localhost', PORTS)).toThrow(/settings\.json is not valid JSON/);
+    expect(() => readExistingSettings(dir)).toThrow(/settings\.json is not valid JSON/);
     expect(readFileSync(join(dir, 'settings.json'), 'utf8')).toBe('{ not json');
+  });
+
+  it.each([['normal.db'], ['demo.db']])('refuse a folder whose %s outlived its settings.json, saying what to do', (database) => {
+    const dir = folder();
+    writeFileSync(join(dir, database), 'SQLite');
+    expect(() => readExistingSettings(dir)).toThrow(new RegExp(`holds ${database} but no settings\\.json.*Put the settings\\.json back.*--fresh`));
   });
 });

@@ -40,22 +40,33 @@ export function generateSettings(host: string, ports: Ports): LocalSettings {
   };
 }
 
-/** Reads `<data>/settings.json`, writing a new one (and the folder) on first run. */
-export function ensureSettings(dataDir: string, host: string, ports: Ports): { settings: LocalSettings; created: boolean } {
+/** The databases a data folder holds once its services have run. */
+const DATABASE_FILES = ['normal.db', 'demo.db'];
+
+/**
+ * The settings of a data folder, or undefined when it has none yet. A folder whose databases
+ * outlived their settings is refused: new passwords would not match the accounts stored there.
+ */
+export function readExistingSettings(dataDir: string): LocalSettings | undefined {
   const file = join(dataDir, 'settings.json');
-  if (existsSync(file)) {
-    let settings: LocalSettings;
-    try {
-      settings = JSON.parse(readFileSync(file, 'utf8')) as LocalSettings;
-    } catch (error) {
-      throw new Error(`${file} is not valid JSON (${(error as Error).message}); fix it or remove it to make a new one`, { cause: error });
-    }
-    return { settings, created: false };
+  if (!existsSync(file)) {
+    const databases = DATABASE_FILES.filter((name) => existsSync(join(dataDir, name)));
+    if (databases.length === 0) return undefined;
+    throw new Error(`${dataDir} holds ${databases.join(' and ')} but no settings.json. The databases keep the accounts `
+      + 'made with the passwords of that file, so new settings would not match them. Put the settings.json back '
+      + '(from a backup), or start again from the seed with --fresh, which deletes the data folder.');
   }
-  mkdirSync(join(dataDir, 'files'), { recursive: true });
-  const settings = generateSettings(host, ports);
-  writeFileSync(file, `${JSON.stringify(settings, null, 2)}\n`, { mode: 0o600 });
-  return { settings, created: true };
+  try {
+    return JSON.parse(readFileSync(file, 'utf8')) as LocalSettings;
+  } catch (error) {
+    throw new Error(`${file} is not valid JSON (${(error as Error).message}); fix it, or start again with --fresh`, { cause: error });
+  }
+}
+
+/** Writes the settings of a new data folder; only its owner may read them. */
+export function writeSettings(dataDir: string, settings: LocalSettings): void {
+  mkdirSync(dataDir, { recursive: true });
+  writeFileSync(join(dataDir, 'settings.json'), `${JSON.stringify(settings, null, 2)}\n`, { mode: 0o600 });
 }
 
 /** The client's own settings file: only what the client needs. */

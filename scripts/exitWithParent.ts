@@ -1,0 +1,4 @@
+// Loaded before each service the start command runs: the service stops when the start command's
+// end of its stdin closes, which happens however that command ends, a kill -9 included.
+process.stdin.once('end', () => process.kill(process.pid, 'SIGTERM'));
+process.stdin.resume();
