@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { Harness } from '../platform/fake/index.ts';
 import { Navigation } from './navigation.ts';
 import { frameApiOver, initialLook } from './frame.ts';
+import type { ScreenContext } from './screen.ts';
 
 function walk(...ids: string[]) {
   const h = new Harness();
@@ -23,6 +24,12 @@ describe('view path', () => {
     expect(h.viewPath).toBe('Quorvel,首页,房源列表');
     expect(h.fake.windows.find('房源地图')?.visible).toBe(false);
     expect(h.fake.windows.visible()?.id).toBe('房源列表');
+  });
+
+  it('a back step shows the screen before and hides the one it leaves', () => {
+    const h = walk('首页', '房源列表', '房源详细');
+    h.runtime.nav.goBack();
+    expect(h.fake.windows.all().map((w) => [w.id, w.visible])).toEqual([['首页', false], ['房源列表', true], ['房源详细', false]]);
   });
 
   it('steps back one screen, and does nothing on 首页 or 登录', () => {
@@ -59,6 +66,18 @@ describe('view path', () => {
 });
 
 describe('windows', () => {
+  it('stops the timers of a screen whose window is closed, and only its own', async () => {
+    const ticks: string[] = [];
+    const ticking = { create: (ctx: ScreenContext) => ({ ready: () => void ctx.clock.setInterval(() => ticks.push(ctx.win.id), 1000) }), view: null };
+    const h = new Harness({ 'pages/a': ticking, 'pages/b': ticking });
+    h.runtime.nav.open('甲', 'pages/a');
+    h.runtime.nav.open('乙', 'pages/b');
+    await h.fake.clock.advance(1000);
+    h.runtime.nav.closeHiddenView();
+    await h.fake.clock.advance(3000);
+    expect(ticks).toEqual(['甲', '乙', '乙', '乙', '乙']);
+  });
+
   it('reuses a screen opened without extras and re-creates one opened with extras', () => {
     const h = new Harness();
     const nav = h.runtime.nav;

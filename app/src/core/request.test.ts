@@ -65,6 +65,56 @@ describe('request layer', () => {
     expect(h.fake.dialogs.waiting).toBeUndefined();
   });
 
+  it.each([
+    ['no answer', { status: 0, text: '' }, ['调用失败: 服务器访问超时']],
+    ['an HTTP error', { status: 503, text: 'busy' }, []],
+  ])('on %s calls neither on-failure nor on-success, only the no-reply handler', async (_, response, toasts) => {
+    const { h, layer } = setup();
+    const seen: string[] = [];
+    h.fake.http.on('X', response);
+    layer.simpleGet(SERVICE, { OP: 'X' }, { onSuccess: () => seen.push('success'), onFailure: () => seen.push('failure'), onNoReply: () => seen.push('no reply') });
+    await flush();
+    expect(seen).toEqual(['no reply']);
+    expect(h.toasts).toEqual(toasts);
+  });
+
+  it('turns a handler that throws on a reply it cannot read into a toast and a log line', async () => {
+    const { h, layer } = setup();
+    // Another agency's service: Flag 1 but without the member the screen reads.
+    h.fake.http.on('User_Login', { Flag: 1, Msg: '' }).on('Y', { Flag: 0, Msg: '拒绝' });
+    layer.get('User_Login', { loginName: 'a', password: 'b', sign: 's' }, { onSuccess: (reply) => void reply.UserProfile.UserName.length });
+    layer.simpleGet(SERVICE, { OP: 'Y' }, { onSuccess: () => undefined, onFailure: () => { throw new Error('broken'); } });
+    await flush();
+    expect(h.toasts).toEqual(['服务器返回的数据无法识别', '拒绝', '服务器返回的数据无法识别']);
+    const faults = h.fake.log.lines.filter((l) => l.includes('[HANDLER FAIL]'));
+    expect(faults).toHaveLength(2);
+    expect(faults[0]).toMatch(/^\[SIMPLE\]\.\[GET\]\.\[HANDLER FAIL\]\.\[User_Login\] /);
+  });
+
+  it('typed calls add OP, go to the screen start address by default and keep the alphabetical order', async () => {
+    const { h, layer } = setup();
+    h.fake.http.on('MSG_GetNotRead', { Flag: 1, Msg: '', count: 2 }).on('MSG_Register', { Flag: 1, Msg: '' });
+    const counts: number[] = [];
+    layer.get('MSG_GetNotRead', { UserId: 4, MessageType: 0, sign: 'abc' }, { onSuccess: (reply) => counts.push(reply.count) });
+    layer.post('MSG_Register', undefined, { MobileType: 'P', MobileToken: 'T' }, { address: 'http://other.test/x', onSuccess: () => undefined });
+    await flush();
+    const [get, post] = h.fake.http.requests;
+    expect([get?.method, get?.address, get?.pairs]).toEqual(['GET', SERVICE, [['MessageType', '0'], ['OP', 'MSG_GetNotRead'], ['UserId', '4'], ['sign', 'abc']]]);
+    expect([post?.method, post?.address, post?.body]).toEqual(['POST', 'http://other.test/x', '']);
+    expect(counts).toEqual([2]);
+  });
+
+  it('refuses at type level a GET operation sent as POST, a signed one without sign, and unknown reply members', () => {
+    const { layer } = setup();
+    const never = () => undefined;
+    // @ts-expect-error MSG_GetNotRead is a GET operation
+    if (never()) layer.post('MSG_GetNotRead', undefined, { UserId: 1, MessageType: 0, sign: 's' }, { onSuccess: never });
+    // @ts-expect-error User_Login is signed
+    if (never()) layer.get('User_Login', { loginName: 'a', password: 'b' }, { onSuccess: never });
+    // @ts-expect-error the reply of MSG_GetNotRead has no Count
+    if (never()) layer.get('MSG_GetNotRead', { UserId: 1, MessageType: 0, sign: 's' }, { onSuccess: (r) => r.Count });
+  });
+
   it('shows the waiting dialog for a visible screen, not for a hidden one or the frame', async () => {
     const { h, layer } = setup();
     h.fake.http.on('X', { Flag: 1, Msg: '' });

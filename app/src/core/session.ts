@@ -39,13 +39,14 @@ export class SessionRenewal {
     return this.pending;
   }
 
-  /** Sends the user to the sign-in screen: the sign-in is forgotten, the hidden screens closed. */
+  /** Sends the user to the sign-in screen: the sign-in is forgotten and every other screen closed. */
   expire(): void {
     // A second call that ended with the same session finds nobody signed in: one message is enough.
     if (!this.state.isLogin()) return;
     this.state.forgetSignIn();
-    this.nav.closeHiddenView();
     this.nav.open(Screens.login.id, Screens.login.page);
+    // The screen the user was on goes too: none of the ended session's screens outlive it.
+    this.nav.closeHiddenView();
     this.platform.dialogs.toast(SESSION_EXPIRED);
   }
 

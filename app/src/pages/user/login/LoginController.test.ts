@@ -47,10 +47,23 @@ describe('sign-in screen', () => {
     expect(h.toasts[0]).toBe('欢迎您回来  王强');
     expect(JSON.parse(h.fake.store.get(Keys.UserProfile) ?? '')).toEqual(PROFILE);
     expect(h.fake.store.get(Keys.autoLogin)).toBe('0');
+    expect(h.fake.vault.kept).toBeUndefined();
     expect(h.fake.http.calls('MSG_Register')[0]?.pairs).toEqual([['MobileToken', 'push-client-1'], ['MobileType', 'TestPhone 9'], ['OP', 'MSG_Register']]);
     expect(h.fake.http.calls('MSG_RegisterUser')[0]?.pairs).toEqual([['MobileToken', 'push-client-1'], ['OP', 'MSG_RegisterUser'], ['UserId', '3']]);
     expect(h.fake.http.calls('User_HasSetting')[0]?.pairs).toEqual([['OP', 'User_HasSetting'], ['UserId', '3']]);
     expect(h.viewPath).toBe('Quorvel,首页');
+  });
+
+  it('with auto-login keeps the sign-in for renewal in the vault, never in the store', async () => {
+    const { h, login } = setup();
+    Object.assign(login.state, { loginName: '13800000001', password: 'right', autoLogin: true });
+    login.login();
+    await flush();
+    expect(h.fake.vault.kept).toEqual({ loginName: '13800000001', password: 'right' });
+    expect([...h.fake.store.values.values()].join('\n')).not.toContain('right');
+    signOut(h.contextFor(h.fake.windows.find('首页')!));
+    await flush();
+    expect(h.fake.vault.kept).toBeUndefined();
   });
 
   it('a refused sign-in shows the service message and stores nothing', async () => {
