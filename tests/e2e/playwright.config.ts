@@ -1,7 +1,7 @@
 import { defineConfig } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
-import { CLIENT_URL, TEST_DATA, TEST_PORTS } from './env.ts';
+import { CLIENT_URL, KIT_URL, TEST_DATA, TEST_PORTS } from './env.ts';
 
 /** Debian's chromium from PATH, or the one a setting names; never a downloaded browser. */
 function chromiumPath(): string {
@@ -32,11 +32,21 @@ export default defineConfig({
       args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
     },
   },
-  webServer: {
-    command: `node scripts/start.ts --data ${TEST_DATA} --fresh --quiet --no-build --host 127.0.0.1 --ports ${TEST_PORTS.join(',')}`,
-    cwd: top,
-    url: CLIENT_URL,
-    reuseExistingServer: false,
-    timeout: 120_000,
-  },
+  webServer: [
+    {
+      command: `node scripts/start.ts --data ${TEST_DATA} --fresh --quiet --no-build --host 127.0.0.1 --ports ${TEST_PORTS.join(',')}`,
+      cwd: top,
+      url: CLIENT_URL,
+      reuseExistingServer: false,
+      timeout: 120_000,
+    },
+    {
+      // The kits' harness page: built, then served as it is.
+      command: `node node_modules/vite/bin/vite.js build --config tests/e2e/kit/vite.config.ts --logLevel warn && node node_modules/vite/bin/vite.js preview --config tests/e2e/kit/vite.config.ts --host 127.0.0.1 --port ${new URL(KIT_URL).port} --strictPort`,
+      cwd: top,
+      url: KIT_URL,
+      reuseExistingServer: false,
+      timeout: 120_000,
+    },
+  ],
 });

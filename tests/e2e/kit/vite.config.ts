@@ -9,5 +9,5 @@ export default defineConfig({
   root: here('.'),
   base: './',
   plugins: [vue({ template: { transformAssetUrls: false } })],
-  build: { chunkSizeWarningLimit: 4000, outDir: here('../../../test-results/kit-harness'), emptyOutDir: true, target: 'es2022' },
+  build: { chunkSizeWarningLimit: 4000, outDir: here('./dist'), emptyOutDir: true, target: 'es2022' },
 });
