@@ -159,3 +159,12 @@ test('a guide page comes from the service', async ({ page }) => {
   await expect(frame.getByText('买房资质')).toBeVisible();
   await expect(frame.locator('img')).toHaveCount(3);
 });
+
+test('the buying guide says which tax rules the calculator applies', async ({ page }) => {
+  await openTool(page, '购房指南', '购房指南');
+  const frame = page.frameLocator('section[data-view="购房指南"] iframe');
+  const note = frame.locator('.tip', { hasText: '本应用“税费计算”采用的规则' });
+  await expect(note).toContainText('90至144平方米按1.5%');
+  await expect(note).toContainText('营业税');
+  await note.screenshot({ path: 'test-results/guide-tax-note.png' });
+});
