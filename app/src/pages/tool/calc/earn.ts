@@ -48,8 +48,8 @@ export interface YieldResult {
   verdict: string;
 }
 
-export const NO_DOWN_PAYMENT = '首期房款与按揭款之和为0，无法计算回报率';
-export const NOT_COMPUTABLE = '回报率无法计算，请检查输入的数据';
+const NO_DOWN_PAYMENT = '首期房款与按揭款之和为0，无法计算回报率';
+const NOT_COMPUTABLE = '回报率无法计算，请检查输入的数据';
 
 type Field = [text: string, label: string];
 

@@ -5,7 +5,7 @@ export type Failure = { ok: false; message: string };
 export type Outcome<T> = { ok: true; value: T } | Failure;
 
 /** For figures too large for a double: the screen shows this rather than "Infinity" or "NaN". */
-export const OUT_OF_RANGE = '计算结果超出范围，请检查输入的数据';
+const OUT_OF_RANGE = '计算结果超出范围，请检查输入的数据';
 
 export function fail(message: string): Failure {
   return { ok: false, message };

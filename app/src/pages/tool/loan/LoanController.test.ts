@@ -7,7 +7,13 @@ import bizYears from '../../../../public/json/loanBizYearCnt.json';
 import fundRates from '../../../../public/json/loanFunYearRate.json';
 import rateTimes from '../../../../public/json/loanRateTimes.json';
 import { LoanController } from './LoanController.ts';
-import { BIZ_YEARS, DOPAY, FUND_RATES, FUND_YEARS, RATE_TIMES } from './loanPickers.ts';
+
+// The local list files, as the client ships them.
+const DOPAY = 'json/loanFunDopayPer.json';
+const FUND_YEARS = 'json/loanFunYearCnt.json';
+const BIZ_YEARS = 'json/loanBizYearCnt.json';
+const FUND_RATES = 'json/loanFunYearRate.json';
+const RATE_TIMES = 'json/loanRateTimes.json';
 
 const FILES: [string, object][] = [
   [DOPAY, dopay],
