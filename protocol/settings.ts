@@ -20,5 +20,7 @@ export interface SeedAccount {
 export interface ServiceSettings extends ClientSettings {
   /** Where the started client can be opened; its origin may call the services. */
   CLIENT_URL: string;
+  /** Further origins the client is served from, which may also call the services. */
+  CLIENT_ORIGINS?: string[];
   SEED_ACCOUNTS: SeedAccount[];
 }

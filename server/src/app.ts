@@ -9,12 +9,17 @@ import { passBodyStream } from './body.ts';
 import { BUSY_MESSAGE, isDatabaseBusy } from './db/busy.ts';
 import { openServiceDatabase } from './db/database.ts';
 import { ENDPOINT_PATH, endpointRoute } from './endpoint.ts';
-import { loggerOptions } from './logging.ts';
+import { addSecurityHeaders, GUIDES_PREFIX, isGuideFile } from './headers.ts';
+import { loggerOptions, requestLogging } from './logging.ts';
 import type { Instance } from './operation.ts';
 import { OPERATIONS } from './ops/index.ts';
+import { clientOrigins } from './origins.ts';
+import { createRateLimiter, REGISTER_LIMIT } from './rateLimit.ts';
+import { checkRequestForm, requestFormOptions } from './requestForm.ts';
 import { createSessionStore, type SessionTimes } from './session.ts';
 import type { ServiceSettings } from './settings.ts';
 import { createSignatureChecker } from './signature.ts';
+import { createSignInThrottle } from './throttle.ts';
 
 const GUIDES_DIR = fileURLToPath(new URL('../files/ByGuide/', import.meta.url));
 
@@ -51,13 +56,19 @@ export function buildService(options: ServiceOptions): FastifyInstance {
     : [serviceAddress(settings.SERVER_ROOT)];
   const endpoint = endpointRoute({
     operations: OPERATIONS,
-    services: { repos, sessions: createSessionStore(repos.sessions, clock, options.sessionTimes), clock, instance },
+    services: { repos, sessions: createSessionStore(repos.sessions, clock, options.sessionTimes), clock, instance,
+      signIns: createSignInThrottle(), registrations: createRateLimiter(REGISTER_LIMIT) },
     signatures: createSignatureChecker(addresses, settings.SIGN_KEY, clock),
   });
 
   const app = Fastify({
     logger: loggerOptions(options.logger),
+    ...requestLogging(),
+    ...requestFormOptions,
   });
+  checkRequestForm(app, ENDPOINT_PATH);
+  const origins = clientOrigins(settings);
+  addSecurityHeaders(app, { guidesDir: GUIDES_DIR, clientOrigins: origins, endpointPath: ENDPOINT_PATH });
   // The demonstration database gets the demonstration account only, never the agents' accounts.
   app.addHook('onReady', () => database.prepare({
     accounts: instance === 'demo' ? [] : settings.SEED_ACCOUNTS,
@@ -82,13 +93,13 @@ export function buildService(options: ServiceOptions): FastifyInstance {
   });
 
   void app.register(cors, {
-    origin: new URL(settings.CLIENT_URL).origin,
+    origin: origins,
     methods: ['GET', 'POST'],
     allowedHeaders: ['Authorization', 'Content-Type'],
   });
   mkdirSync(options.filesDir, { recursive: true });
   void app.register(fastifyStatic, { root: options.filesDir, prefix: '/files/', index: false });
-  void app.register(fastifyStatic, { root: GUIDES_DIR, prefix: '/ByGuide/', decorateReply: false, index: false });
+  void app.register(fastifyStatic, { root: GUIDES_DIR, prefix: GUIDES_PREFIX, decorateReply: false, index: false, allowedPath: isGuideFile });
 
   app.route(endpoint);
   return app;

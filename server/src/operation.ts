@@ -4,7 +4,9 @@ import type { Envelope } from '../../protocol/envelope.ts';
 import type { Clock } from './clock.ts';
 import type { Repositories } from './db/repositories.ts';
 import { compileReader, type Reader } from './schema.ts';
+import type { RateLimiter } from './rateLimit.ts';
 import type { SessionStore } from './session.ts';
+import type { SignInThrottle } from './throttle.ts';
 
 export type Instance = 'normal' | 'demo';
 
@@ -14,6 +16,10 @@ export interface Services {
   sessions: SessionStore;
   clock: Clock;
   instance: Instance;
+  /** Sign-in attempts per login name and per address. */
+  signIns: SignInThrottle;
+  /** Phone registrations per address: they need no sign-in. */
+  registrations: RateLimiter;
 }
 
 export interface OpContext<D extends OpDef> {

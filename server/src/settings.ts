@@ -50,6 +50,10 @@ export function parseSettings(value: unknown, source = 'settings'): ServiceSetti
     if (new Set(names).size !== names.length) problems.push('SEED_ACCOUNTS has a login name twice');
     if (names.includes(record.SHOW_MODE_LOGIN_NAME)) problems.push('SHOW_MODE_LOGIN_NAME must differ from the SEED_ACCOUNTS');
   }
+  const origins = record.CLIENT_ORIGINS;
+  if (origins !== undefined && !(Array.isArray(origins) && origins.every(isOrigin))) {
+    problems.push('CLIENT_ORIGINS must be a list of origins such as "https://app.example.com"');
+  }
   // The address may hold a password, so the message never repeats it.
   if (record.DATABASE_URL !== undefined && (typeof record.DATABASE_URL !== 'string' || !isPostgresUrl(record.DATABASE_URL))) {
     problems.push('DATABASE_URL must be a postgres:// address');
@@ -58,7 +62,7 @@ export function parseSettings(value: unknown, source = 'settings'): ServiceSetti
   const settings = Object.fromEntries(TEXT_KEYS.map((key) => [key, record[key]])) as Omit<ServiceSettings, 'SEED_ACCOUNTS'>;
   const seed = (accounts as SeedAccount[]).map(({ loginName, password }) => ({ loginName, password }));
   const database = typeof record.DATABASE_URL === 'string' ? { DATABASE_URL: record.DATABASE_URL } : {};
-  return { ...settings, SEED_ACCOUNTS: seed, ...database };
+  return { ...settings, ...(origins === undefined ? {} : { CLIENT_ORIGINS: origins as string[] }), SEED_ACCOUNTS: seed, ...database };
 }
 
 /** Reads and checks a settings file; the error names the file and what is wrong with it. */
@@ -85,4 +89,9 @@ function isHttpUrl(text: string): boolean {
   } catch {
     return false;
   }
+}
+
+/** An http(s) origin alone: scheme, host and port, with no path. */
+function isOrigin(text: unknown): boolean {
+  return typeof text === 'string' && isHttpUrl(text) && new URL(text).origin === text.replace(/\/$/, '');
 }

@@ -1,17 +1,17 @@
 import { Writable } from 'node:stream';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { maskUrl } from '../src/logging.ts';
+import { loggedUrl } from '../src/logging.ts';
 import { SETTINGS, startTestService, type TestService } from './helpers.ts';
 
-describe('maskUrl', () => {
+describe('loggedUrl', () => {
   it.each([
-    ['/x?OP=User_Login&loginName=138&password=p%40ss', '/x?OP=User_Login&loginName=138&password=***'],
-    ['/x?OldPassword=a&NewPassword=b&ValidateCode=1234&Code=9&Token=t', '/x?OldPassword=***&NewPassword=***&ValidateCode=***&Code=***&Token=***'],
-    ['/x?pass%77ord=secret&UserId=3', '/x?pass%77ord=***&UserId=3'],
-    ['/x?OP=MSG_GetNotRead', '/x?OP=MSG_GetNotRead'],
+    ['/x?OP=User_Login&loginName=13800000001&password=p%40ss', '/x?OP=User_Login'],
+    ['/x?UserId=3&OP=MSG_GetNotRead&MessageType=0', '/x?OP=MSG_GetNotRead'],
+    ['/x?MobileToken=abc&MobileType=P', '/x'],
+    ['/x?OP=%3Cb%3E13800000001', '/x?OP=?'],
     ['/x', '/x'],
-  ])('%s', (url, masked) => {
-    expect(maskUrl(url)).toBe(masked);
+  ])('%s', (url, logged) => {
+    expect(loggedUrl(url)).toBe(logged);
   });
 });
 
@@ -22,7 +22,7 @@ describe('the service log', () => {
     lines = [];
     const stream = new Writable({
       write(chunk, _encoding, done) {
-        lines.push(String(chunk));
+        lines.push(...String(chunk).split('\n').filter(Boolean));
         done();
       },
     });
@@ -30,18 +30,25 @@ describe('the service log', () => {
   });
   afterAll(() => service.close());
 
-  it('never holds a password, a session token or a code', async () => {
+  it('writes one line per request: method, path with the operation, status and time, and nothing of the query', async () => {
     const account = SETTINGS.SEED_ACCOUNTS[0]!;
+    const pushId = 'push-id-5f0c2d9e-77aa-4b8e';
     const { userId, token } = await service.login(account);
-    await service.call('GET', { OP: 'MSG_GetNotRead', UserId: userId, MessageType: 0, sign: service.sign() }, { token });
-    await service.call('GET', { OP: 'User_ChangePasword', UserId: userId, OldPassword: 'old-secret-9', NewPassword: 'new-secret-9', sign: service.sign() }, { token });
-    await service.call('POST', { OP: 'MSG_Register', MobileType: 'P', MobileToken: 't' }, { body: JSON.stringify({ UserVO: { Password: 'body-secret-9' } }) });
-    await service.call('POST', { OP: 'MSG_Register', MobileType: 'P', MobileToken: 't' }, { body: '{"Password": "broken-secret-9"' });
-    await service.app.inject({ url: `/nowhere?password=${account.password}` });
-    const log = lines.join('');
-    expect(log).toContain('incoming request');
-    expect(log).toContain('password=***');
-    for (const secret of [account.password, token, 'old-secret-9', 'new-secret-9', 'body-secret-9', 'broken-secret-9']) {
+    await service.call('POST', { OP: 'MSG_Register', MobileType: 'Pixel 8', MobileToken: pushId });
+    await service.call('POST', { OP: 'MSG_RegisterUser', UserId: userId, MobileToken: pushId }, { token });
+    await service.call('GET', { OP: 'User_Login', loginName: '13912345678', password: 'wrong-secret-9', sign: service.sign() });
+    await service.app.inject({ url: `/nowhere?password=${account.password}&Mobile=13912345678` });
+    const requests = lines.map((line) => JSON.parse(line) as Record<string, unknown>).filter((line) => line.msg === 'request');
+    expect(requests.map(({ method, url, status }) => `${String(method)} ${String(url)} ${String(status)}`)).toEqual([
+      'GET /WebService/HTPService.aspx?OP=User_Login 200',
+      'POST /WebService/HTPService.aspx?OP=MSG_Register 200',
+      'POST /WebService/HTPService.aspx?OP=MSG_RegisterUser 200',
+      'GET /WebService/HTPService.aspx?OP=User_Login 200',
+      'GET /nowhere 404',
+    ]);
+    for (const line of requests) expect(typeof line.ms).toBe('number');
+    const log = lines.join('\n');
+    for (const secret of [account.loginName, account.password, '13912345678', 'wrong-secret-9', pushId, 'Pixel', token]) {
       expect(log).not.toContain(secret);
     }
   });

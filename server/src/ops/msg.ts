@@ -2,6 +2,7 @@ import { fail, ok } from '../../../protocol/envelope.ts';
 import { MessageTypes } from '../../../protocol/records.ts';
 import { dateTimeText } from '../clock.ts';
 import { defineOp } from '../operation.ts';
+import { registerRefusal } from '../rateLimit.ts';
 
 const getNotRead = defineOp('MSG_GetNotRead', async ({ query, userId, services }) => {
   if (query.MessageType !== 0 && !Object.hasOwn(MessageTypes, query.MessageType)) return fail('消息类型不正确');
@@ -9,7 +10,11 @@ const getNotRead = defineOp('MSG_GetNotRead', async ({ query, userId, services }
 });
 
 // A phone may announce itself before anyone signs in, but cannot claim a user here.
-const register = defineOp('MSG_Register', async ({ query, services }) => {
+const register = defineOp('MSG_Register', async ({ query, ip, services }) => {
+  // Anyone may call it, so each address gets a bounded share of the table.
+  const wait = services.registrations.waitFor(ip, services.clock.now());
+  if (wait > 0) return fail(registerRefusal(wait));
+  services.registrations.record(ip, services.clock.now());
   await services.repos.push.register(query.MobileToken, query.MobileType, dateTimeText(services.clock.now()));
   return ok('设备注册成功');
 });

@@ -1,12 +1,20 @@
 import { fail, ok } from '../../../protocol/envelope.ts';
 import { defineOp } from '../operation.ts';
-import { decoyHash, verifyPassword } from '../passwords.ts';
+import { checkPassword } from '../passwords.ts';
 
-const login = defineOp('User_Login', async ({ query, services }) => {
-  const user = await services.repos.users.findByLoginName(query.loginName.trim());
+const login = defineOp('User_Login', async ({ query, ip, services }) => {
+  const loginName = query.loginName.trim();
+  const refusal = services.signIns.admit(loginName, ip, services.clock.now());
+  if (refusal) return fail(refusal);
+  const user = await services.repos.users.findByLoginName(loginName);
   // An unknown name costs a hash check too, so the two refusals cannot be told apart.
-  const matches = await verifyPassword(query.password, user?.passwordHash ?? decoyHash());
-  if (!user || !matches) return fail('用户名或密码错误');
+  const checked = await checkPassword(query.password, user?.passwordHash);
+  if (checked === 'busy') return fail('服务器繁忙，请稍后再试');
+  if (!user || checked === 'mismatch') {
+    services.signIns.failed(loginName, ip, services.clock.now());
+    return fail('用户名或密码错误');
+  }
+  services.signIns.succeeded(loginName);
   const profile = {
     UserId: user.userId,
     UserName: user.userName,

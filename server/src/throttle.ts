@@ -1,0 +1,45 @@
+import { createRateLimiter, minutesOf, type RateLimit } from './rateLimit.ts';
+
+/** Wrong passwords for one login name, from anywhere; a right one clears them. */
+const ACCOUNT_FAILURES: RateLimit = { limit: 5, windowMs: 15 * 60_000 };
+/** Wrong passwords from one address, over all the names it tries. */
+const ADDRESS_FAILURES: RateLimit = { limit: 20, windowMs: 15 * 60_000 };
+/** Sign-ins of any outcome from one address: each costs a password hash. */
+const ADDRESS_ATTEMPTS: RateLimit = { limit: 60, windowMs: 60_000 };
+
+export interface SignInThrottle {
+  /** The refusal when this sign-in must wait, else undefined; an admitted attempt is counted for its address. */
+  admit(loginName: string, address: string, now: number): string | undefined;
+  failed(loginName: string, address: string, now: number): void;
+  succeeded(loginName: string): void;
+}
+
+/**
+ * Sign-in throttling per login name and per address. A name that does not exist is counted like
+ * one that does, so the refusals tell nothing about which names exist.
+ */
+export function createSignInThrottle(): SignInThrottle {
+  const accounts = createRateLimiter(ACCOUNT_FAILURES);
+  const addressFailures = createRateLimiter(ADDRESS_FAILURES);
+  const addressAttempts = createRateLimiter(ADDRESS_ATTEMPTS);
+  const nameKey = (loginName: string) => loginName.trim().toLowerCase();
+  return {
+    admit(loginName, address, now) {
+      const wait = Math.max(
+        accounts.waitFor(nameKey(loginName), now),
+        addressFailures.waitFor(address, now),
+        addressAttempts.waitFor(address, now),
+      );
+      if (wait > 0) return `登录尝试过于频繁，请${minutesOf(wait)}分钟后再试`;
+      addressAttempts.record(address, now);
+      return undefined;
+    },
+    failed(loginName, address, now) {
+      accounts.record(nameKey(loginName), now);
+      addressFailures.record(address, now);
+    },
+    succeeded(loginName) {
+      accounts.clear(nameKey(loginName));
+    },
+  };
+}
