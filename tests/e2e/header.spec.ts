@@ -1,0 +1,21 @@
+import { expect, test } from '@playwright/test';
+import { signIn } from './helpers.ts';
+
+// The unread badge sits on the envelope's corner: the envelope stays visible at any count.
+for (const count of [1, 99, 999]) {
+  test(`an unread count of ${count} shows beside the envelope, not over it`, async ({ page }) => {
+    await page.route(/OP=MSG_GetNotRead/, (route) => route.fulfill({ json: { Flag: 1, Msg: '', count } }));
+    await page.goto('/');
+    await signIn(page);
+    const badge = page.locator('[data-test="unread"]');
+    // The poll's first run is 10 s after start.
+    await expect(badge).toHaveText(String(count), { timeout: 15_000 });
+    await expect(badge).toHaveCSS('opacity', '1');
+    const envelope = await page.locator('.icon-btn.msg img').boundingBox();
+    const mark = await badge.boundingBox();
+    if (!envelope || !mark) throw new Error('header has no envelope or badge');
+    // What a finger sees at the envelope's centre and at its left half is the envelope itself.
+    const seen = await page.evaluate(([x, y, left]) => [document.elementFromPoint(x, y), document.elementFromPoint(left, y)].map((e) => e?.tagName), [envelope.x + envelope.width / 2, envelope.y + envelope.height / 2, envelope.x + envelope.width / 4] as const);
+    expect(seen).toEqual(['IMG', 'IMG']);
+  });
+}
