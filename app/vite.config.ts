@@ -3,6 +3,7 @@ import vue from '@vitejs/plugin-vue';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { precompress } from '../scripts/precompress.ts';
+import { preloadFirstScreen } from '../scripts/preloadFirstScreen.ts';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
 
@@ -12,6 +13,8 @@ export default defineConfig({
   // Pictures are files beside the client, looked up at run time, not modules.
   plugins: [
     vue({ template: { transformAssetUrls: false } }),
+    // Without a stored sign-in the first screen is the sign-in screen.
+    preloadFirstScreen('pages/user/login/index.ts'),
     // The client server sends these copies as they are, so no request pays for compression.
     {
       name: 'precompress',
@@ -21,6 +24,13 @@ export default defineConfig({
       },
     },
   ],
+  define: {
+    // Views use <script setup> only (and none of Ionic's router pieces, which need the options
+    // API), so Vue ships without the options API: about 10 KB less before the first screen.
+    __VUE_OPTIONS_API__: 'false',
+    __VUE_PROD_DEVTOOLS__: 'false',
+    __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
+  },
   build: {
     outDir: 'dist',
     emptyOutDir: true,

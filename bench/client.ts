@@ -5,6 +5,8 @@ import { execFileSync } from 'node:child_process';
 export const MOBILE = { latencyMs: 150, downKbps: 1.6 * 1024, upKbps: 750, cpuSlowdown: 4 };
 
 export interface ClientRun {
+  /** When the sign-in button was first drawn, in ms after navigation start. */
+  shownMs: number;
   /** Encoded bytes (headers included) received until the sign-in screen shows. */
   bytesBeforeSignIn: number;
   lcpMs: number;
@@ -14,10 +16,12 @@ export interface ClientRun {
   jsToHome: number;
 }
 
-// Runs in the page before any of its scripts: records the largest paint and the layout
-// shifts, grouped into session windows as the CLS metric defines them (gaps under 1 s, at most 5 s).
+// Runs in the page before any of its scripts: records the largest paint, the layout shifts
+// grouped into session windows as the CLS metric defines them (gaps under 1 s, at most 5 s), and
+// the frame in which the sign-in button first shows. Noting that in the page, rather than asking
+// from outside, keeps the bench from taking the throttled CPU from the page while it loads.
 const OBSERVERS = `
-window.__perf = { lcp: 0, lcpElement: '', cls: 0 };
+window.__perf = { lcp: 0, lcpElement: '', cls: 0, shownAt: 0 };
 new PerformanceObserver((list) => {
   for (const e of list.getEntries()) {
     window.__perf.lcp = e.renderTime || e.loadTime || e.startTime;
@@ -34,33 +38,58 @@ new PerformanceObserver((list) => {
     window.__perf.cls = Math.max(window.__perf.cls, windowValue);
   }
 }).observe({ type: 'layout-shift', buffered: true });
+const watcher = new MutationObserver(() => {
+  const button = document.querySelector('section[data-view="登录"] button.primary');
+  if (!button || !button.checkVisibility()) return;
+  watcher.disconnect();
+  requestAnimationFrame((t) => { window.__perf.shownAt = t; });
+});
+document.addEventListener('DOMContentLoaded', () => watcher.observe(document.body, { subtree: true, childList: true, attributes: true }));
 `;
 
-/** Bytes on the wire per request, from the protocol's network events. */
+interface PagePerf {
+  __perf: { lcp: number; lcpElement: string; cls: number; shownAt: number };
+}
+
+/** Bytes on the wire per request, from the protocol's network events, with their times. */
 class WireLog {
-  private readonly received = new Map<string, number>();
-  private readonly finished = new Map<string, number>();
+  /** Monotonic time (s) of the page's navigation start: its performance.now() zero. */
+  origin = 0;
+  private readonly chunks = new Map<string, { at: number; bytes: number }[]>();
+  private readonly finished = new Map<string, { at: number; bytes: number }>();
   private readonly scripts = new Set<string>();
 
   constructor(cdp: CDPSession) {
+    cdp.on('Network.requestWillBeSent', (e) => {
+      if (e.type === 'Document' && !this.origin) this.origin = e.timestamp;
+    });
     cdp.on('Network.responseReceived', (e) => {
       if (e.type === 'Script' || /javascript/.test(e.response.mimeType)) this.scripts.add(e.requestId);
     });
-    cdp.on('Network.dataReceived', (e) => this.received.set(e.requestId, (this.received.get(e.requestId) ?? 0) + e.encodedDataLength));
-    cdp.on('Network.loadingFinished', (e) => this.finished.set(e.requestId, e.encodedDataLength));
+    cdp.on('Network.dataReceived', (e) => {
+      const list = this.chunks.get(e.requestId) ?? [];
+      list.push({ at: e.timestamp, bytes: e.encodedDataLength });
+      this.chunks.set(e.requestId, list);
+    });
+    cdp.on('Network.loadingFinished', (e) => this.finished.set(e.requestId, { at: e.timestamp, bytes: e.encodedDataLength }));
   }
 
-  private bytesOf(id: string): number {
-    return this.finished.get(id) ?? this.received.get(id) ?? 0;
+  /** What a request had brought by `until` (monotonic s): all of it once finished (headers included). */
+  private bytesOf(id: string, until: number): number {
+    const done = this.finished.get(id);
+    if (done && done.at <= until) return done.bytes;
+    return (this.chunks.get(id) ?? []).filter((c) => c.at <= until).reduce((sum, c) => sum + c.bytes, 0);
   }
 
-  total(): number {
-    const ids = new Set([...this.received.keys(), ...this.finished.keys()]);
-    return [...ids].reduce((sum, id) => sum + this.bytesOf(id), 0);
+  /** Bytes received by `pageMs` after navigation start. */
+  totalBy(pageMs: number): number {
+    const until = this.origin + pageMs / 1000;
+    const ids = new Set([...this.chunks.keys(), ...this.finished.keys()]);
+    return [...ids].reduce((sum, id) => sum + this.bytesOf(id, until), 0);
   }
 
   scriptTotal(): number {
-    return [...this.scripts].reduce((sum, id) => sum + this.bytesOf(id), 0);
+    return [...this.scripts].reduce((sum, id) => sum + this.bytesOf(id, Infinity), 0);
   }
 }
 
@@ -87,17 +116,17 @@ async function oneRun(browser: Browser, clientUrl: string, account: { loginName:
     const wire = new WireLog(cdp);
 
     await page.goto(clientUrl);
-    await page.locator('section[data-view="登录"] button.primary').waitFor({ state: 'visible', timeout: 60_000 });
-    const bytesBeforeSignIn = wire.total();
+    await page.waitForFunction(() => (globalThis as unknown as PagePerf).__perf.shownAt > 0, undefined, { polling: 500, timeout: 60_000 });
     // The largest paint may still come with a late picture; give it time before reading.
     await page.waitForTimeout(3000);
-    const perf = (await page.evaluate('window.__perf')) as { lcp: number; lcpElement: string; cls: number };
+    const perf = await page.evaluate(() => (globalThis as unknown as PagePerf).__perf);
+    const bytesBeforeSignIn = wire.totalBy(perf.shownAt);
 
     await page.getByPlaceholder('请输入您的手机号码').fill(account.loginName);
     await page.getByPlaceholder('密码').fill(account.password);
     await page.locator('button.primary', { hasText: '登录' }).click();
     await page.locator('section[data-view="首页"]').waitFor({ state: 'visible', timeout: 60_000 });
-    return { bytesBeforeSignIn, lcpMs: perf.lcp, lcpElement: perf.lcpElement, cls: perf.cls, jsToHome: wire.scriptTotal() };
+    return { shownMs: perf.shownAt, bytesBeforeSignIn, lcpMs: perf.lcp, lcpElement: perf.lcpElement, cls: perf.cls, jsToHome: wire.scriptTotal() };
   } finally {
     await context.close();
   }

@@ -90,11 +90,17 @@ describe('client server', () => {
     expect(response.json()).toEqual(settings);
   });
 
-  it('sends the security headers with every answer, a missing file included', async () => {
-    for (const url of ['/', '/assets/index-Bq3x_9Zk.js', '/settings.json', '/no-such-file.js']) {
+  it('sends nosniff and the referrer policy with every answer, a missing file included', async () => {
+    for (const url of ['/', '/assets/index-Bq3x_9Zk.js', '/settings.json', '/images/icon.png', '/no-such-file.js']) {
       const response = await app.inject({ url });
       expect(response.headers['x-content-type-options']).toBe('nosniff');
       expect(response.headers['referrer-policy']).toBe('no-referrer');
+    }
+  });
+
+  it('sends the content security policy with the page, compressed or not', async () => {
+    for (const [url, accept] of [['/', 'br'], ['/', 'identity'], ['/index.html', 'gzip']] as const) {
+      const response = await app.inject({ url, headers: { 'accept-encoding': accept } });
       expect(response.headers['content-security-policy']).toBe([
         "default-src 'self'",
         "script-src 'self'",
@@ -112,5 +118,6 @@ describe('client server', () => {
         "frame-ancestors 'none'",
       ].join('; '));
     }
+    expect((await app.inject({ url: '/assets/index-Bq3x_9Zk.js' })).headers['content-security-policy']).toBeUndefined();
   });
 });

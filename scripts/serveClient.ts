@@ -38,13 +38,11 @@ export function contentSecurityPolicy(settings: ClientSettings): string {
 export async function buildClientServer(distDir: string, settings: ClientSettings): Promise<FastifyInstance> {
   const app = Fastify({ logger: false });
   const settingsText = JSON.stringify(settings);
-  const securityHeaders = {
-    'content-security-policy': contentSecurityPolicy(settings),
-    'x-content-type-options': 'nosniff',
-    'referrer-policy': 'no-referrer',
-  };
+  const policy = contentSecurityPolicy(settings);
   app.addHook('onSend', async (_request, reply) => {
-    void reply.headers(securityHeaders);
+    void reply.headers({ 'x-content-type-options': 'nosniff', 'referrer-policy': 'no-referrer' });
+    // The policy governs documents only; sent with every file it would weigh more than some of them.
+    if (String(reply.getHeader('content-type')).startsWith('text/html')) void reply.header('content-security-policy', policy);
   });
   app.get('/settings.json', async (_request, reply) => reply.header('Cache-Control', 'no-store').type('application/json').send(settingsText));
   await app.register(fastifyStatic, {
@@ -53,6 +51,8 @@ export async function buildClientServer(distDir: string, settings: ClientSetting
     // The build writes .br and .gz copies beside each text file.
     preCompressed: true,
     cacheControl: false,
+    // The ETag serves revalidation alone; every header is paid on each of the first screen's files.
+    lastModified: false,
     setHeaders: (reply, path) => {
       const file = path.replace(/\\/g, '/').replace(/\.(?:br|gz)$/, '');
       // Everything without a hash (index.html, pictures, lists) is checked again on each load.
