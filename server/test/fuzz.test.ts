@@ -128,7 +128,6 @@ function badRequests(name: string, def: OpDef): Request[] {
   return requests.filter((request) => refusedBySchema(def, request));
 }
 
-/** Whether the operation's rules refuse the request, so that the service must answer it with a refusal. */
 /** A compiled check with the decoding that follows it (ranges of numbers written as text). */
 function acceptor(schema: TSchema): (value: unknown) => boolean {
   const validator = Compile(schema);
@@ -177,10 +176,8 @@ it('answers every malformed request of every operation with a refusal in Chinese
   const before = rowCounts();
   const faults: string[] = [];
   let sent = 0;
-  const t0 = Date.now(); let tgen = 0;
   for (const [name, def] of Object.entries(CATALOGUE) as [string, OpDef][]) {
-    const g0 = Date.now(); const list = badRequests(name, def); tgen += Date.now() - g0;
-    for (const request of list) {
+    for (const request of badRequests(name, def)) {
       const response = await service.app.inject({
         method: def.method,
         url: request.url,
@@ -198,7 +195,6 @@ it('answers every malformed request of every operation with a refusal in Chinese
       if (!ok) faults.push(`${name} ${request.label}: HTTP ${response.statusCode} ${response.body.slice(0, 200)}`);
     }
   }
-  console.log("SENT", sent, "gen ms", tgen, "total", Date.now() - t0);
   expect(faults).toEqual([]);
   expect(sent).toBeGreaterThan(0);
   // Nothing was polluted on the way.
