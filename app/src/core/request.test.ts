@@ -1,9 +1,11 @@
+import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import { Harness, TEST_SETTINGS, flush } from '../platform/fake/index.ts';
 import type { FakeWindow } from '../platform/fake/windows.ts';
-import { signature } from '../../../protocol/sign.ts';
 import { RequestLayer } from './request.ts';
-import { Keys } from './store.ts';
+
+/** The signature as worked out by another MD5 implementation. */
+const signature = (address: string, seconds: number, key: string) => createHash('md5').update(`${address}${seconds}${key}`).digest('hex');
 
 const SERVICE = 'http://svc.test:8080/WebService/HTPService.aspx';
 
@@ -141,7 +143,7 @@ describe('request layer', () => {
     const { h, layer } = setup();
     h.fake.http.on('X', { Flag: 1, Msg: '' });
     layer.simpleGet(SERVICE, { OP: 'X' }, { onSuccess: () => undefined });
-    h.fake.store.set(Keys.UserProfile, JSON.stringify({ UserId: 1, UserName: 'a', CompanyGroupId: 1, Token: 'tok' }));
+    h.fake.store.set('UserProfile', JSON.stringify({ UserId: 1, UserName: 'a', CompanyGroupId: 1, Token: 'tok' }));
     layer.simpleGet(SERVICE, { OP: 'X' }, { onSuccess: () => undefined });
     await flush();
     expect(h.fake.http.requests.map((r) => r.headers.Authorization)).toEqual([undefined, 'Bearer tok']);
@@ -165,7 +167,7 @@ describe('request layer', () => {
     const { h, layer } = setup();
     expect(layer.getFullPath()).toBe(SERVICE);
     expect(layer.getFullImgPath()).toBe('http://svc.test:8080/');
-    h.fake.store.set(Keys.SHOW_MODE, 'true');
+    h.fake.store.set('SHOW_MODE', 'true');
     expect(layer.getFullPath('/other')).toBe('http://svc.test:8010/WebService/HTPService.aspx');
     expect(layer.getFullImgPath()).toBe('http://svc.test:8010/');
     const now = Math.floor(h.fake.clock.now() / 1000);

@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest';
 import { Harness, flush } from '../platform/fake/index.ts';
 import type { SeenRequest } from '../platform/fake/http.ts';
 import type { Screen, ScreenContext } from './screen.ts';
-import { Keys } from './store.ts';
 
 const NORMAL = 'http://svc.test:8080/WebService/HTPService.aspx';
 const DEMO = 'http://svc.test:8010/WebService/HTPService.aspx';
@@ -23,9 +22,9 @@ class Probe implements Screen {
 
 function setup(options: { autoLogin: boolean; kept?: boolean; showMode?: boolean }) {
   const h = new Harness({ 'pages/probe': { create: (ctx) => new Probe(ctx), view: null } });
-  h.fake.store.set(Keys.UserProfile, JSON.stringify({ UserId: 3, UserName: '王强', CompanyGroupId: 1, Token: 'old' }));
-  h.fake.store.set(Keys.autoLogin, options.autoLogin ? '1' : '0');
-  if (options.showMode) h.fake.store.set(Keys.SHOW_MODE, 'true');
+  h.fake.store.set('UserProfile', JSON.stringify({ UserId: 3, UserName: '王强', CompanyGroupId: 1, Token: 'old' }));
+  h.fake.store.set('autoLogin', options.autoLogin ? '1' : '0');
+  if (options.showMode) h.fake.store.set('SHOW_MODE', 'true');
   if (options.kept !== false) h.fake.vault.kept = { loginName: '13800000001', password: 'pw-1' };
   h.runtime.nav.open('首页', 'pages/main/main');
   const probe = h.open<Probe>('消息中心', 'pages/probe');
@@ -47,8 +46,8 @@ describe('a session the service has ended', () => {
     expect(h.fake.http.calls('MSG_GetNotRead')).toHaveLength(2);
     expect(probe.counts).toEqual([6]);
     expect(h.toasts).toEqual([]);
-    expect(JSON.parse(h.fake.store.get(Keys.UserProfile) ?? '').Token).toBe('new');
-    expect(h.fake.store.get(Keys.autoLogin)).toBe('1');
+    expect(JSON.parse(h.fake.store.get('UserProfile') ?? '').Token).toBe('new');
+    expect(h.fake.store.get('autoLogin')).toBe('1');
     expect(h.fake.windows.visible()?.id).toBe('消息中心');
   });
 
@@ -81,7 +80,7 @@ describe('a session the service has ended', () => {
     expect(h.fake.http.calls('User_Login')).toEqual([]);
     expect(h.toasts).toEqual(['登录已过期，请重新登录']);
     expect(h.viewPath).toBe('Quorvel,登录');
-    expect(h.fake.store.get(Keys.UserProfile)).toBeNull();
+    expect(h.fake.store.get('UserProfile')).toBeNull();
     expect(h.fake.windows.all().map((w) => w.id)).toEqual(['登录']);
     expect(probe.counts).toEqual([]);
   });
@@ -108,6 +107,6 @@ describe('a session the service has ended', () => {
     await flush();
     expect(h.toasts).toEqual(['调用失败: 服务器访问超时']);
     expect(h.fake.windows.visible()?.id).toBe('消息中心');
-    expect(h.fake.store.get(Keys.UserProfile)).not.toBeNull();
+    expect(h.fake.store.get('UserProfile')).not.toBeNull();
   });
 });

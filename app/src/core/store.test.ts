@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { FakePlatform } from '../platform/fake/index.ts';
-import { AppState, Keys } from './store.ts';
+import { AppState } from './store.ts';
 
 describe('state operations', () => {
   it('with no profile: no user id (logged), empty name, no auto-login even with "1"', () => {
     const fake = new FakePlatform();
     const state = new AppState(fake.store, fake.log, fake.vault);
-    fake.store.set(Keys.autoLogin, '1');
+    fake.store.set('autoLogin', '1');
     expect(state.getUserId()).toBe('');
     expect(fake.log.lines).toEqual(['本地存储中没有用户ID']);
     expect(state.getUserName()).toBe('');
@@ -17,11 +17,11 @@ describe('state operations', () => {
   it('reads the stored profile, auto-login and show mode', () => {
     const fake = new FakePlatform();
     const state = new AppState(fake.store, fake.log, fake.vault);
-    fake.store.set(Keys.UserProfile, JSON.stringify({ UserId: 5, UserName: '李娜', CompanyGroupId: 2 }));
-    fake.store.set(Keys.autoLogin, '1');
-    fake.store.set(Keys.SHOW_MODE, 'true');
+    fake.store.set('UserProfile', JSON.stringify({ UserId: 5, UserName: '李娜', CompanyGroupId: 2 }));
+    fake.store.set('autoLogin', '1');
+    fake.store.set('SHOW_MODE', 'true');
     expect([state.getUserId(), state.getUserName(), state.isAutoLogin(), state.isShowMode()]).toEqual([5, '李娜', true, true]);
-    fake.store.set(Keys.autoLogin, '0');
+    fake.store.set('autoLogin', '0');
     expect(state.isAutoLogin()).toBe(false);
   });
 });

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import { Harness } from '../../../platform/fake/index.ts';
-import { Keys } from '../../../core/store.ts';
 import { IndexController } from './IndexController.ts';
 
 function start(prepare: (h: Harness) => void = () => undefined) {
@@ -14,8 +13,8 @@ function start(prepare: (h: Harness) => void = () => undefined) {
 }
 
 const signIn = (auto: string) => (h: Harness) => {
-  h.fake.store.set(Keys.UserProfile, JSON.stringify({ UserId: 4, UserName: '周杰', CompanyGroupId: 1 }));
-  h.fake.store.set(Keys.autoLogin, auto);
+  h.fake.store.set('UserProfile', JSON.stringify({ UserId: 4, UserName: '周杰', CompanyGroupId: 1 }));
+  h.fake.store.set('autoLogin', auto);
 };
 
 describe('launch frame start-up', () => {
@@ -24,7 +23,7 @@ describe('launch frame start-up', () => {
     const { h, frame } = start(signIn('0'));
     expect(h.viewPath).toBe('Quorvel,登录');
     expect(frame.look).toMatchObject({ look: 'login', backShown: false, footerShown: false });
-    expect(h.fake.store.get(Keys.clientId)).toBe('push-client-1');
+    expect(h.fake.store.get('clientId')).toBe('push-client-1');
     expect(h.fake.device.portraitLocks).toBe(2); // once more on Android
     expect(h.fake.log.lines).toContain('[DEVICE] device.display.height: 2532px');
     expect(h.fake.log.lines).toContain('[APP] innerVersion:test');
@@ -68,7 +67,7 @@ describe('unread poll', () => {
 
   it('follows a switch into show mode', async () => {
     const { h } = start(signIn('1'));
-    h.fake.store.set(Keys.SHOW_MODE, 'true');
+    h.fake.store.set('SHOW_MODE', 'true');
     h.fake.http.on('MSG_GetNotRead', { Flag: 1, Msg: '', count: 1 });
     await h.fake.clock.advance(10000);
     expect(h.fake.http.calls('MSG_GetNotRead')[0]?.address).toBe('http://svc.test:8010/WebService/HTPService.aspx');

@@ -1,7 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { Harness } from '../../../platform/fake/index.ts';
-import { Keys } from '../../../core/store.ts';
 import { ICON_FILE, MainController } from './MainController.ts';
 
 const iconFile = JSON.parse(readFileSync(new URL('../../../../public/json/mainIcon.json', import.meta.url), 'utf8'));
@@ -9,7 +8,7 @@ const PROFILE = JSON.stringify({ UserId: 9, UserName: '赵敏', CompanyGroupId: 
 
 function setup(signedIn = true) {
   const h = new Harness({ 'pages/main/main': { create: (ctx) => new MainController(ctx), view: null } });
-  if (signedIn) h.fake.store.set(Keys.UserProfile, PROFILE);
+  if (signedIn) h.fake.store.set('UserProfile', PROFILE);
   h.fake.http
     .onAddress(ICON_FILE, iconFile)
     .on('House_GetDelegateCount', { Flag: 1, Msg: '', Count: 7 })
@@ -37,7 +36,7 @@ describe('home desktop start-up', () => {
     expect(main.grid.map((i) => i.shown).filter(Boolean)).toHaveLength(1);
     await h.fake.clock.advance(150 * 11);
     expect(main.grid.every((i) => i.shown)).toBe(true);
-    expect(h.fake.store.get(Keys.iconList)).toBeNull();
+    expect(h.fake.store.get('iconList')).toBeNull();
   });
 
   it('asks the three badges at 5.5, 6 and 6.5 s with the screen signature and shows counts above 0', async () => {
@@ -90,11 +89,11 @@ describe('home desktop icons', () => {
     const ids = main.grid.map((i) => i.id);
     main.startShaking();
     main.dragEnded(ids);
-    expect(JSON.parse(h.fake.store.get(Keys.iconList) ?? '')).toEqual(iconFile.iconList);
+    expect(JSON.parse(h.fake.store.get('iconList') ?? '')).toEqual(iconFile.iconList);
     main.startShaking();
     main.dragEnded([ids[1]!, ids[0]!, ...ids.slice(2)]);
     expect(main.state.shaking).toBe(false);
-    const saved = JSON.parse(h.fake.store.get(Keys.iconList) ?? '');
+    const saved = JSON.parse(h.fake.store.get('iconList') ?? '');
     // The stored array keeps the first-loaded order; only the indexes change.
     expect(saved.map((i: { id: string }) => i.id)).toEqual(ids);
     expect(saved.slice(0, 2).map((i: { iconIndex: number }) => i.iconIndex)).toEqual([2, 1]);
@@ -104,7 +103,7 @@ describe('home desktop icons', () => {
     const stored = iconFile.iconList.map((i: { iconIndex: number }, k: number) => ({ ...i, iconIndex: 12 - k }));
     for (const [text, first] of [[JSON.stringify(stored), '最新资讯'], ['{"broken"', '我的关注']] as const) {
       const h = new Harness({ 'pages/main/main': { create: (ctx) => new MainController(ctx), view: null } });
-      h.fake.store.set(Keys.iconList, text);
+      h.fake.store.set('iconList', text);
       h.fake.http.onAddress(ICON_FILE, iconFile);
       const main = h.open<MainController>('首页', 'pages/main/main');
       await h.fake.clock.advance(100);

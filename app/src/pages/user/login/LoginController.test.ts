@@ -1,10 +1,12 @@
+import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import { Harness, flush } from '../../../platform/fake/index.ts';
 import type { ScreenModule } from '../../../core/screen.ts';
-import { Keys } from '../../../core/store.ts';
 import { signOut } from '../../../core/account.ts';
-import { signature } from '../../../../../protocol/sign.ts';
 import { LoginController } from './LoginController.ts';
+
+/** The signature as worked out by another MD5 implementation. */
+const signature = (address: string, seconds: number, key: string) => createHash('md5').update(`${address}${seconds}${key}`).digest('hex');
 
 const NORMAL = 'http://svc.test:8080/WebService/HTPService.aspx';
 const DEMO = 'http://svc.test:8010/WebService/HTPService.aspx';
@@ -45,8 +47,8 @@ describe('sign-in screen', () => {
     expect(req?.address).toBe(NORMAL);
     expect(req?.pairs).toEqual([['ClientBrowser', 'TestPhone 9'], ['ClientOS', '14'], ['OP', 'User_Login'], ['loginName', '13800000001'], ['password', 'right'], ['sign', sign]]);
     expect(h.toasts[0]).toBe('欢迎您回来  王强');
-    expect(JSON.parse(h.fake.store.get(Keys.UserProfile) ?? '')).toEqual(PROFILE);
-    expect(h.fake.store.get(Keys.autoLogin)).toBe('0');
+    expect(JSON.parse(h.fake.store.get('UserProfile') ?? '')).toEqual(PROFILE);
+    expect(h.fake.store.get('autoLogin')).toBe('0');
     expect(h.fake.vault.kept).toBeUndefined();
     expect(h.fake.http.calls('MSG_Register')[0]?.pairs).toEqual([['MobileToken', 'push-client-1'], ['MobileType', 'TestPhone 9'], ['OP', 'MSG_Register']]);
     expect(h.fake.http.calls('MSG_RegisterUser')[0]?.pairs).toEqual([['MobileToken', 'push-client-1'], ['OP', 'MSG_RegisterUser'], ['UserId', '3']]);
@@ -72,7 +74,7 @@ describe('sign-in screen', () => {
     login.login();
     await flush();
     expect(h.toasts).toEqual(['用户名或密码错误']);
-    expect(h.fake.store.get(Keys.UserProfile)).toBeNull();
+    expect(h.fake.store.get('UserProfile')).toBeNull();
   });
 
   it('without a working area shows the message and goes on to the area choice', async () => {
@@ -103,8 +105,8 @@ describe('sign-in screen', () => {
     const [req] = h.fake.http.calls('User_Login');
     expect(req?.address).toBe(DEMO);
     expect(req?.query).toMatchObject({ loginName: 'demo', password: 'demo-pass', sign });
-    expect(h.fake.store.get(Keys.SHOW_MODE)).toBe('true');
-    expect(h.fake.store.get(Keys.autoLogin)).toBe('1');
+    expect(h.fake.store.get('SHOW_MODE')).toBe('true');
+    expect(h.fake.store.get('autoLogin')).toBe('1');
     expect(h.fake.http.calls('MSG_Register')).toEqual([]);
     expect(h.fake.http.calls('User_HasSetting')).toEqual([]);
     expect(h.viewPath).toBe('Quorvel,首页');
@@ -113,10 +115,10 @@ describe('sign-in screen', () => {
   it('removes a stored sign-in without auto-login as it starts, keeps one with it', () => {
     for (const [auto, kept] of [['0', false], ['1', true]] as const) {
       const h = new Harness({ 'pages/user/login': { create: (ctx) => new LoginController(ctx), view: null } });
-      h.fake.store.set(Keys.UserProfile, JSON.stringify(PROFILE));
-      h.fake.store.set(Keys.autoLogin, auto);
+      h.fake.store.set('UserProfile', JSON.stringify(PROFILE));
+      h.fake.store.set('autoLogin', auto);
       h.open('登录', 'pages/user/login');
-      expect(h.fake.store.get(Keys.UserProfile) !== null).toBe(kept);
+      expect(h.fake.store.get('UserProfile') !== null).toBe(kept);
     }
   });
 
@@ -132,7 +134,7 @@ describe('sign-out', () => {
     Object.assign(login.state, { loginName: '1', password: 'right' });
     login.login();
     await flush();
-    h.fake.store.set(Keys.iconList, '[]');
+    h.fake.store.set('iconList', '[]');
     const oldLogin = h.fake.windows.find('登录');
     signOut(h.contextFor(h.fake.windows.find('首页')!));
     await flush();
@@ -153,6 +155,6 @@ describe('sign-out', () => {
     signOut(h.contextFor(h.fake.windows.find('首页')!));
     await flush();
     expect(h.fake.http.calls('MSG_DeleteRegisterUser')).toEqual([]);
-    expect(h.fake.store.get(Keys.SHOW_MODE)).toBeNull();
+    expect(h.fake.store.get('SHOW_MODE')).toBeNull();
   });
 });
