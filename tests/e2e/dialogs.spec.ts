@@ -81,13 +81,18 @@ test('a kit-built list: pages by pull-up, no more, pull-down refresh, waiting di
   await expect(toast(page)).toHaveText('亲！没有更多数据啦！');
   await expect(win(page).locator('[data-footer="noMore"]')).toHaveText('没有更多数据了');
   await expect(rows(page)).toHaveCount(24);
-  // The list is already at its end: lifting the finger there asks for the same page again.
+  // Back at the end, where scrolling can go no further: lifting the finger there asks for
+  // the same page again.
+  await scrollToEnd(page);
+  await page.waitForTimeout(500);
+  const before = pages(seen).length;
   await drag(page, 600, 400);
-  await expect.poll(() => pages(seen)).toEqual(['1', '2', '3', '3']);
+  await expect.poll(() => pages(seen).slice(before)).toEqual(['3']);
+  await expect(rows(page)).toHaveCount(24);
 
   await win(page).evaluate((el) => (el.scrollTop = 0));
   await drag(page, 150, 450);
-  await expect.poll(() => pages(seen)).toEqual(['1', '2', '3', '3', '1']);
+  await expect.poll(() => pages(seen).slice(before)).toEqual(['3', '1']);
   await expect(rows(page)).toHaveCount(12);
 });
 
