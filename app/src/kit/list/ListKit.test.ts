@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { Harness, flush } from '../../platform/fake/index.ts';
 import type { FakeWindow } from '../../platform/fake/windows.ts';
 import type { ScreenContext } from '../../core/screen.ts';
-import { ListKit } from './ListKit.ts';
+import { ListKit, catalogueList } from './ListKit.ts';
 import type { ListKitOptions } from './ListKit.ts';
 
 interface Row {
@@ -209,4 +209,25 @@ describe('ListKit', () => {
     const footer = kit.footer;
     expect('text' in footer ? footer.text : null).toBe(text);
   });
+
+  it('over a catalogue operation: rows of the reply member, sent with the catalogue method', async () => {
+    harness.fake.http.on('House_GetAll', { Flag: 1, Msg: '', HouseSimpleVOList: [{ HouseId: 5, HouseTitle: '东湖花园' }] });
+    const kit = catalogueList(ctx, 'House_GetAll', {
+      method: 'POST',
+      listMember: 'HouseSimpleVOList',
+      fixed: () => ({ UserId: 7 }),
+      params: { BussinessId: 1, Sortcolname: 'HouseId', Asc: 'DESC' },
+    });
+    kit.start();
+    await flush();
+    const titles: string[] = kit.state.list.map((house) => house.HouseTitle);
+    // The compiler refuses a member the reply does not have, and the wrong method.
+    // @ts-expect-error ResultList is not a member of the House_GetAll reply
+    void (() => catalogueList(ctx, 'House_GetAll', { method: 'POST', listMember: 'ResultList', fixed: () => ({}) }));
+    // @ts-expect-error House_GetAll is a POST
+    void (() => catalogueList(ctx, 'House_GetAll', { method: 'GET', listMember: 'HouseSimpleVOList', fixed: () => ({}) }));
+    expect(titles).toEqual(['东湖花园']);
+    expect(harness.fake.http.calls('House_GetAll')[0]?.method).toBe('POST');
+  });
 });
+

@@ -4,7 +4,9 @@ import { PagedList } from '../../core/paging.ts';
 import type { ConditionRecord, ListState, PagedListOptions } from '../../core/paging.ts';
 import { initListPullAction } from '../../core/pull.ts';
 import type { ParamValue, Params } from '../../core/query.ts';
+import type { ReplyTo } from '../../core/request.ts';
 import type { ScreenContext } from '../../core/screen.ts';
+import type { Catalogue, OpName } from '../../../../protocol/catalogue/index.ts';
 
 /** One entry of a sort pop-over and the values it sends. */
 export interface SortEntry {
@@ -176,4 +178,23 @@ export class ListKit<T> {
     if (status === 'noMore') return { kind: 'noMore', text: '没有更多数据了' };
     return { kind: 'none' };
   }
+}
+
+type Op = OpName & string;
+type Members<N extends Op> = keyof ReplyTo<N> & string;
+/** The reply members of a catalogue operation that hold a list of records. */
+export type ListMember<N extends Op> = { [M in Members<N>]-?: NonNullable<ReplyTo<N>[M]> extends readonly unknown[] ? M : never }[Members<N>];
+/** The record type of a list member. */
+export type RowOf<N extends Op, M extends Members<N>> = NonNullable<ReplyTo<N>[M]> extends readonly (infer R)[] ? R : never;
+
+/**
+ * A list kit over an operation of the catalogue: its method and list member are checked
+ * against the catalogue, and the rows take the record type of that member.
+ */
+export function catalogueList<N extends Op, M extends ListMember<N>>(
+  ctx: KitContext,
+  op: N,
+  options: Omit<ListKitOptions<RowOf<N, M>>, 'op' | 'method' | 'listMember'> & { method: Catalogue[N]['method']; listMember: M },
+): ListKit<RowOf<N, M>> {
+  return new ListKit<RowOf<N, M>>(ctx, { ...options, op });
 }
