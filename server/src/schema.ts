@@ -1,6 +1,7 @@
 import type { TSchema } from 'typebox';
 import { Compile } from 'typebox/compile';
 import { Check, DecodeUnsafe } from 'typebox/value';
+import { decoderOf } from './decoder.ts';
 
 /** A refusal of the request's input, with the text shown to the user. */
 export class InputError extends Error {}
@@ -16,13 +17,14 @@ export interface Reader {
 
 export function compileReader(schema: TSchema): Reader {
   const validator = Compile(schema);
+  const decode = decoderOf(schema);
   return {
     schema,
     read(value) {
       // The compiled check is strict; TypeBox's own Decode would also convert and clean the value.
       if (!validator.Check(value)) throw new InputError(problemAt(schema as Schema, value, '') ?? '请求参数不正确');
       try {
-        return DecodeUnsafe({}, schema, value);
+        return decode(value);
       } catch {
         throw new InputError(problemAt(schema as Schema, value, '') ?? '请求参数不正确');
       }

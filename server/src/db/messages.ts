@@ -1,4 +1,5 @@
 import type { Kysely } from 'kysely';
+import { compiledOnce } from './compiledOnce.ts';
 import type { Tables } from './tables.ts';
 
 export interface NewMessage {
@@ -11,6 +12,13 @@ export interface NewMessage {
 
 /** Messages, their types and their addressees with each addressee's read flag. */
 export function createMessages(db: Kysely<Tables>) {
+  const unread = (userId: number) => db.selectFrom('user_messages as um')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('um.user_id', '=', userId).where('um.is_read', '=', 0);
+  const unreadOfAll = compiledOnce(db, 1, unread);
+  const unreadOfType = compiledOnce(db, 2, (userId: number, messageTypeId: number) => unread(userId)
+    .where((eb) => eb.exists(eb.selectFrom('messages as m').select('m.message_id')
+      .whereRef('m.message_id', '=', 'um.message_id').where('m.message_type_id', '=', messageTypeId))));
   return {
     async insertType(id: number, name: string): Promise<void> {
       await db.insertInto('message_types').values({ message_type_id: id, name }).execute();
@@ -27,14 +35,9 @@ export function createMessages(db: Kysely<Tables>) {
     },
     /** Unread messages of a user; type 0 counts every type. */
     async countUnread(userId: number, messageTypeId: number): Promise<number> {
-      let query = db.selectFrom('user_messages as um')
-        .select((eb) => eb.fn.countAll<number>().as('n'))
-        .where('um.user_id', '=', userId).where('um.is_read', '=', 0);
-      if (messageTypeId !== 0) {
-        query = query.where((eb) => eb.exists(eb.selectFrom('messages as m').select('m.message_id')
-          .whereRef('m.message_id', '=', 'um.message_id').where('m.message_type_id', '=', messageTypeId)));
-      }
-      return Number((await query.executeTakeFirstOrThrow()).n);
+      // The launch frame polls this for the badge: its two forms are compiled once.
+      const [row] = messageTypeId === 0 ? await unreadOfAll(userId) : await unreadOfType(userId, messageTypeId);
+      return Number(row!.n);
     },
   };
 }
