@@ -7,7 +7,19 @@ import { freePort } from './processes.ts';
 
 const BIN_DIRS = ['/usr/lib/postgresql/17/bin', '/usr/lib/postgresql/16/bin', '/usr/lib/postgresql/15/bin'];
 
-export type BenchDatabase = { url: string; stop(): Promise<void> } | { skipped: string; stop?: undefined };
+export type BenchDatabase = { url: string; stop(): Promise<void> } | { skipped: string };
+
+/** Number of tables in the database: none means the service did not work on it. */
+export async function tableCount(url: string): Promise<number> {
+  const client = new pg.Client({ connectionString: url });
+  await client.connect();
+  try {
+    const { rows } = await client.query<{ n: number }>("SELECT count(*)::int AS n FROM information_schema.tables WHERE table_schema = 'public'");
+    return rows[0]!.n;
+  } finally {
+    await client.end();
+  }
+}
 
 async function reachable(url: string): Promise<string | undefined> {
   const client = new pg.Client({ connectionString: url, connectionTimeoutMillis: 3000 });

@@ -9,7 +9,7 @@ import { parseArgs } from 'node:util';
 import { clientSettings, generateSettings, writeSettings } from '../scripts/settings.ts';
 import { serveClient } from '../scripts/serveClient.ts';
 import { measureClient, MOBILE } from './client.ts';
-import { postgresForBench } from './postgres.ts';
+import { postgresForBench, tableCount } from './postgres.ts';
 import { freePort, startNode, top, type Child } from './processes.ts';
 import { compareWithBare, pollDuringFlood, signIn, type Throughput } from './service.ts';
 
@@ -20,7 +20,6 @@ if (!values['no-build']) {
 }
 
 const KB = 1000;
-const report = (line: string) => console.log(line);
 const verdict = (met: boolean) => (met ? 'met' : 'NOT MET');
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 
@@ -45,11 +44,11 @@ try {
   const lcp = median(runs.map((r) => r.lcpMs));
   const cls = Math.max(...runs.map((r) => r.cls));
   const js = median(runs.map((r) => r.jsToHome));
-  report(`Client (Chromium, ${throttling}; ${runs.length} cold loads, median):`);
-  report(`  bytes on the wire before the sign-in screen shows: ${(bytes / KB).toFixed(1)} KB (goal at most 45 KB) ${verdict(bytes <= 45 * KB)}`);
-  report(`  LCP ${(lcp / 1000).toFixed(2)} s [${runs.map((r) => (r.lcpMs / 1000).toFixed(2)).join(', ')}], element ${runs[0]!.lcpElement || '?'} (goal at most 1.0 s) ${verdict(lcp <= 1000)}`);
-  report(`  CLS ${cls.toFixed(3)}, worst of the runs (goal 0) ${verdict(cls === 0)}`);
-  report(`  JavaScript on the wire up to the home desktop: ${(js / KB).toFixed(1)} KB (goal at most 110 KB) ${verdict(js <= 110 * KB)}`);
+  console.log(`Client (Chromium, ${throttling}; ${runs.length} cold loads, median):`);
+  console.log(`  bytes on the wire before the sign-in screen shows: ${(bytes / KB).toFixed(1)} KB (goal at most 45 KB) ${verdict(bytes <= 45 * KB)}`);
+  console.log(`  LCP ${(lcp / 1000).toFixed(2)} s [${runs.map((r) => (r.lcpMs / 1000).toFixed(2)).join(', ')}], element ${runs[0]!.lcpElement || '?'} (goal at most 1.0 s) ${verdict(lcp <= 1000)}`);
+  console.log(`  CLS ${cls.toFixed(3)}, worst of the runs (goal 0) ${verdict(cls === 0)}`);
+  console.log(`  JavaScript on the wire up to the home desktop: ${(js / KB).toFixed(1)} KB (goal at most 110 KB) ${verdict(js <= 110 * KB)}`);
 
   // The service against a bare Fastify route, both in processes of their own.
   const barePort = await freePort();
@@ -57,10 +56,10 @@ try {
   children.push(bare);
   const bareUrl = `http://127.0.0.1:${barePort}/bare`;
   const printThroughput = (label: string, t: Throughput, rss: number) => {
-    report(`Service on ${label}, MSG_GetNotRead with request logging, against a bare Fastify JSON route:`);
-    report(`  ${t.notRead.toFixed(0)} req/s vs ${t.bare.toFixed(0)} req/s: ratio ${t.ratio.toFixed(2)} (goal at least 0.6) ${verdict(t.ratio >= 0.6)}`);
-    report(`  p99 at full load: ${t.notReadP99} ms (bare ${t.bareP99} ms); failed answers ${t.failures}`);
-    report(`  service memory after the run: ${(rss / 1024 / 1024).toFixed(0)} MB resident`);
+    console.log(`Service on ${label}, MSG_GetNotRead with request logging, against a bare Fastify JSON route:`);
+    console.log(`  ${t.notRead.toFixed(0)} req/s vs ${t.bare.toFixed(0)} req/s: ratio ${t.ratio.toFixed(2)} (goal at least 0.6) ${verdict(t.ratio >= 0.6)}`);
+    console.log(`  p99 at full load: ${t.notReadP99} ms (bare ${t.bareP99} ms); failed answers ${t.failures}`);
+    console.log(`  service memory after the run: ${(rss / 1024 / 1024).toFixed(0)} MB resident`);
   };
   const session = await signIn(settings.SERVER_ROOT, settings.SIGN_KEY, account);
   printThroughput('SQLite', await compareWithBare(session, bareUrl), normal.rss());
@@ -69,25 +68,26 @@ try {
   const demo = await service('demo');
   children.push(demo);
   const flood = await pollDuringFlood(session, settings.SHOW_MODE_SERVER_ROOT, settings.SIGN_KEY, settings.SHOW_MODE_LOGIN_NAME);
-  report(`Sign-in flood on the demonstration service (${flood.floodConnections} connections, wrong password), SQLite:`);
-  report(`  normal service MSG_GetNotRead p99 at ${flood.pollRate} req/s: ${flood.quietP99} ms alone, ${flood.floodedP99} ms during the flood`);
-  report(`  the flood got ${flood.floodAnswers.toFixed(0)} answers/s (last: ${flood.lastAnswer}), ${flood.floodFailures} failed outright`);
+  console.log(`Sign-in flood on the demonstration service (${flood.floodConnections} connections from one address, wrong password), SQLite:`);
+  console.log(`  normal service MSG_GetNotRead p99 at ${flood.pollRate} req/s: ${flood.quietP99} ms alone, ${flood.floodedP99} ms during the flood`);
+  console.log(`  the flood got ${flood.floodAnswers.toFixed(0)} answers/s (last: ${flood.lastAnswer}), ${flood.floodFailures} failed outright`);
   await demo.stop();
   children.splice(children.indexOf(demo), 1);
 
   const pg = await postgresForBench();
   if ('skipped' in pg) {
-    report(`Service on PostgreSQL: skipped, ${pg.skipped}`);
+    console.log(`Service on PostgreSQL: skipped, ${pg.skipped}`);
   } else {
     try {
       await normal.stop();
       children.splice(children.indexOf(normal), 1);
       const onPg = await service('normal', ['--database', pg.url]);
       children.push(onPg);
+      if ((await tableCount(pg.url)) === 0) throw new Error('the service made no tables there: it did not run on PostgreSQL');
       const pgSession = await signIn(settings.SERVER_ROOT, settings.SIGN_KEY, account);
       printThroughput('PostgreSQL', await compareWithBare(pgSession, bareUrl), onPg.rss());
     } catch (error) {
-      report(`Service on PostgreSQL: failed, ${(error as Error).message.split('\n').slice(0, 3).join(' / ')}`);
+      console.log(`Service on PostgreSQL: failed, ${(error as Error).message.split('\n').slice(0, 3).join(' / ')}`);
     } finally {
       await Promise.all(children.map((c) => c.stop()));
       children.length = 0;

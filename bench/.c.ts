@@ -1,0 +1,14 @@
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { clientSettings, generateSettings, writeSettings } from '../scripts/settings.ts';
+import { serveClient } from '../scripts/serveClient.ts';
+import { measureClient } from './client.ts';
+import { freePort, startNode, top } from './processes.ts';
+const dir = mkdtempSync(join(tmpdir(), 'qb-'));
+const ports = { normal: await freePort(), demo: await freePort(), client: await freePort() };
+const settings = generateSettings('127.0.0.1', ports); writeSettings(dir, settings);
+const normal = await startNode(['server/src/main.ts', '--instance', 'normal', '--data', dir], join(dir, 'n.log'), settings.SERVER_ROOT + '/');
+const site = await serveClient(join(top, 'app/dist'), clientSettings(settings), '127.0.0.1', ports.client);
+console.log(await measureClient(settings.CLIENT_URL, settings.SEED_ACCOUNTS[0]!));
+await site.close(); await normal.stop();
