@@ -41,7 +41,11 @@ export const messageOps = {
   // Names no user: a phone announces itself before its user is bound to it.
   MSG_Register: op({
     method: 'POST', signed: false, actsForUser: false, guarded: false,
-    query: Rec({ MobileType: Text(100, 1), MobileToken: Text(200, 1) }),
+    // Anyone may send it, so only a sane phone model (one line) and push id (one token) are stored.
+    query: Rec({
+      MobileType: Type.String({ minLength: 1, maxLength: 64, pattern: '^[^\\u0000-\\u001f\\u007f]+$' }),
+      MobileToken: Type.String({ minLength: 1, maxLength: 200, pattern: '^[A-Za-z0-9_:.\\-]+$' }),
+    }),
     body: none,
     reply: none,
   }),

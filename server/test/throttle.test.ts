@@ -1,0 +1,120 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { createRateLimiter } from '../src/rateLimit.ts';
+import { SETTINGS, startTestService, type TestService } from './helpers.ts';
+
+const MINUTE = 60_000;
+
+describe('the sliding window', () => {
+  it('lets a key act again when its oldest counted event leaves the window', () => {
+    const limiter = createRateLimiter({ limit: 2, windowMs: 10 * MINUTE });
+    limiter.record('a', 0);
+    limiter.record('a', 3 * MINUTE);
+    expect(limiter.waitFor('a', 4 * MINUTE)).toBe(6 * MINUTE);
+    expect(limiter.waitFor('b', 4 * MINUTE)).toBe(0);
+    expect(limiter.waitFor('a', 10 * MINUTE)).toBe(0);
+    limiter.record('a', 10 * MINUTE);
+    expect(limiter.waitFor('a', 11 * MINUTE)).toBe(2 * MINUTE);
+    limiter.clear('a');
+    expect(limiter.waitFor('a', 11 * MINUTE)).toBe(0);
+  });
+
+  it('forgets the least recently used keys beyond its bound', () => {
+    const limiter = createRateLimiter({ limit: 1, windowMs: MINUTE, maxKeys: 2 });
+    limiter.record('a', 0);
+    limiter.record('b', 0);
+    limiter.record('c', 0);
+    expect([limiter.waitFor('a', 1), limiter.waitFor('b', 1), limiter.waitFor('c', 1)]).toEqual([0, MINUTE - 1, MINUTE - 1]);
+  });
+});
+
+let service: TestService;
+beforeEach(async () => {
+  service = await startTestService();
+});
+afterEach(() => service.close());
+
+async function call(address: string, query: Record<string, string>, method: 'GET' | 'POST' = 'GET'): Promise<{ Flag: number; Msg: string }> {
+  const response = await service.app.inject({ method, url: '/WebService/HTPService.aspx', query, remoteAddress: address });
+  return response.json();
+}
+
+function signIn(address: string, loginName: string, password: string) {
+  return call(address, { OP: 'User_Login', loginName, password, sign: service.sign() });
+}
+
+const agent = SETTINGS.SEED_ACCOUNTS[0]!;
+
+describe('sign-in throttling', () => {
+  it('refuses a login name after five wrong passwords, from any address and even with the right one, until the window has passed', async () => {
+    for (let i = 0; i < 5; i++) expect((await signIn(`10.0.0.${i}`, agent.loginName, 'wrong')).Msg).toBe('用户名或密码错误');
+    expect(await signIn('10.0.1.1', agent.loginName, agent.password)).toEqual({ Flag: 0, Msg: '登录尝试过于频繁，请15分钟后再试' });
+    service.clock.advanceSeconds(10 * 60);
+    expect((await signIn('10.0.1.1', ` ${agent.loginName} `, agent.password)).Msg).toBe('登录尝试过于频繁，请5分钟后再试');
+    service.clock.advanceSeconds(5 * 60);
+    expect((await signIn('10.0.1.1', agent.loginName, agent.password)).Flag).toBe(1);
+    // Another agent was never held back.
+    const other = SETTINGS.SEED_ACCOUNTS[1]!;
+    expect((await signIn('10.0.1.2', other.loginName, other.password)).Flag).toBe(1);
+  });
+
+  it('counts an unknown login name exactly like a known one', async () => {
+    for (const name of [agent.loginName, '13999999999']) {
+      for (let i = 0; i < 5; i++) expect((await signIn('10.0.2.1', name, 'wrong')).Msg).toBe('用户名或密码错误');
+      expect((await signIn('10.0.2.2', name, 'wrong')).Msg).toBe('登录尝试过于频繁，请15分钟后再试');
+    }
+  });
+
+  it('clears the wrong passwords of a name when it signs in', async () => {
+    for (let i = 0; i < 4; i++) await signIn('10.0.3.1', agent.loginName, 'wrong');
+    expect((await signIn('10.0.3.1', agent.loginName, agent.password)).Flag).toBe(1);
+    for (let i = 0; i < 4; i++) expect((await signIn('10.0.3.1', agent.loginName, 'wrong')).Msg).toBe('用户名或密码错误');
+  });
+
+  it('refuses an address that tries many names, while other addresses sign in', async () => {
+    for (let i = 0; i < 20; i++) expect((await signIn('10.0.4.1', `1370000${String(i).padStart(4, '0')}`, 'wrong')).Msg).toBe('用户名或密码错误');
+    expect((await signIn('10.0.4.1', agent.loginName, agent.password)).Msg).toBe('登录尝试过于频繁，请15分钟后再试');
+    expect((await signIn('10.0.4.2', agent.loginName, agent.password)).Flag).toBe(1);
+  });
+
+  it('holds an address to sixty sign-ins a minute, right or wrong', async () => {
+    for (let i = 0; i < 60; i++) expect((await signIn('10.0.5.1', agent.loginName, agent.password)).Flag).toBe(1);
+    expect(await signIn('10.0.5.1', agent.loginName, agent.password)).toEqual({ Flag: 0, Msg: '登录尝试过于频繁，请1分钟后再试' });
+    service.clock.advanceSeconds(60);
+    expect((await signIn('10.0.5.1', agent.loginName, agent.password)).Flag).toBe(1);
+  });
+
+  it('refuses at once with a busy message when more sign-ins wait for a hash than the queue holds', async () => {
+    const replies = await Promise.all(Array.from({ length: 80 }, (_, i) => signIn(`10.1.${i}.1`, agent.loginName, agent.password)));
+    const outcomes = new Set(replies.map((reply) => reply.Msg));
+    expect(outcomes).toEqual(new Set(['登录成功', '服务器繁忙，请稍后再试']));
+  });
+});
+
+describe('phone registration', () => {
+  const phone = (n: number) => ({ OP: 'MSG_Register', MobileType: 'Pixel 8', MobileToken: `2b6f0c1e-9d4a-4f7e-8c31-${String(n).padStart(12, '0')}` });
+
+  it('holds an address to thirty registrations an hour', async () => {
+    for (let i = 0; i < 30; i++) expect(await call('10.2.0.1', phone(i), 'POST')).toEqual({ Flag: 1, Msg: '设备注册成功' });
+    expect(await call('10.2.0.1', phone(30), 'POST')).toEqual({ Flag: 0, Msg: '设备注册过于频繁，请60分钟后再试' });
+    expect((await call('10.2.0.2', phone(30), 'POST')).Flag).toBe(1);
+    service.clock.advanceSeconds(60 * 60);
+    expect((await call('10.2.0.1', phone(31), 'POST')).Flag).toBe(1);
+  });
+
+  it.each([
+    ['a browser installation id', { MobileToken: '2b6f0c1e-9d4a-4f7e-8c31-5d2a9e7b4c10', MobileType: 'Linux x86_64' }, true],
+    ['an APNs device token', { MobileToken: 'a'.repeat(64), MobileType: 'iPhone' }, true],
+    ['an FCM token and a Chinese model name', { MobileToken: `cXyZ:APA91b${'-_9'.repeat(45)}`, MobileType: '华为 Mate 60' }, true],
+    ['an empty push id', { MobileToken: '', MobileType: 'Pixel 8' }, false],
+    ['a push id with a line break', { MobileToken: 'push\n1', MobileType: 'Pixel 8' }, false],
+    ['an overlong push id', { MobileToken: 'a'.repeat(201), MobileType: 'Pixel 8' }, false],
+    ['a push id with blanks or markup', { MobileToken: '<img src=x onerror=alert(1)>', MobileType: 'Pixel 8' }, false],
+    ['an empty phone type', { MobileToken: 'a'.repeat(32), MobileType: '' }, false],
+    ['an overlong phone type', { MobileToken: 'a'.repeat(32), MobileType: 'P'.repeat(65) }, false],
+    ['a phone type with a line break', { MobileToken: 'a'.repeat(32), MobileType: 'Pixel\n8' }, false],
+  ])('takes %s only when sane', async (_case, values, accepted) => {
+    const reply = await call('10.3.0.1', { OP: 'MSG_Register', ...values }, 'POST');
+    if (accepted) expect(reply).toEqual({ Flag: 1, Msg: '设备注册成功' });
+    else expect(reply.Msg).toMatch(/参数Mobile(Token|Type)/);
+  });
+});
