@@ -5,7 +5,7 @@ import { CATALOGUE, isOpName } from '../../protocol/catalogue/index.ts';
 import { fail, SESSION_ENDED, type Envelope } from '../../protocol/envelope.ts';
 import { announcesMoreThan, BodyError, readJsonBody } from './body.ts';
 import type { Operation, Services } from './operation.ts';
-import { namedIds } from './ownership.ts';
+import { namedIds, namesRecords } from './ownership.ts';
 import { InputError, queryValues } from './schema.ts';
 import type { SessionUser } from './session.ts';
 import type { SignatureChecker } from './signature.ts';
@@ -26,6 +26,11 @@ interface Admission {
   session: SessionUser | undefined;
 }
 
+type Outcome = { refusal: Envelope } | { admission: Admission };
+
+const refusal = (envelope: Envelope): Outcome => ({ refusal: envelope });
+const SESSION_REFUSAL = refusal({ ...fail('请先登录'), [SESSION_ENDED]: 1 });
+
 /**
  * The endpoint's route. The operation, its method, signature and session are decided from the
  * URL and headers before any byte of the body is read; the body is then read up to the
@@ -33,9 +38,11 @@ interface Admission {
  */
 export function endpointRoute({ operations, services, signatures }: EndpointDeps): RouteOptions {
   const admitted = new WeakMap<FastifyRequest, Admission>();
+  // Operations whose URL and body name no record skip the identity and reach checks.
+  const namingOps = new Set([...operations.values()].filter((op) => namesRecords(op.def.query) || namesRecords(op.def.body)));
 
-  async function admit(request: FastifyRequest): Promise<{ refusal: Envelope } | { admission: Admission }> {
-    const refusal = (envelope: Envelope) => ({ refusal: envelope });
+  /** Decides without waiting unless the session must be looked up in the table. */
+  function admit(request: FastifyRequest): Outcome | Promise<Outcome> {
     const raw = request.query as Record<string, unknown>;
     const name = raw.OP;
     if (typeof name !== 'string' || name === '') return refusal(fail('缺少参数OP'));
@@ -46,10 +53,29 @@ export function endpointRoute({ operations, services, signatures }: EndpointDeps
     if (!op) return refusal(fail('该操作暂未开放'));
     if (request.method !== op.def.method) return refusal(fail(`操作${name}须以${op.def.method}方式调用`));
     if (op.def.signed && !signatures.accepts(typeof raw.sign === 'string' ? raw.sign : '')) return refusal(fail('请求签名无效'));
-    const session = op.def.actsForUser ? await services.sessions.userOf(request.headers.authorization) : undefined;
-    if (op.def.actsForUser && !session) return refusal({ ...fail('请先登录'), [SESSION_ENDED]: 1 });
+    if (!op.def.actsForUser) return withSession(request, op, undefined);
+    const authorization = request.headers.authorization;
+    const recent = services.sessions.recentUserOf(authorization);
+    if (recent) return withSession(request, op, recent);
+    return services.sessions.userOf(authorization).then((session) => (session ? withSession(request, op, session) : SESSION_REFUSAL));
+  }
+
+  function withSession(request: FastifyRequest, op: Operation, session: SessionUser | undefined): Outcome {
     if (announcesMoreThan(request.headers['content-length'], op.def.maxBody ?? DEFAULT_MAX_BODY)) return refusal(fail('请求内容过大'));
     return { admission: { op, session } };
+  }
+
+  function settle(request: FastifyRequest, reply: FastifyReply, outcome: Outcome, done: () => void): void {
+    if ('admission' in outcome) {
+      admitted.set(request, outcome.admission);
+      done();
+      return;
+    }
+    // A refused request's body is never read; ending the connection spares draining it too.
+    if (Number(request.headers['content-length'] ?? 0) > 0 || request.headers['transfer-encoding'] !== undefined) {
+      void reply.header('connection', 'close');
+    }
+    void reply.send(outcome.refusal);
   }
 
   async function answer(request: FastifyRequest, reply: FastifyReply, { op, session }: Admission): Promise<Envelope> {
@@ -68,8 +94,10 @@ export function endpointRoute({ operations, services, signatures }: EndpointDeps
     try {
       const query = op.query.read(queryValues(op.def.query, request.query as Record<string, unknown>));
       const members = op.body.read(body ?? {});
-      const refusal = await refusalOfOthers(op, query, members, session);
-      if (refusal) return fail(refusal);
+      if (namingOps.has(op)) {
+        const refusal = await refusalOfOthers(op, query, members, session);
+        if (refusal) return fail(refusal);
+      }
       return await op.handle({
         query: query as never,
         body: members as never,
@@ -99,17 +127,10 @@ export function endpointRoute({ operations, services, signatures }: EndpointDeps
   return {
     method: ['GET', 'POST'],
     url: ENDPOINT_PATH,
-    async onRequest(request, reply) {
-      const outcome = await admit(request);
-      if ('admission' in outcome) {
-        admitted.set(request, outcome.admission);
-        return;
-      }
-      // A refused request's body is never read; ending the connection spares draining it too.
-      if (Number(request.headers['content-length'] ?? 0) > 0 || request.headers['transfer-encoding'] !== undefined) {
-        void reply.header('connection', 'close');
-      }
-      return reply.send(outcome.refusal);
+    onRequest(request, reply, done) {
+      const outcome = admit(request);
+      if (outcome instanceof Promise) outcome.then((decided) => settle(request, reply, decided, done), done);
+      else settle(request, reply, outcome, done);
     },
     async handler(request, reply) {
       const admission = admitted.get(request);

@@ -19,7 +19,7 @@ export function namedIds(schema: TSchema, value: unknown, into: NamedIds = new M
   }
   if (node.type === 'object' && node.properties && typeof value === 'object' && value !== null) {
     const record = value as Record<string, unknown>;
-    for (const [member, memberSchema] of Object.entries(node.properties)) {
+    for (const [member, memberSchema] of namingMembers(node)) {
       if (record[member] !== undefined) namedIds(memberSchema, record[member], into);
     }
   } else if (node.type === 'array' && node.items && Array.isArray(value)) {
@@ -29,6 +29,18 @@ export function namedIds(schema: TSchema, value: unknown, into: NamedIds = new M
     for (const alternative of node.anyOf) namedIds(alternative, value, into);
   }
   return into;
+}
+
+const naming = new WeakMap<Schema, [string, Schema][]>();
+
+/** The members of a record schema that name a record at some depth, worked out once per schema. */
+function namingMembers(node: Schema): [string, Schema][] {
+  let members = naming.get(node);
+  if (!members) {
+    members = Object.entries(node.properties ?? {}).filter(([, member]) => namesRecords(member));
+    naming.set(node, members);
+  }
+  return members;
 }
 
 /** True when the schema has a member that names a record, at any depth. */

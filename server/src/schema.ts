@@ -37,16 +37,39 @@ export function compileReader(schema: TSchema): Reader {
  * as left out, and a record or list parameter carries its JSON text.
  */
 export function queryValues(schema: TSchema, raw: Record<string, unknown>): Record<string, unknown> {
-  const { properties = {}, required = [] } = schema as { properties?: Record<string, Schema>; required?: string[] };
+  const { optional, structured } = urlPlanOf(schema);
   const values: Record<string, unknown> = {};
-  for (const [name, value] of Object.entries(raw)) {
+  for (const name of Object.keys(raw)) {
     if (name === 'OP' || name === 'sign') continue;
+    const value = raw[name];
     if (Array.isArray(value)) throw new InputError(`参数${name}只能出现一次`);
-    const member = properties[name];
-    if (value === '' && member && !required.includes(name)) continue;
-    values[name] = member && isStructured(member) && typeof value === 'string' ? parseJson(value, name) : value;
+    if (value === '' && optional.has(name)) continue;
+    values[name] = structured.has(name) && typeof value === 'string' ? parseJson(value, name) : value;
   }
   return values;
+}
+
+interface UrlPlan {
+  /** Members that may be left out, so that an empty value counts as left out. */
+  optional: Set<string>;
+  /** Record and list members, which carry their JSON text. */
+  structured: Set<string>;
+}
+
+const urlPlans = new WeakMap<TSchema, UrlPlan>();
+
+function urlPlanOf(schema: TSchema): UrlPlan {
+  let plan = urlPlans.get(schema);
+  if (!plan) {
+    const { properties = {}, required = [] } = schema as { properties?: Record<string, Schema>; required?: string[] };
+    const names = Object.keys(properties);
+    plan = {
+      optional: new Set(names.filter((name) => !required.includes(name))),
+      structured: new Set(names.filter((name) => isStructured(properties[name]!))),
+    };
+    urlPlans.set(schema, plan);
+  }
+  return plan;
 }
 
 function isStructured(schema: Schema): boolean {

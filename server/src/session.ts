@@ -27,6 +27,11 @@ export interface SessionStore {
   issue(userId: number): Promise<string>;
   /** The user of the live session named by an Authorization header ("Bearer", any case), if any. */
   userOf(authorization: string | undefined): Promise<SessionUser | undefined>;
+  /**
+   * The same answer without waiting, when the session was checked moments ago and needs no
+   * write; undefined otherwise, and then userOf decides.
+   */
+  recentUserOf(authorization: string | undefined): SessionUser | undefined;
   /** Ends the session named by the header (sign-out). */
   revoke(authorization: string | undefined): Promise<void>;
   /** Ends every session of the user (password change). */
@@ -40,7 +45,9 @@ export interface SessionTimes {
   cacheMs: number;
 }
 
-interface Known extends SessionUser {
+interface Known {
+  user: Readonly<SessionUser>;
+  hash: string;
   createdMs: number;
   lastUsedMs: number;
   checkedMs: number;
@@ -48,8 +55,16 @@ interface Known extends SessionUser {
 
 export function createSessionStore(table: Sessions, clock: Clock, times: Partial<SessionTimes> = {}): SessionStore {
   const { idleMs = SESSION_IDLE_MS, lifetimeMs = SESSION_LIFETIME_MS, touchMs = SESSION_TOUCH_MS, cacheMs = SESSION_CACHE_MS } = times;
+  // By token rather than by its hash: a poll that finds its session here costs no digest. Entries
+  // live in memory only, and are checked against the table again after cacheMs.
   const known = new Map<string, Known>();
+  // A lookup that a revocation overtook must not put the revoked session back in the cache.
+  let revocations = 0;
   const expired = (s: Known, now: number) => now - s.lastUsedMs >= idleMs || now - s.createdMs >= lifetimeMs;
+  const recent = (token: string, now: number) => {
+    const session = known.get(token);
+    return session && now - session.checkedMs < cacheMs ? session : undefined;
+  };
   return {
     async issue(userId) {
       const now = clock.now();
@@ -59,40 +74,51 @@ export function createSessionStore(table: Sessions, clock: Clock, times: Partial
       await table.insert(hashToken(token), userId, now);
       return token;
     },
+    recentUserOf(authorization) {
+      const token = bearerToken(authorization);
+      if (!token) return undefined;
+      const now = clock.now();
+      const session = recent(token, now);
+      if (!session || expired(session, now) || now - session.lastUsedMs >= touchMs) return undefined;
+      return session.user;
+    },
     async userOf(authorization) {
       const token = bearerToken(authorization);
       if (!token) return undefined;
-      const hash = hashToken(token);
       const now = clock.now();
-      let session = known.get(hash);
-      if (!session || now - session.checkedMs >= cacheMs) {
-        known.delete(hash);
+      let session = recent(token, now);
+      if (!session) {
+        known.delete(token);
+        const hash = hashToken(token);
+        const before = revocations;
         const row = await table.find(hash);
         if (!row) return undefined;
-        session = { ...row, checkedMs: now };
+        session = { user: Object.freeze({ userId: row.userId, companyGroupId: row.companyGroupId }), hash,
+          createdMs: row.createdMs, lastUsedMs: row.lastUsedMs, checkedMs: now };
         if (known.size >= CACHE_LIMIT) known.clear();
-        known.set(hash, session);
+        if (before === revocations) known.set(token, session);
       }
       if (expired(session, now)) {
-        known.delete(hash);
-        await table.delete(hash);
+        known.delete(token);
+        await table.delete(session.hash);
         return undefined;
       }
       if (now - session.lastUsedMs >= touchMs) {
         session.lastUsedMs = now;
-        await table.touch(hash, now);
+        await table.touch(session.hash, now);
       }
-      return { userId: session.userId, companyGroupId: session.companyGroupId };
+      return session.user;
     },
     async revoke(authorization) {
       const token = bearerToken(authorization);
       if (!token) return;
-      const hash = hashToken(token);
-      known.delete(hash);
-      await table.delete(hash);
+      revocations++;
+      known.delete(token);
+      await table.delete(hashToken(token));
     },
     async revokeUser(userId) {
-      for (const [hash, session] of known) if (session.userId === userId) known.delete(hash);
+      revocations++;
+      for (const [token, session] of known) if (session.user.userId === userId) known.delete(token);
       await table.deleteOfUser(userId);
     },
   };

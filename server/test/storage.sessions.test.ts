@@ -85,6 +85,32 @@ describeEachDatabase('sessions', (database) => {
     expect((await data.repos.sessions.find(hash))?.lastUsedMs).toBe(issuedAt + 61_000);
   });
 
+  it('answers without waiting only for a session checked moments ago that needs no write', async () => {
+    const { clock, store } = storeWith({ cacheMs: 2000, touchMs: 60_000 });
+    const header = `Bearer ${await store.issue(agents[0]!)}`;
+    expect(store.recentUserOf(header), 'not looked up yet').toBeUndefined();
+    await store.userOf(header);
+    expect(store.recentUserOf(header)).toEqual({ userId: agents[0], companyGroupId: 1 });
+    clock.ms += 2000;
+    expect(store.recentUserOf(header), 'due for a new check').toBeUndefined();
+    expect(store.recentUserOf('Bearer ' + 'A'.repeat(43))).toBeUndefined();
+    const held = storeWith({ cacheMs: 120_000, touchMs: 60_000 });
+    const token = `Bearer ${await held.store.issue(agents[0]!)}`;
+    await held.store.userOf(token);
+    held.clock.ms += 60_000;
+    expect(held.store.recentUserOf(token), 'due for a last-used write').toBeUndefined();
+  });
+
+  it('does not keep a session that was revoked while it was being looked up', async () => {
+    const { store } = storeWith();
+    const header = `Bearer ${await store.issue(agents[0]!)}`;
+    await Promise.all([store.userOf(header), store.revoke(header)]);
+    expect(await store.userOf(header)).toBeUndefined();
+    const other = `Bearer ${await store.issue(agents[1]!)}`;
+    await Promise.all([store.userOf(other), store.revokeUser(agents[1]!)]);
+    expect(await store.userOf(other)).toBeUndefined();
+  });
+
   it('refuses a session at once after sign-out, and every session of a user after a password change', async () => {
     const { store } = storeWith();
     const [first, second, other] = [await store.issue(agents[0]!), await store.issue(agents[0]!), await store.issue(agents[1]!)];
