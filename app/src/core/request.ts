@@ -25,6 +25,8 @@ export interface CallOptions {
    * The layer has already shown what it shows; screens use it to undo a step they took.
    */
   onNoReply?: () => void;
+  /** False for the few calls that run without the waiting dialog. */
+  wait?: boolean;
 }
 
 type Name = OpName & string;
@@ -46,6 +48,7 @@ export interface OpOptions<N extends Name> {
   onSuccess: (reply: ReplyTo<N>) => void;
   onFailure?: OnReply;
   onNoReply?: () => void;
+  wait?: boolean;
 }
 
 /** Addresses of the normal or show-mode service, by the mode stored now. */
@@ -159,7 +162,7 @@ export class RequestLayer {
     const debug = (text: string) => {
       if (options.debug) this.platform.log.line(tag + text);
     };
-    this.showWait();
+    if (options.wait ?? true) this.showWait();
     debug(`.[BEGIN].[${where}]`);
     debug(` url: ${address}`);
     debug(` urlParam: ${JSON.stringify({ params: maskSecrets(params ?? {}) })}`);

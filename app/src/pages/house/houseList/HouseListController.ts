@@ -1,0 +1,186 @@
+import { reactive, toRaw } from 'vue';
+import type { PickerItem } from '../../../platform/platform.ts';
+import type { Params } from '../../../core/query.ts';
+import { pickedText, pickedValue, simpleBindDataPicker } from '../../../core/pickers.ts';
+import type { Screen, ScreenContext } from '../../../core/screen.ts';
+import { Screens } from '../../../core/screens.ts';
+import { refusedInShowMode } from '../../../core/showMode.ts';
+import { ListKit } from '../../../kit/list/ListKit.ts';
+import type { RowOf, SortEntry } from '../../../kit/list/ListKit.ts';
+
+/** One house of the list, with the picture address the row shows. */
+export type HouseRow = RowOf<'House_GetAll', 'HouseSimpleVOList'> & { DisplayPicturePath: string };
+
+/** Shown for a house without a picture. */
+export const NO_PICTURE = 'images/house/noImg.svg';
+
+/** The search condition as the screen opens, and as "重置" leaves it. */
+export const HOUSE_CONDITION = Object.freeze({
+  HouseCode: '',
+  KeyCode: '',
+  Q_PriceRentMin: 0,
+  Q_PriceRentMax: 0,
+  AreasMin: 0,
+  AreasMax: 0,
+  Q_PriceSellMin: 0,
+  Q_PriceSellMax: 0,
+  RoomMin: 0,
+  RoomMax: 0,
+  HouseTypeId: 0,
+  DecorationId: 0,
+  PropertyName: '',
+});
+
+// The wire's directions are sent as agreed with the service: each "高到低" label sends asc.
+// The service orders so that each label reads true.
+const SORTS: readonly SortEntry[] = [
+  ['售价', 'Q_PriceSell'],
+  ['租金', 'Q_PriceRent'],
+  ['单价', 'Q_UnitPriceSell'],
+  ['面积', 'Areas'],
+  ['状态', 'StatusStatus'],
+  ['公私', 'PublicPrivateStatus'],
+  ['编号', 'HouseCode'],
+].flatMap(([name, column]) => [
+  { label: `${name}高到低`, Sortcolname: column ?? '', Asc: 'asc' },
+  { label: `${name}低到高`, Sortcolname: column ?? '', Asc: 'desc' },
+]);
+
+const BUSINESS_TYPES = [
+  { label: '二手房', value: 1 },
+  { label: '写字楼', value: 2 },
+  { label: '商铺', value: 3 },
+] as const;
+
+const PICK_MEMBERS = { houseType: 'HouseTypeId', decoration: 'DecorationId', property: 'PropertyName' } as const;
+
+const CANCELLED = '您取消了操作';
+
+/** The condition pop-over's picker rows. */
+export type ConditionPick = keyof typeof PICK_MEMBERS;
+
+export interface HouseListState {
+  /** The texts the picker rows of the condition pop-over show. */
+  picks: Record<ConditionPick, string>;
+}
+
+/** The house list: one business type at a time, searched, sorted and acted on item by item. */
+export class HouseListController implements Screen {
+  readonly kit: ListKit<HouseRow>;
+  readonly state: HouseListState = reactive({ picks: { houseType: '', decoration: '', property: '' } });
+  private readonly ctx: ScreenContext;
+  private readonly userId: number | '';
+  private readonly pictureRoot: string;
+
+  constructor(ctx: ScreenContext) {
+    this.ctx = ctx;
+    this.userId = ctx.state.getUserId();
+    this.pictureRoot = ctx.request.getFullImgPath();
+    this.kit = new ListKit<HouseRow>(ctx, {
+      op: 'House_GetAll',
+      method: 'POST',
+      listMember: 'HouseSimpleVOList',
+      fixed: () => ({ sign: ctx.sign(), UserId: this.userId }),
+      params: { Sortcolname: 'HouseId', Asc: 'DESC' },
+      condition: { member: 'HouseConditionVO', defaults: HOUSE_CONDITION },
+      search: { member: 'KeyCode', mode: 'patch' },
+      sort: { title: '综合排序', entries: SORTS },
+      menus: { business: { param: 'BussinessId', initial: 0, entries: BUSINESS_TYPES } },
+      decorate: (row) => this.withPicture(row),
+    });
+  }
+
+  ready(): void {
+    this.kit.start();
+  }
+
+  /** The business type the list shows now. */
+  get bussinessId(): number {
+    return Number(this.kit.pager.params.BussinessId);
+  }
+
+  /** Opens a picker row of the condition pop-over; the choice goes into the working condition. */
+  async pickCondition(which: ConditionPick): Promise<void> {
+    const sources: Record<ConditionPick, Params> = {
+      houseType: { OP: 'HouseType_GetAll' },
+      decoration: { OP: 'Decoration_GetAll' },
+      property: { OP: 'Property_GetAll', BussinessId: this.bussinessId },
+    };
+    const item = await this.pick(sources[which]);
+    if (!item) return;
+    // The community travels by its name, the other two by their keys.
+    this.kit.state.working[PICK_MEMBERS[which]] = which === 'property' ? item.text.trim() : pickedValue(item);
+    this.state.picks[which] = pickedText(item);
+  }
+
+  /**
+   * The text a picker row shows: the last choice while the working condition still holds it,
+   * so "重置" (a fresh default condition) empties the rows too.
+   */
+  pickText(which: ConditionPick): string {
+    const member = PICK_MEMBERS[which];
+    return this.kit.state.working[member] === HOUSE_CONDITION[member] ? '' : this.state.picks[which];
+  }
+
+  /** "+": an empty house detail of the current business type. */
+  add(): void {
+    if (refusedInShowMode(this.ctx)) return;
+    this.openDetail({ houseId: -1 });
+  }
+
+  /** "编辑": the house detail for this house, also in show mode. */
+  edit(row: HouseRow): void {
+    this.openDetail({ ...toRaw(row) });
+  }
+
+  async changeStatus(row: HouseRow): Promise<void> {
+    const item = await this.pick({ OP: 'Status_GetAll' });
+    if (!item || !(await this.confirmed('是否改变状态？', '修改房源状态'))) return;
+    this.ctx.request.post('House_ChangeStatus', { HouseIds: [row.HouseId] }, { UserId: this.userId, StatusId: pickedValue(item), sign: this.ctx.sign() }, {
+      wait: false,
+      onSuccess: () => this.kit.refresh(),
+    });
+  }
+
+  async transfer(row: HouseRow): Promise<void> {
+    const item = await this.pick({ OP: 'User_GetAll', UserId: this.userId });
+    if (!item || !(await this.confirmed('是否转让？', '转让房源'))) return;
+    this.ctx.request.post('House_Transfer', { HouseIds: [row.HouseId] }, { CurUserId: this.userId, UserId: pickedValue(item), sign: this.ctx.sign() }, {
+      onSuccess: () => this.kit.refresh(),
+    });
+  }
+
+  async publish(row: HouseRow): Promise<void> {
+    if (!(await this.confirmed('是否发布该条记录？', '发布房源'))) return;
+    this.ctx.request.post('House_Publish', { HouseIds: [row.HouseId] }, { UserId: this.userId, sign: this.ctx.sign() }, {
+      onSuccess: () => this.kit.refresh(),
+    });
+  }
+
+  /** A reference-list picker; undefined when closed, or when the choice has no text. */
+  private async pick(params: Params): Promise<PickerItem | undefined> {
+    const choice = await simpleBindDataPicker(this.ctx, this.ctx.serverPath, params);
+    return choice === 'cancelled' || !choice.text ? undefined : choice;
+  }
+
+  /** "是" in a guarded change's confirm, outside show mode; anything else says why nothing is sent. */
+  private async confirmed(message: string, title: string): Promise<boolean> {
+    const answer = await this.ctx.dialogs.confirm(message, title, ['是', '否']);
+    if (answer !== 'yes') {
+      this.ctx.request.toast(CANCELLED);
+      return false;
+    }
+    return !refusedInShowMode(this.ctx);
+  }
+
+  private openDetail(house: Record<string, unknown>): void {
+    const { id, page } = Screens.houseInfo;
+    this.ctx.nav.open(id, page, { house, bussinessId: this.bussinessId });
+  }
+
+  /** The stored path's first "~" becomes the picture root; no path shows the placeholder. */
+  private withPicture(row: HouseRow): HouseRow {
+    const path = (row.HousePicturePath ?? '').replace('~', () => this.pictureRoot);
+    return { ...row, HousePicturePath: path, DisplayPicturePath: path || NO_PICTURE };
+  }
+}

@@ -1,0 +1,5 @@
+import type { ScreenModule } from '../../../core/screen.ts';
+import { HouseListController } from './HouseListController.ts';
+import HouseListPage from './HouseListPage.vue';
+
+export default { create: (ctx) => new HouseListController(ctx), view: HouseListPage } satisfies ScreenModule;
