@@ -17,6 +17,8 @@ function write(name: string, text: string): string {
 describe('readSettings', () => {
   it('reads a complete file', () => {
     expect(readSettings(write('ok.json', JSON.stringify(SETTINGS)))).toEqual(SETTINGS);
+    const listed = { ...SETTINGS, CLIENT_ORIGINS: ['https://office.agency.cn', 'http://10.1.2.3:8100'] };
+    expect(readSettings(write('origins.json', JSON.stringify(listed)))).toEqual(listed);
   });
 
   it.each([
@@ -27,6 +29,8 @@ describe('readSettings', () => {
     ['a root with a trailing slash', () => write('slash.json', JSON.stringify({ ...SETTINGS, SHOW_MODE_SERVER_ROOT: 'http://h:8010/' })), /must not end with "\/"/],
     ['an account without password', () => write('acct.json', JSON.stringify({ ...SETTINGS, SEED_ACCOUNTS: [{ loginName: '1' }] })), /SEED_ACCOUNTS\[0\] needs/],
     ['the demonstration account among the agents', () => write('demo.json', JSON.stringify({ ...SETTINGS, SEED_ACCOUNTS: [{ loginName: SETTINGS.SHOW_MODE_LOGIN_NAME, password: 'x' }] })), /SHOW_MODE_LOGIN_NAME must differ/],
+    ['a client origin with a path', () => write('origin.json', JSON.stringify({ ...SETTINGS, CLIENT_ORIGINS: ['https://office.agency.cn/app'] })), /CLIENT_ORIGINS must be a list of origins/],
+    ['client origins that are no list', () => write('origins.json', JSON.stringify({ ...SETTINGS, CLIENT_ORIGINS: 'https://office.agency.cn' })), /CLIENT_ORIGINS must be a list of origins/],
   ])('names the problem for %s', (_case, path, message) => {
     expect(() => readSettings(path())).toThrow(message);
   });
