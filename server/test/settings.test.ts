@@ -30,7 +30,7 @@ describe('readSettings', () => {
     ['an account without password', () => write('acct.json', JSON.stringify({ ...SETTINGS, SEED_ACCOUNTS: [{ loginName: '1' }] })), /SEED_ACCOUNTS\[0\] needs/],
     ['the demonstration account among the agents', () => write('demo.json', JSON.stringify({ ...SETTINGS, SEED_ACCOUNTS: [{ loginName: SETTINGS.SHOW_MODE_LOGIN_NAME, password: 'x' }] })), /SHOW_MODE_LOGIN_NAME must differ/],
     ['a client origin with a path', () => write('origin.json', JSON.stringify({ ...SETTINGS, CLIENT_ORIGINS: ['https://office.agency.cn/app'] })), /CLIENT_ORIGINS must be a list of origins/],
-    ['client origins that are no list', () => write('origins.json', JSON.stringify({ ...SETTINGS, CLIENT_ORIGINS: 'https://office.agency.cn' })), /CLIENT_ORIGINS must be a list of origins/],
+    ['client origins that are no list', () => write('notlist.json', JSON.stringify({ ...SETTINGS, CLIENT_ORIGINS: 'https://office.agency.cn' })), /CLIENT_ORIGINS must be a list of origins/],
   ])('names the problem for %s', (_case, path, message) => {
     expect(() => readSettings(path())).toThrow(message);
   });
