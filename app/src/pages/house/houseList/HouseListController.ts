@@ -1,7 +1,6 @@
 import { reactive, toRaw } from 'vue';
-import type { PickerItem } from '../../../platform/platform.ts';
-import type { Params } from '../../../core/query.ts';
-import { pickedText, pickedValue, simpleBindDataPicker } from '../../../core/pickers.ts';
+import { BUSINESS_TYPES, pickHouseCondition, pickHouseStatus, pickTransferAgent } from '../../../core/referenceLists.ts';
+import type { BussinessId, ConditionRow } from '../../../core/referenceLists.ts';
 import type { Screen, ScreenContext } from '../../../core/screen.ts';
 import { Screens } from '../../../core/screens.ts';
 import { refusedInShowMode } from '../../../core/showMode.ts';
@@ -46,18 +45,12 @@ const SORTS: readonly SortEntry[] = [
   { label: `${name}低到高`, Sortcolname: column ?? '', Asc: 'desc' },
 ]);
 
-const BUSINESS_TYPES = [
-  { label: '二手房', value: 1 },
-  { label: '写字楼', value: 2 },
-  { label: '商铺', value: 3 },
-] as const;
-
 const PICK_MEMBERS = { houseType: 'HouseTypeId', decoration: 'DecorationId', property: 'PropertyName' } as const;
 
 const CANCELLED = '您取消了操作';
 
 /** The condition pop-over's picker rows. */
-export type ConditionPick = keyof typeof PICK_MEMBERS;
+export type ConditionPick = ConditionRow & keyof typeof PICK_MEMBERS;
 
 export interface HouseListState {
   /** The texts the picker rows of the condition pop-over show. */
@@ -85,7 +78,7 @@ export class HouseListController implements Screen {
       condition: { member: 'HouseConditionVO', defaults: HOUSE_CONDITION },
       search: { member: 'KeyCode', mode: 'patch' },
       sort: { title: '综合排序', entries: SORTS },
-      menus: { business: { param: 'BussinessId', initial: 0, entries: BUSINESS_TYPES } },
+      menus: { business: { param: 'BussinessId', initial: 0, entries: BUSINESS_TYPES.map((b) => ({ label: b.text, value: Number(b.value) })) } },
       decorate: (row) => this.withPicture(row),
     });
   }
@@ -95,22 +88,16 @@ export class HouseListController implements Screen {
   }
 
   /** The business type the list shows now. */
-  get bussinessId(): number {
-    return Number(this.kit.pager.params.BussinessId);
+  get bussinessId(): BussinessId {
+    return Number(this.kit.pager.params.BussinessId) as BussinessId;
   }
 
   /** Opens a picker row of the condition pop-over; the choice goes into the working condition. */
   async pickCondition(which: ConditionPick): Promise<void> {
-    const sources: Record<ConditionPick, Params> = {
-      houseType: { OP: 'HouseType_GetAll' },
-      decoration: { OP: 'Decoration_GetAll' },
-      property: { OP: 'Property_GetAll', BussinessId: this.bussinessId },
-    };
-    const item = await this.pick(sources[which]);
-    if (!item) return;
-    // The community travels by its name, the other two by their keys.
-    this.kit.state.working[PICK_MEMBERS[which]] = which === 'property' ? item.text.trim() : pickedValue(item);
-    this.state.picks[which] = pickedText(item);
+    const picked = await pickHouseCondition(this.ctx, which, this.bussinessId);
+    if (!picked) return;
+    Object.assign(this.kit.state.working, picked.condition);
+    this.state.picks[which] = picked.display;
   }
 
   /**
@@ -134,18 +121,18 @@ export class HouseListController implements Screen {
   }
 
   async changeStatus(row: HouseRow): Promise<void> {
-    const item = await this.pick({ OP: 'Status_GetAll' });
-    if (!item || !(await this.confirmed('是否改变状态？', '修改房源状态'))) return;
-    this.ctx.request.post('House_ChangeStatus', { HouseIds: [row.HouseId] }, { UserId: this.userId, StatusId: pickedValue(item), sign: this.ctx.sign() }, {
+    const statusId = await pickHouseStatus(this.ctx);
+    if (statusId === null || !(await this.confirmed('是否改变状态？', '修改房源状态'))) return;
+    this.ctx.request.post('House_ChangeStatus', { HouseIds: [row.HouseId] }, { UserId: this.userId, StatusId: statusId, sign: this.ctx.sign() }, {
       wait: false,
       onSuccess: () => this.kit.refresh(),
     });
   }
 
   async transfer(row: HouseRow): Promise<void> {
-    const item = await this.pick({ OP: 'User_GetAll', UserId: this.userId });
-    if (!item || !(await this.confirmed('是否转让？', '转让房源'))) return;
-    this.ctx.request.post('House_Transfer', { HouseIds: [row.HouseId] }, { CurUserId: this.userId, UserId: pickedValue(item), sign: this.ctx.sign() }, {
+    const agentId = await pickTransferAgent(this.ctx, this.userId);
+    if (agentId === null || !(await this.confirmed('是否转让？', '转让房源'))) return;
+    this.ctx.request.post('House_Transfer', { HouseIds: [row.HouseId] }, { CurUserId: this.userId, UserId: agentId, sign: this.ctx.sign() }, {
       onSuccess: () => this.kit.refresh(),
     });
   }
@@ -155,12 +142,6 @@ export class HouseListController implements Screen {
     this.ctx.request.post('House_Publish', { HouseIds: [row.HouseId] }, { UserId: this.userId, sign: this.ctx.sign() }, {
       onSuccess: () => this.kit.refresh(),
     });
-  }
-
-  /** A reference-list picker; undefined when closed, or when the choice has no text. */
-  private async pick(params: Params): Promise<PickerItem | undefined> {
-    const choice = await simpleBindDataPicker(this.ctx, this.ctx.serverPath, params);
-    return choice === 'cancelled' || !choice.text ? undefined : choice;
   }
 
   /** "是" in a guarded change's confirm, outside show mode; anything else says why nothing is sent. */
