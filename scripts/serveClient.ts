@@ -3,7 +3,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
 
 /** Bundled files carry a content hash in their name, so a cached copy never goes stale. */
-const HASHED = /\/assets\/[^/]+-[\w-]{8,}\.(?:js|css)$/;
+const HASHED = /\/assets\/[^/]+-[\w-]{8,}\.\w+$/;
 
 function originOf(address: string): string {
   return new URL(address).origin;
