@@ -126,6 +126,8 @@ test('search box, sort and menu pop-overs, condition pop-over, confirm on a row'
 
   await win(page).locator('[data-tool="sort"]').click();
   await expect(page.getByRole('menuitem')).toHaveText(['售价高到低', '售价低到高', '面积高到低', '面积低到高']);
+  // A divider after every second entry, and only there.
+  expect(await page.getByRole('menuitem').evaluateAll((items) => items.map((li) => getComputedStyle(li).borderTopWidth))).toEqual(['0px', '0px', '1px', '0px']);
   await page.getByRole('menuitem', { name: '售价低到高' }).click();
   await expect(win(page).locator('[data-tool="sort"]')).toHaveText('售价低到高');
   await expect.poll(() => seen.length).toBe(3);

@@ -85,8 +85,11 @@ export interface Dialogs {
   confirm(message: string, title: string, buttons: [string, string]): Promise<ConfirmAnswer>;
   /** An action sheet; resolves with the index of the chosen button, or -1 for cancel. */
   actionSheet(title: string, buttons: string[], cancel: string): Promise<number>;
-  /** A pop-over menu under the header; resolves with the chosen index, or -1 when closed. */
-  popover(items: string[]): Promise<number>;
+  /**
+   * A pop-over menu under the header; resolves with the chosen index, or -1 when closed.
+   * With `groupSize`, a thin divider follows every `groupSize` entries and parts no others.
+   */
+  popover(items: string[], groupSize?: number): Promise<number>;
   /** Opens a wheel picker; items may be given later through the handle. */
   picker(items?: PickerItem[]): PickerHandle;
   /** Date picker; resolves with the chosen date or 'cancelled'. */

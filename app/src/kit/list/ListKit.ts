@@ -29,8 +29,11 @@ export interface ListKitOptions<T> extends Omit<PagedListOptions<T>, 'state'> {
    * the working condition (`patch`) or as a one-member condition of its own (`replace`).
    */
   search?: { member: string; mode: 'patch' | 'replace' };
-  /** The sort pop-over: the button reads `title` until an entry is chosen. */
-  sort?: { title: string; entries: readonly SortEntry[] };
+  /**
+   * The sort pop-over: the button reads `title` until an entry is chosen; `groupSize`
+   * entries go between two dividers.
+   */
+  sort?: { title: string; entries: readonly SortEntry[]; groupSize?: number };
   /** Menu filters by name; the button of each reads its entry's label. */
   menus?: Record<string, MenuFilter>;
   /**
@@ -126,7 +129,7 @@ export class ListKit<T> {
   async chooseSort(): Promise<void> {
     const sort = this.options.sort;
     if (!sort) return;
-    const entry = sort.entries[await this.ctx.dialogs.popover(sort.entries.map((e) => e.label))];
+    const entry = sort.entries[await this.ctx.dialogs.popover(sort.entries.map((e) => e.label), sort.groupSize)];
     if (!entry) return;
     this.state.sortLabel = entry.label;
     this.state.expanded = -1;

@@ -73,9 +73,9 @@ export class WebDialogs implements Dialogs {
     return typeof data === 'number' ? data : -1;
   }
 
-  popover(items: string[]): Promise<number> {
+  popover(items: string[], groupSize?: number): Promise<number> {
     return new Promise((resolve) => {
-      const sheet = openSheet({ kind: 'menu', items, done: (picked) => (closeSheet(sheet), resolve(picked)) });
+      const sheet = openSheet({ kind: 'menu', items, groupSize, done: (picked) => (closeSheet(sheet), resolve(picked)) });
     });
   }
 

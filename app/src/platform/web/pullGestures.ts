@@ -34,18 +34,24 @@ export function pullGestures(actions: () => PullActions) {
     release(more);
   };
 
+  let resetTimer: number | undefined;
+  const reset = () => {
+    window.clearTimeout(resetTimer);
+    resetTimer = undefined;
+    view.offset = 0;
+    view.downCaption = PULL_DOWN_CAPTIONS.pulling;
+    view.upCaption = '';
+  };
   const release = (done: () => void) => {
     done();
-    window.setTimeout(() => {
-      view.offset = 0;
-      view.downCaption = PULL_DOWN_CAPTIONS.pulling;
-      view.upCaption = '';
-    }, 300);
+    resetTimer = window.setTimeout(reset, 300);
   };
 
   return {
     view,
     touchstart(event: TouchEvent, el: HTMLElement) {
+      // The last gesture's indicators end now, so their timer cannot cut into this one.
+      if (resetTimer !== undefined) reset();
       const y = event.touches[0]?.clientY;
       startY = actions().refresh && el.scrollTop <= 0 ? y : undefined;
       liftFrom = actions().more && y !== undefined && atEnd(el) ? { y, el } : undefined;

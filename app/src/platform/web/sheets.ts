@@ -3,7 +3,7 @@ import type { DateLimits, PickerItem } from '../platform.ts';
 
 /** Bottom sheets that the overlay host draws: the wheel picker and the date and time pickers. */
 export type Sheet =
-  | { kind: 'menu'; items: string[]; done(choice: number): void }
+  | { kind: 'menu'; items: string[]; groupSize?: number | undefined; done(choice: number): void }
   | { kind: 'picker'; items: PickerItem[]; done(choice: PickerItem | 'cancelled'): void }
   | { kind: 'date'; limits: DateLimits; done(choice: Date | 'cancelled'): void }
   | { kind: 'time'; start: Date; done(choice: { hours: number; minutes: number } | { cancelled: string }): void };

@@ -26,6 +26,7 @@ export class FixtureListController implements Screen {
       search: { member: 'KeyCode', mode: 'patch' },
       sort: {
         title: '综合排序',
+        groupSize: 2,
         entries: [
           { label: '售价高到低', Sortcolname: 'Q_PriceSell', Asc: 'asc' },
           { label: '售价低到高', Sortcolname: 'Q_PriceSell', Asc: 'desc' },
