@@ -104,6 +104,7 @@ export function endpointRoute({ operations, services, signatures }: EndpointDeps
         userId: session?.userId ?? 0,
         companyGroupId: session?.companyGroupId ?? 0,
         ip: request.ip,
+        authorization: request.headers.authorization,
         services,
       });
     } catch (error) {

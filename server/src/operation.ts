@@ -31,6 +31,8 @@ export interface OpContext<D extends OpDef> {
   companyGroupId: number;
   /** The address the request came from. */
   ip: string;
+  /** The request's Authorization header, naming its session; sign-out ends that session with it. */
+  authorization: string | undefined;
   services: Services;
 }
 

@@ -4,9 +4,11 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { signature } from '../../protocol/sign.ts';
 import { buildService } from '../src/app.ts';
+import { openStore, type Store } from '../src/db/connect.ts';
 import type { Instance } from '../src/operation.ts';
 import type { SessionTimes } from '../src/session.ts';
 import type { ServiceSettings } from '../src/settings.ts';
+import type { TestDatabase } from './databases.ts';
 
 export const SETTINGS: ServiceSettings = {
   SERVER_ROOT: 'http://localhost:8080',
@@ -49,6 +51,8 @@ export interface TestService {
   /** GET or POST the endpoint with the query given. */
   call(method: 'GET' | 'POST', query: Record<string, string | number>, init?: { token?: string; body?: string; contentType?: string }): Promise<Record<string, unknown>>;
   login(account?: { loginName: string; password: string }): Promise<{ userId: number; token: string }>;
+  /** A connection of the test's own to the service's database, for looking into the tables; the caller closes it. */
+  openStore(): Store;
   rebuild(): Promise<void>;
   close(): Promise<void>;
 }
@@ -95,6 +99,7 @@ export async function startTestService(instance: Instance = 'normal', options: T
       const profile = reply.UserProfile as { UserId: number; Token: string };
       return { userId: profile.UserId, token: profile.Token };
     },
+    openStore: () => openStore({ url: options.databaseUrl, sqlitePath: join(dir, `${instance}.db`) }),
     async rebuild() {
       await service.app.close();
       service.app = make();
@@ -103,6 +108,18 @@ export async function startTestService(instance: Instance = 'normal', options: T
       await service.app.close();
       rmSync(dir, { recursive: true, force: true });
     },
+  };
+  return service;
+}
+
+/** A test service on a new database of the given kind; close() drops the database too. */
+export async function startTestServiceOn(database: TestDatabase, instance: Instance = 'normal', options: Omit<TestServiceOptions, 'databaseUrl'> = {}): Promise<TestService> {
+  const fresh = await database.fresh();
+  const service = await startTestService(instance, { ...options, databaseUrl: fresh.url });
+  const close = service.close;
+  service.close = async () => {
+    await close();
+    await fresh.drop();
   };
   return service;
 }

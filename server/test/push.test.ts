@@ -1,22 +1,22 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openServiceDatabase } from '../src/db/database.ts';
-import { join } from 'node:path';
-import { SETTINGS, startTestService, type TestService } from './helpers.ts';
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import { createPushRegistrations } from '../src/db/pushRegistrations.ts';
+import { describeEachDatabase } from './databases.ts';
+import { SETTINGS, startTestServiceOn, type TestService } from './helpers.ts';
 
-let service: TestService;
-beforeAll(async () => {
-  service = await startTestService();
-});
-afterAll(() => service.close());
+describeEachDatabase('push registration', (database) => {
+  let service: TestService;
+  beforeAll(async () => {
+    service = await startTestServiceOn(database);
+  });
+  afterAll(() => service.close());
 
-async function holderOf(mobileToken: string): Promise<number | null | undefined> {
-  const db = openServiceDatabase({ sqlitePath: join(service.dir, 'normal.db') });
-  const row = await db.repos.push.find(mobileToken);
-  await db.close();
-  return row === undefined ? undefined : row.userId;
-}
+  async function holderOf(mobileToken: string): Promise<number | null | undefined> {
+    const store = service.openStore();
+    const row = await createPushRegistrations(store.db).find(mobileToken);
+    await store.close();
+    return row === undefined ? undefined : row.userId;
+  }
 
-describe('push registration', () => {
   it('registers a phone without a session, binds it only through the session, and unbinds it at sign-out', async () => {
     const { userId, token } = await service.login();
     // A phone cannot claim a user while it registers.
@@ -36,6 +36,23 @@ describe('push registration', () => {
 
     expect((await service.call('POST', { OP: 'MSG_DeleteRegisterUser', UserId: userId, MobileToken: 'push-a' }, { token })).Flag).toBe(1);
     expect(await holderOf('push-a')).toBeNull();
+  });
+
+  it('ends the session that signs out, at once, and no other', async () => {
+    const leaving = await service.login();
+    const staying = await service.login();
+    const notRead = (token: string) => service.call('GET', { OP: 'MSG_GetNotRead', UserId: leaving.userId, MessageType: 0, sign: service.sign() }, { token });
+    // Both sessions have just been used, so the service holds them as checked moments ago.
+    expect((await notRead(leaving.token)).Flag).toBe(1);
+    expect((await notRead(staying.token)).Flag).toBe(1);
+    await service.call('POST', { OP: 'MSG_Register', MobileType: 'P', MobileToken: 'push-c' });
+    await service.call('POST', { OP: 'MSG_RegisterUser', UserId: leaving.userId, MobileToken: 'push-c' }, { token: leaving.token });
+
+    expect((await service.call('POST', { OP: 'MSG_DeleteRegisterUser', UserId: leaving.userId, MobileToken: 'push-c' }, { token: leaving.token })).Flag).toBe(1);
+    expect(await notRead(leaving.token)).toEqual({ Flag: 0, Msg: '请先登录', SessionEnded: 1 });
+    expect(await service.call('POST', { OP: 'MSG_RegisterUser', UserId: leaving.userId, MobileToken: 'push-c' }, { token: leaving.token }))
+      .toEqual({ Flag: 0, Msg: '请先登录', SessionEnded: 1 });
+    expect((await notRead(staying.token)).Flag).toBe(1);
   });
 
   it('refuses to bind a phone that never registered', async () => {

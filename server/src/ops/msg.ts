@@ -24,9 +24,11 @@ const registerUser = defineOp('MSG_RegisterUser', async ({ query, userId, servic
   return bound ? ok('消息推送注册成功') : fail('该设备尚未注册消息推送');
 });
 
-const deleteRegisterUser = defineOp('MSG_DeleteRegisterUser', async ({ query, userId, services }) => {
+// Sent at sign-out, just before the client forgets its session: the session ends here too.
+const deleteRegisterUser = defineOp('MSG_DeleteRegisterUser', async ({ query, userId, authorization, services }) => {
   // Only the user's own binding is removed; a phone since taken over by someone else keeps theirs.
   await services.repos.push.unbindUser(query.MobileToken, userId, dateTimeText(services.clock.now()));
+  await services.sessions.revoke(authorization);
   return ok('已注销消息推送');
 });
 
