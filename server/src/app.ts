@@ -63,6 +63,8 @@ export function buildService(options: ServiceOptions): FastifyInstance {
 
   const app = Fastify({
     logger: loggerOptions(options.logger),
+    // Behind a reverse proxy the abuse limits must count the callers, not the proxy.
+    trustProxy: settings.TRUSTED_PROXIES ?? false,
     ...requestLogging(),
     ...requestFormOptions,
   });

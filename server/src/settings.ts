@@ -1,4 +1,5 @@
 import { readFileSync } from 'node:fs';
+import { isIP } from 'node:net';
 
 import { CLIENT_SETTING_KEYS } from '../../protocol/settings.ts';
 import type { SeedAccount, ServiceSettings as SharedSettings } from '../../protocol/settings.ts';
@@ -10,6 +11,8 @@ export type { SeedAccount };
 export interface ServiceSettings extends SharedSettings {
   /** The normal service's PostgreSQL (postgres://user:password@host/db); without it, a SQLite file in the data folder. */
   DATABASE_URL?: string;
+  /** Reverse proxies (addresses or CIDR ranges) whose X-Forwarded-For names the caller; none by default. */
+  TRUSTED_PROXIES?: string[];
 }
 
 const TEXT_KEYS = [...CLIENT_SETTING_KEYS, 'CLIENT_URL'] as const;
@@ -54,6 +57,10 @@ export function parseSettings(value: unknown, source = 'settings'): ServiceSetti
   if (origins !== undefined && !(Array.isArray(origins) && origins.every(isOrigin))) {
     problems.push('CLIENT_ORIGINS must be a list of origins such as "https://app.example.com"');
   }
+  const proxies = record.TRUSTED_PROXIES;
+  if (proxies !== undefined && !(Array.isArray(proxies) && proxies.every(isAddressRange))) {
+    problems.push('TRUSTED_PROXIES must be a list of addresses or ranges such as "10.0.0.5" or "10.0.0.0/24"');
+  }
   // The address may hold a password, so the message never repeats it.
   if (record.DATABASE_URL !== undefined && (typeof record.DATABASE_URL !== 'string' || !isPostgresUrl(record.DATABASE_URL))) {
     problems.push('DATABASE_URL must be a postgres:// address');
@@ -62,7 +69,13 @@ export function parseSettings(value: unknown, source = 'settings'): ServiceSetti
   const settings = Object.fromEntries(TEXT_KEYS.map((key) => [key, record[key]])) as Omit<ServiceSettings, 'SEED_ACCOUNTS'>;
   const seed = (accounts as SeedAccount[]).map(({ loginName, password }) => ({ loginName, password }));
   const database = typeof record.DATABASE_URL === 'string' ? { DATABASE_URL: record.DATABASE_URL } : {};
-  return { ...settings, ...(origins === undefined ? {} : { CLIENT_ORIGINS: origins as string[] }), SEED_ACCOUNTS: seed, ...database };
+  return {
+    ...settings,
+    ...(origins === undefined ? {} : { CLIENT_ORIGINS: origins as string[] }),
+    ...(proxies === undefined ? {} : { TRUSTED_PROXIES: proxies as string[] }),
+    SEED_ACCOUNTS: seed,
+    ...database,
+  };
 }
 
 /** Reads and checks a settings file; the error names the file and what is wrong with it. */
@@ -94,4 +107,13 @@ function isHttpUrl(text: string): boolean {
 /** An http(s) origin alone: scheme, host and port, with no path. */
 function isOrigin(text: unknown): boolean {
   return typeof text === 'string' && isHttpUrl(text) && new URL(text).origin === text.replace(/\/$/, '');
+}
+
+/** An IP address, or one with a prefix length ("10.0.0.0/24"). */
+function isAddressRange(text: unknown): boolean {
+  if (typeof text !== 'string') return false;
+  const [address = '', prefix, ...rest] = text.split('/');
+  const family = isIP(address);
+  if (family === 0 || rest.length > 0) return false;
+  return prefix === undefined || (/^\d{1,3}$/.test(prefix) && Number(prefix) <= (family === 4 ? 32 : 128));
 }

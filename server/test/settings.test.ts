@@ -17,7 +17,7 @@ function write(name: string, text: string): string {
 describe('readSettings', () => {
   it('reads a complete file', () => {
     expect(readSettings(write('ok.json', JSON.stringify(SETTINGS)))).toEqual(SETTINGS);
-    const listed = { ...SETTINGS, CLIENT_ORIGINS: ['https://office.agency.cn', 'http://10.1.2.3:8100'] };
+    const listed = { ...SETTINGS, CLIENT_ORIGINS: ['https://office.agency.cn', 'http://10.1.2.3:8100'], TRUSTED_PROXIES: ['10.0.0.5', '10.1.0.0/16', '::1'] };
     expect(readSettings(write('origins.json', JSON.stringify(listed)))).toEqual(listed);
   });
 
@@ -31,6 +31,8 @@ describe('readSettings', () => {
     ['the demonstration account among the agents', () => write('demo.json', JSON.stringify({ ...SETTINGS, SEED_ACCOUNTS: [{ loginName: SETTINGS.SHOW_MODE_LOGIN_NAME, password: 'x' }] })), /SHOW_MODE_LOGIN_NAME must differ/],
     ['a client origin with a path', () => write('origin.json', JSON.stringify({ ...SETTINGS, CLIENT_ORIGINS: ['https://office.agency.cn/app'] })), /CLIENT_ORIGINS must be a list of origins/],
     ['client origins that are no list', () => write('notlist.json', JSON.stringify({ ...SETTINGS, CLIENT_ORIGINS: 'https://office.agency.cn' })), /CLIENT_ORIGINS must be a list of origins/],
+    ['a proxy that is no address', () => write('proxy.json', JSON.stringify({ ...SETTINGS, TRUSTED_PROXIES: ['proxy.lan'] })), /TRUSTED_PROXIES must be a list of addresses/],
+    ['a proxy range past its prefix', () => write('range.json', JSON.stringify({ ...SETTINGS, TRUSTED_PROXIES: ['10.0.0.0/33'] })), /TRUSTED_PROXIES must be a list of addresses/],
   ])('names the problem for %s', (_case, path, message) => {
     expect(() => readSettings(path())).toThrow(message);
   });

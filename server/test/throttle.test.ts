@@ -1,6 +1,10 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { buildService } from '../src/app.ts';
 import { createRateLimiter } from '../src/rateLimit.ts';
-import { SETTINGS, startTestService, type TestService } from './helpers.ts';
+import { fakeClock, SETTINGS, startTestService, type TestService } from './helpers.ts';
 
 const MINUTE = 60_000;
 
@@ -87,6 +91,38 @@ describe('sign-in throttling', () => {
     const replies = await Promise.all(Array.from({ length: 80 }, (_, i) => signIn(`10.1.${i}.1`, agent.loginName, agent.password)));
     const outcomes = new Set(replies.map((reply) => reply.Msg));
     expect(outcomes).toEqual(new Set(['登录成功', '服务器繁忙，请稍后再试']));
+  });
+});
+
+describe('the address counted', () => {
+  const name = (n: number) => `1370000${String(n).padStart(4, '0')}`;
+  const forwarded = async (app: ReturnType<typeof buildService>, caller: string, loginName: string) => {
+    const response = await app.inject({
+      url: '/WebService/HTPService.aspx',
+      query: { OP: 'User_Login', loginName, password: 'wrong', sign: service.sign() },
+      remoteAddress: '10.9.9.9',
+      headers: { 'x-forwarded-for': caller },
+    });
+    return (response.json() as { Msg: string }).Msg;
+  };
+
+  it('is the caller behind a trusted proxy, and never a forwarded one from anyone else', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'quorvel-proxy-'));
+    const behindProxy = buildService({
+      instance: 'normal', dbPath: join(dir, 'normal.db'), filesDir: join(dir, 'files'), clock: fakeClock(),
+      settings: { ...SETTINGS, TRUSTED_PROXIES: ['10.9.9.9'] },
+    });
+    try {
+      for (let i = 0; i < 20; i++) await forwarded(behindProxy, '203.0.113.7', name(i));
+      expect(await forwarded(behindProxy, '203.0.113.7', name(20))).toBe('登录尝试过于频繁，请15分钟后再试');
+      expect(await forwarded(behindProxy, '198.51.100.2', name(21))).toBe('用户名或密码错误');
+    } finally {
+      await behindProxy.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
+    // Without a trusted proxy the header is the caller's own claim, which changes nothing.
+    for (let i = 0; i < 20; i++) await forwarded(service.app, `203.0.113.${i}`, name(i));
+    expect(await forwarded(service.app, '198.51.100.2', name(21))).toBe('登录尝试过于频繁，请15分钟后再试');
   });
 });
 
