@@ -86,7 +86,7 @@ export function buildService(options: ServiceOptions): FastifyInstance {
     if (isDatabaseBusy(error)) return reply.status(200).send(fail(BUSY_MESSAGE));
     const status = error.statusCode !== undefined && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
     if (status === 500) request.log.error({ err: error }, 'request failed');
-    const message = REQUEST_ERRORS[error.code] ?? (status === 500 ? '服务器内部错误' : status === 403 ? '禁止访问' : '请求不正确');
+    const message = status === 500 ? '服务器内部错误' : status === 403 ? '禁止访问' : '请求不正确';
     // The client shows Msg only for HTTP 200, so the endpoint answers every refusal so.
     void reply.status(request.routeOptions.url === ENDPOINT_PATH ? 200 : status).send(fail(message));
   });
@@ -106,8 +106,3 @@ export function buildService(options: ServiceOptions): FastifyInstance {
   app.route(endpoint);
   return app;
 }
-
-/** Refusals of a request's form that Fastify raises before the endpoint runs. */
-const REQUEST_ERRORS: Record<string, string> = {
-  FST_ERR_BAD_URL: '请求地址不正确',
-};
