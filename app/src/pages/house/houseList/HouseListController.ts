@@ -77,7 +77,7 @@ export class HouseListController implements Screen {
       params: { Sortcolname: 'HouseId', Asc: 'DESC' },
       condition: { member: 'HouseConditionVO', defaults: HOUSE_CONDITION },
       search: { member: 'KeyCode', mode: 'patch' },
-      sort: { title: '综合排序', entries: SORTS },
+      sort: { title: '综合排序', entries: SORTS, groupSize: 2 },
       menus: { business: { param: 'BussinessId', initial: 0, entries: BUSINESS_TYPES.map((b) => ({ label: b.text, value: Number(b.value) })) } },
       decorate: (row) => this.withPicture(row),
     });
@@ -157,6 +157,11 @@ export class HouseListController implements Screen {
   private openDetail(house: Record<string, unknown>): void {
     const { id, page } = Screens.houseInfo;
     this.ctx.nav.open(id, page, { house, bussinessId: this.bussinessId });
+  }
+
+  /** A picture the service cannot give (moved, deleted) shows the placeholder too. */
+  pictureFailed(row: HouseRow): void {
+    row.DisplayPicturePath = NO_PICTURE;
   }
 
   /** The stored path's first "~" becomes the picture root; no path shows the placeholder. */
