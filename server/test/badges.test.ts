@@ -1,19 +1,20 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, expect, it } from 'vitest';
 import { SEED_COUNTS } from '../src/db/seed.ts';
-import { SETTINGS, startTestService, type TestService } from './helpers.ts';
+import { describeEachDatabase } from './databases.ts';
+import { SETTINGS, startTestServiceOn, type TestService } from './helpers.ts';
 
-let service: TestService;
-let session: { userId: number; token: string };
-beforeAll(async () => {
-  service = await startTestService();
-  session = await service.login();
-});
-afterAll(() => service.close());
+describeEachDatabase('home desktop badges and the unread count show the seed', (database) => {
+  let service: TestService;
+  let session: { userId: number; token: string };
+  beforeAll(async () => {
+    service = await startTestServiceOn(database);
+    session = await service.login();
+  });
+  afterAll(() => service.close());
 
-const get = (query: Record<string, string | number>) =>
-  service.call('GET', { UserId: session.userId, sign: service.sign(), ...query }, { token: session.token });
+  const get = (query: Record<string, string | number>) =>
+    service.call('GET', { UserId: session.userId, sign: service.sign(), ...query }, { token: session.token });
 
-describe('home desktop badges and the unread count show the seed', () => {
   it('gives each count under its own name', async () => {
     expect(await get({ OP: 'House_GetDelegateCount' })).toMatchObject({ Flag: 1, Count: SEED_COUNTS.openHouseLeads });
     expect(await get({ OP: 'BSNS_GetTaskCount' })).toMatchObject({ Flag: 1, count: SEED_COUNTS.openTasks });

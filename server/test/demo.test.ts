@@ -1,18 +1,19 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, expect, it } from 'vitest';
 import { CATALOGUE, type OpName } from '../../protocol/catalogue/index.ts';
 import { SEED_COUNTS } from '../src/db/seed.ts';
-import { SETTINGS, startTestService, type TestService } from './helpers.ts';
+import { describeEachDatabase } from './databases.ts';
+import { SETTINGS, startTestServiceOn, type TestService } from './helpers.ts';
 
 const DEMO_ACCOUNT = { loginName: SETTINGS.SHOW_MODE_LOGIN_NAME, password: SETTINGS.SHOW_MODE_LOGIN_PWD };
 
-let normal: TestService;
-let demo: TestService;
-beforeAll(async () => {
-  [normal, demo] = await Promise.all([startTestService('normal'), startTestService('demo')]);
-});
-afterAll(() => Promise.all([normal.close(), demo.close()]));
+describeEachDatabase('the demonstration instance', (database) => {
+  let normal: TestService;
+  let demo: TestService;
+  beforeAll(async () => {
+    [normal, demo] = await Promise.all([startTestServiceOn(database, 'normal'), startTestServiceOn(database, 'demo')]);
+  });
+  afterAll(() => Promise.all([normal.close(), demo.close()]));
 
-describe('the demonstration instance', () => {
   it('guards the changes that show mode guards, and only those', () => {
     const guarded = ['User_ForgetPassword', 'User_Update', 'User_ChangePasword'];
     const open = ['User_Login', 'User_Register', 'User_UpdateCompany', 'MSG_Register', 'MSG_Read', 'MSG_Delete', 'MSG_AddMsgConfig', 'City_GetAll'];

@@ -1,70 +1,15 @@
-import Database from 'better-sqlite3';
-import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { OpDef, RefKind } from '../../protocol/catalogue/define.ts';
 import { CATALOGUE } from '../../protocol/catalogue/index.ts';
-import { openStore } from '../src/db/connect.ts';
 import { createRepositories } from '../src/db/repositories.ts';
 import { OPERATIONS } from '../src/ops/index.ts';
 import { namedIds } from '../src/ownership.ts';
 import { compileReader } from '../src/schema.ts';
 import { urlParams, valueFor } from './catalogueValues.ts';
-import { SETTINGS, startTestService, type TestService } from './helpers.ts';
+import { describeEachDatabase } from './databases.ts';
+import { SETTINGS, startTestServiceOn, type TestService } from './helpers.ts';
 
 const OTHER_AGENCY = 9002;
-
-let service: TestService;
-let me: { userId: number; token: string };
-let colleague: { userId: number };
-let stranger: number;
-/** A record of each stored kind that belongs to the other agency; kinds not stored yet get an id that names nothing. */
-const foreign: Partial<Record<RefKind, number>> = {};
-
-beforeAll(async () => {
-  service = await startTestService();
-  me = await service.login();
-  colleague = await service.login(SETTINGS.SEED_ACCOUNTS[1]);
-  const store = openStore({ sqlitePath: join(service.dir, 'normal.db') });
-  const repos = createRepositories(store.db);
-  const now = '2026-12-01 08:00:00';
-  await repos.agencies.insert(OTHER_AGENCY, '别家地产');
-  stranger = await repos.users.insert({
-    loginName: '13900000009', userName: '外人', passwordHash: 'x', companyGroupId: OTHER_AGENCY, mobile: '', cityId: null, districtId: null, now,
-  });
-  foreign.houseLead = await repos.houseLeads.insert({
-    companyGroupId: OTHER_AGENCY, typeId: 1, userId: 0, propertyName: '别家小区', room: 2, hall: 1, qPriceRent: 100, area: 80,
-    contactPerson: '王', phone: '13900000010', buildingNumber: '1', houseNumber: '101', createdAt: now,
-  });
-  foreign.clientLead = await repos.clientLeads.insert({
-    companyGroupId: OTHER_AGENCY, userId: 0, cityId: 1, districtId: 1, areaId: 1, room: 2, hall: 1, areas: 80, priceSell: 100,
-    mobile: '13900000011', contactPerson: '李', createdAt: now,
-  });
-  foreign.task = await repos.tasks.insert({
-    taskTypeId: 1, taskStatusId: 1, remark: '别家的事', executor: stranger, createdBy: stranger, startDate: '2026-12-01', endDate: '2026-12-02', createdAt: now,
-  });
-  foreign.message = await repos.messages.insert({ messageTypeId: 1, title: '别家', message: '别家的消息', createdAt: now, createdBy: 0 });
-  await repos.messages.addressTo(foreign.message, stranger, false);
-  await store.close();
-});
-afterAll(() => service.close());
-
-/** Every row of every table but the sessions (whose use is recorded), to show that a refusal changed nothing. */
-function snapshot(): string {
-  const db = new Database(join(service.dir, 'normal.db'), { readonly: true });
-  const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name <> 'sessions' ORDER BY name").pluck().all() as string[];
-  const rows = tables.map((table) => [table, db.prepare(`SELECT * FROM "${table}"`).all()]);
-  db.close();
-  return JSON.stringify(rows);
-}
-
-function send(name: string, def: OpDef, idFor: (kind: RefKind) => number) {
-  const query = valueFor(def.query, { full: true, idFor }) as Record<string, unknown>;
-  const body = valueFor(def.body, { full: true, idFor });
-  return service.call(def.method, { OP: name, ...urlParams(query), ...(def.signed ? { sign: service.sign() } : {}) }, {
-    token: me.token,
-    ...(def.method === 'POST' ? { body: JSON.stringify(body) } : {}),
-  });
-}
 
 /** The kinds of record an operation names, at any depth of its parameters and body. */
 function kindsOf(def: OpDef): Set<RefKind> {
@@ -79,30 +24,87 @@ const naming = Object.entries(CATALOGUE)
 const USER_REFUSAL = '不能代替其他用户操作';
 const RECORD_REFUSAL = '无权操作该记录';
 
-describe('a request that names another agent or another agency’s records', () => {
-  const cases = naming.flatMap(({ name, def, kinds }) => [
-    ...(kinds.has('user')
-      ? [
-        { name, def, who: 'a colleague of the same agency', idFor: (kind: RefKind) => (kind === 'user' ? colleague.userId : 0), msg: USER_REFUSAL },
-        { name, def, who: 'an agent of another agency', idFor: (kind: RefKind) => (kind === 'user' ? stranger : 0), msg: USER_REFUSAL },
-      ]
-      : []),
-    ...([...kinds].some((kind) => kind !== 'user')
-      ? [{ name, def, who: 'records of another agency', idFor: (kind: RefKind) => (kind === 'user' ? me.userId : foreign[kind] ?? 1), msg: RECORD_REFUSAL }]
-      : []),
-  ]);
+describeEachDatabase('refusals of records beyond the agent', (database) => {
+  let service: TestService;
+  let me: { userId: number; token: string };
+  let colleague: { userId: number };
+  let stranger: number;
+  /** A record of each stored kind that belongs to the other agency; kinds not stored yet get an id that names nothing. */
+  const foreign: Partial<Record<RefKind, number>> = {};
 
-  it.each(cases)('$name with $who is refused and changes nothing', async ({ name, def, idFor, msg }) => {
-    const before = snapshot();
-    const reply = await send(name, def, idFor);
-    expect(reply.Flag).toBe(0);
-    // Built operations must be refused by the check itself, not by something that happens to come first.
-    if (OPERATIONS.has(name)) expect(reply.Msg).toBe(msg);
-    expect(snapshot()).toBe(before);
+  beforeAll(async () => {
+    service = await startTestServiceOn(database);
+    me = await service.login();
+    colleague = await service.login(SETTINGS.SEED_ACCOUNTS[1]);
+    const store = service.openStore();
+    const repos = createRepositories(store.db);
+    const now = '2026-12-01 08:00:00';
+    await repos.agencies.insert(OTHER_AGENCY, '别家地产');
+    stranger = await repos.users.insert({
+      loginName: '13900000009', userName: '外人', passwordHash: 'x', companyGroupId: OTHER_AGENCY, mobile: '', cityId: null, districtId: null, now,
+    });
+    foreign.houseLead = await repos.houseLeads.insert({
+      companyGroupId: OTHER_AGENCY, typeId: 1, userId: 0, propertyName: '别家小区', room: 2, hall: 1, qPriceRent: 100, area: 80,
+      contactPerson: '王', phone: '13900000010', buildingNumber: '1', houseNumber: '101', createdAt: now,
+    });
+    foreign.clientLead = await repos.clientLeads.insert({
+      companyGroupId: OTHER_AGENCY, userId: 0, cityId: 1, districtId: 1, areaId: 1, room: 2, hall: 1, areas: 80, priceSell: 100,
+      mobile: '13900000011', contactPerson: '李', createdAt: now,
+    });
+    foreign.task = await repos.tasks.insert({
+      taskTypeId: 1, taskStatusId: 1, remark: '别家的事', executor: stranger, createdBy: stranger, startDate: '2026-12-01', endDate: '2026-12-02', createdAt: now,
+    });
+    foreign.message = await repos.messages.insert({ messageTypeId: 1, title: '别家', message: '别家的消息', createdAt: now, createdBy: 0 });
+    await repos.messages.addressTo(foreign.message, stranger, false);
+    await store.close();
   });
+  afterAll(() => service.close());
 
-  it.each(naming.filter(({ name }) => OPERATIONS.has(name)))('$name naming only the agent’s own is not refused by the check', async ({ name, def }) => {
-    const reply = await send(name, def, (kind) => (kind === 'user' ? me.userId : 0));
-    expect([USER_REFUSAL, RECORD_REFUSAL]).not.toContain(reply.Msg);
+  /** Every row of every table but the sessions (whose use is recorded), to show that a refusal changed nothing. */
+  async function snapshot(): Promise<string> {
+    const store = service.openStore();
+    const tables = (await store.db.introspection.getTables()).map((table) => table.name).filter((name) => name !== 'sessions').sort();
+    const rows = [];
+    // Row order is the database's own; sorted here so that only a change of content shows.
+    for (const table of tables) rows.push([table, (await store.db.selectFrom(table as never).selectAll().execute()).map((row) => JSON.stringify(row)).sort()]);
+    await store.close();
+    return JSON.stringify(rows);
+  }
+
+  function send(name: string, def: OpDef, idFor: (kind: RefKind) => number) {
+    const query = valueFor(def.query, { full: true, idFor }) as Record<string, unknown>;
+    const body = valueFor(def.body, { full: true, idFor });
+    return service.call(def.method, { OP: name, ...urlParams(query), ...(def.signed ? { sign: service.sign() } : {}) }, {
+      token: me.token,
+      ...(def.method === 'POST' ? { body: JSON.stringify(body) } : {}),
+    });
+  }
+
+  describe('a request that names another agent or another agency’s records', () => {
+    const cases = naming.flatMap(({ name, def, kinds }) => [
+      ...(kinds.has('user')
+        ? [
+          { name, def, who: 'a colleague of the same agency', idFor: (kind: RefKind) => (kind === 'user' ? colleague.userId : 0), msg: USER_REFUSAL },
+          { name, def, who: 'an agent of another agency', idFor: (kind: RefKind) => (kind === 'user' ? stranger : 0), msg: USER_REFUSAL },
+        ]
+        : []),
+      ...([...kinds].some((kind) => kind !== 'user')
+        ? [{ name, def, who: 'records of another agency', idFor: (kind: RefKind) => (kind === 'user' ? me.userId : foreign[kind] ?? 1), msg: RECORD_REFUSAL }]
+        : []),
+    ]);
+
+    it.each(cases)('$name with $who is refused and changes nothing', async ({ name, def, idFor, msg }) => {
+      const before = await snapshot();
+      const reply = await send(name, def, idFor);
+      expect(reply.Flag).toBe(0);
+      // Built operations must be refused by the check itself, not by something that happens to come first.
+      if (OPERATIONS.has(name)) expect(reply.Msg).toBe(msg);
+      expect(await snapshot()).toBe(before);
+    });
+
+    it.each(naming.filter(({ name }) => OPERATIONS.has(name)))('$name naming only the agent’s own is not refused by the check', async ({ name, def }) => {
+      const reply = await send(name, def, (kind) => (kind === 'user' ? me.userId : 0));
+      expect([USER_REFUSAL, RECORD_REFUSAL]).not.toContain(reply.Msg);
+    });
   });
 });
