@@ -58,7 +58,7 @@ describeEachDatabase('storage', (database) => {
       };
       await expect(migrate(store.db, store.dialect, [...MIGRATIONS, notes, broken])).rejects.toThrow();
       const versions = await store.db.selectFrom('schema_migrations').select('version').orderBy('version').execute();
-      expect(versions.map((v) => v.version)).toEqual([1, notes.version]);
+      expect(versions.map((v) => v.version)).toEqual([...MIGRATIONS.map((m) => m.version), notes.version]);
       await expect(sql`SELECT COUNT(*) FROM half`.execute(store.db)).rejects.toThrow();
     } finally {
       await store.close();

@@ -141,6 +141,28 @@ export const MIGRATIONS: Migration[] = [
       await db.schema.createIndex('tasks_executor').on('tasks').columns(['executor', 'task_status_id']).execute();
     },
   },
+  {
+    version: 2,
+    name: 'reference lists and properties',
+    async up(db) {
+      await db.schema.createTable('reference_items')
+        .addColumn('list_name', 'text', (c) => c.notNull())
+        .addColumn('item_key', 'integer', (c) => c.notNull())
+        .addColumn('name', 'text', (c) => c.notNull())
+        .addColumn('position', 'integer', (c) => c.notNull())
+        .addPrimaryKeyConstraint('reference_items_key', ['list_name', 'item_key']).execute();
+      await db.schema.createTable('properties')
+        .addColumn('property_id', 'integer', (c) => c.primaryKey())
+        .addColumn('bussiness_id', 'integer', (c) => c.notNull())
+        .addColumn('area_id', 'integer', (c) => c.notNull().references('areas.area_id'))
+        .addColumn('name', 'text', (c) => c.notNull())
+        .addColumn('address', 'text', (c) => c.notNull().defaultTo('')).execute();
+      await db.schema.createIndex('properties_by_type').on('properties').columns(['bussiness_id', 'property_id']).execute();
+      await db.schema.createIndex('districts_of_city').on('districts').columns(['city_id', 'district_id']).execute();
+      await db.schema.createIndex('areas_of_district').on('areas').columns(['district_id', 'area_id']).execute();
+      await db.schema.createIndex('users_of_agency').on('users').columns(['company_group_id', 'user_id']).execute();
+    },
+  },
 ];
 
 /**

@@ -6,6 +6,7 @@ import { createMessages } from './messages.ts';
 import { createPlaces } from './places.ts';
 import { createPushRegistrations } from './pushRegistrations.ts';
 import { createReach } from './reach.ts';
+import { createReferenceLists } from './referenceLists.ts';
 import { createSessions } from './sessions.ts';
 import type { Tables } from './tables.ts';
 import { createTasks } from './tasks.ts';
@@ -16,6 +17,7 @@ export function createRepositories(db: Kysely<Tables>) {
   return {
     agencies: createAgencies(db),
     places: createPlaces(db),
+    referenceLists: createReferenceLists(db),
     users: createUsers(db),
     sessions: createSessions(db),
     push: createPushRegistrations(db),

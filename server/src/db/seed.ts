@@ -5,6 +5,7 @@ import { hashPassword } from '../passwords.ts';
 import type { SeedAccount } from '../settings.ts';
 import { holdSetupLock } from './migrations.ts';
 import { createRepositories, type Repositories } from './repositories.ts';
+import { seedReference } from './referenceSeed.ts';
 import type { Dialect, Tables } from './tables.ts';
 import {
   AGENCY, AGENT_MESSAGES, AGENT_NAMES, AGENT_TASKS, CITY, CLIENT_LEADS, DEMO_AGENT_NAME, DISTRICTS, HOUSE_LEADS,
@@ -65,11 +66,7 @@ async function fill(repos: Repositories, options: SeedOptions, hashes: string[])
   const at = (minutesAgo: number) => dateTimeText(options.now - minutesAgo * 60_000);
   const day = (days: number) => at(-days * 1440).slice(0, 10);
   await repos.agencies.insert(AGENCY.id, AGENCY.name);
-  await repos.places.insertCity(CITY.id, CITY.name, CITY.provinceName);
-  for (const district of DISTRICTS) {
-    await repos.places.insertDistrict(district.id, CITY.id, district.name);
-    for (const area of district.areas) await repos.places.insertArea(area.id, district.id, area.name);
-  }
+  await seedReference(repos);
   for (const [id, name] of Object.entries(MessageTypes)) await repos.messages.insertType(Number(id), name);
   for (const type of TASK_TYPES) await repos.tasks.insertType(type.id, type.name);
   for (const status of TASK_STATUSES) await repos.tasks.insertStatus(status.id, status.name, status.closed);

@@ -1,14 +1,13 @@
 /** The fixed content of a new database. Counts that tests rely on are in SEED_COUNTS (seed.ts). */
 
+import { PLACES } from './referenceSeedData.ts';
+
 export const AGENCY = { id: 1, name: '安居置业房产经纪有限公司' };
 
-export const CITY = { id: 1, name: '深圳市', provinceName: '广东省' };
+/** The agency's city and its districts; the place tree is the reference seed's. */
+export const CITY = PLACES[0]!;
 
-export const DISTRICTS = [
-  { id: 1, name: '南山区', areas: [{ id: 1, name: '科技园' }, { id: 2, name: '蛇口' }] },
-  { id: 2, name: '福田区', areas: [{ id: 3, name: '华强北' }, { id: 4, name: '香蜜湖' }] },
-  { id: 3, name: '罗湖区', areas: [{ id: 5, name: '东门' }] },
-];
+export const DISTRICTS = CITY.districts;
 
 /** Display names of the seeded agents, in the order of SEED_ACCOUNTS; beyond the list "经纪人N". */
 export const AGENT_NAMES = ['张伟', '李娜', '王芳', '刘洋', '陈静', '赵磊', '孙丽', '周强'];

@@ -94,6 +94,10 @@ export interface Tables {
     scratch_at: string | null;
     create_client_at: string | null;
   };
+  /** The short lists of choice fields (decoration, orientation ...), each in its display order. */
+  reference_items: { list_name: string; item_key: number; name: string; position: number };
+  /** Communities, office buildings and shop properties, by business type. */
+  properties: { property_id: number; bussiness_id: number; area_id: number; name: string; address: Generated<string> };
   task_types: { task_type_id: number; name: string };
   task_statuses: {
     task_status_id: number;
