@@ -4,7 +4,7 @@ import type { FieldDef } from '../kit/form/fields.ts';
 import { Harness, flush } from '../platform/fake/index.ts';
 import {
   areaChoicePickers, houseDetailPickers, pickHouseCondition, pickHouseStatus, pickReference, pickTransferAgent,
-  requirementPickers, subscriptionPlacePickers, taskPickers, writePick, type BussinessId,
+  requirementPickers, subscriptionPickers, taskPickers, writePick, type BussinessId,
 } from './referenceLists.ts';
 import type { ScreenContext } from './screen.ts';
 
@@ -144,23 +144,27 @@ describe('pickers of other forms', () => {
     expect(kit.check()).toBe(true);
   });
 
-  it('a subscription chains city, district and area, and another city empties the other two', async () => {
+  it('a subscription takes a business type, then chains city, district and area; another city empties the other two', async () => {
     harness.fake.http.on('City_GetAll', list(['1', '深圳市'], ['2', '北京市']));
     harness.fake.http.on('District_GetAll', list(['1', '南山区']));
     harness.fake.http.on('Area_GetAll', list(['1', '科技园']));
-    const kit = new FormKit(ctx, subscriptionPlacePickers());
-    const record = { CityId: '', DistrictId: '', AreaId: '' };
+    const kit = new FormKit(ctx, subscriptionPickers());
+    const record = { BussinessId: '', BussinessName: '', CityId: '', DistrictId: '', AreaId: '' };
     kit.show(record);
+    harness.fake.dialogs.answerNextPicker(1);
+    await kit.pick('BussinessId');
+    expect(harness.fake.dialogs.pickers[0]?.items.map((i) => `${i.value}${i.text}`)).toEqual(['1二手房', '2写字楼', '3商铺']);
+    expect(kit.write(record)).toMatchObject({ BussinessId: '2 ', BussinessName: '写字楼 ' });
     for (const [name, index] of [['CityId', 0], ['DistrictId', 0], ['AreaId', 0]] as const) {
       harness.fake.dialogs.answerNextPicker(index);
       await kit.pick(name);
     }
     expect(pairs('District_GetAll')).toEqual([[['CityId', '1 '], ['OP', 'District_GetAll']]]);
     expect(pairs('Area_GetAll')).toEqual([[['DistrictId', '1 '], ['OP', 'Area_GetAll']]]);
-    expect(kit.write(record)).toEqual({ CityId: '1 ', DistrictId: '1 ', AreaId: '1 ' });
+    expect(kit.write(record)).toMatchObject({ CityId: '1 ', DistrictId: '1 ', AreaId: '1 ' });
     harness.fake.dialogs.answerNextPicker(1);
     await kit.pick('CityId');
-    expect(kit.write(record)).toEqual({ CityId: '2 ', DistrictId: '', AreaId: '' });
+    expect(kit.write(record)).toMatchObject({ CityId: '2 ', DistrictId: '', AreaId: '' });
     expect(kit.value('DistrictId').text).toBe('');
   });
 

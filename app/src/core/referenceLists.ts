@@ -202,13 +202,20 @@ export function taskPickers(userId: number | string): ReferenceField[] {
   ].map((row) => field(row as FieldRow, 'withBlank'));
 }
 
-/** The subscription's place chain: a city clears its district and area, a district its area. */
-export function subscriptionPlacePickers(): ReferenceField[] {
-  return [
+/**
+ * The subscription's pickers: the business type from the fixed list, then the place chain, where
+ * a city clears its district and area and a district its area.
+ */
+export function subscriptionPickers(): ReferenceField[] {
+  const type: ReferenceField = {
+    name: 'BussinessId', kind: 'picker', label: '房源类型', source: { items: BUSINESS_TYPES }, keyForm: 'withBlank',
+    member: 'BussinessId', textMember: 'BussinessName',
+  };
+  return [type, ...[
     { label: '城市', op: 'City_GetAll', member: 'CityId', clears: ['DistrictId', 'AreaId'] },
     { label: '区', op: 'District_GetAll', member: 'DistrictId', params: (v: FieldValues) => ({ CityId: v.CityId?.key }), clears: ['AreaId'] },
     { label: '详细', op: 'Area_GetAll', member: 'AreaId', params: (v: FieldValues) => ({ DistrictId: v.DistrictId?.key }) },
-  ].map((row) => field(row as FieldRow, 'withBlank'));
+  ].map((row) => field(row as FieldRow, 'withBlank'))];
 }
 
 /**
