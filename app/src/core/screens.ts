@@ -29,6 +29,7 @@ const tax: ScreenLoader = () => import('../pages/tool/tax/index.ts');
 const earn: ScreenLoader = () => import('../pages/tool/earn/index.ts');
 const guide: ScreenLoader = () => import('../pages/tool/guide/index.ts');
 const houseList: ScreenLoader = () => import('../pages/house/houseList/index.ts');
+const houseInfo: ScreenLoader = () => import('../pages/house/houseInfoMain/index.ts');
 
 const entry = (id: string, page: string, load: ScreenEntry['load'], more: { style?: WindowStyle; tab?: FooterTab } = {}): ScreenEntry => ({
   id,
@@ -55,7 +56,7 @@ export const Screens = {
   msgList: entry('消息中心', 'pages/msg/msgList', NOT_BUILT),
   msgConfig: entry('消息通知', 'pages/msg/msgConfig', NOT_BUILT),
   houseList: entry('房源列表', 'pages/house/houseList', houseList, { tab: 'house' }),
-  houseInfo: entry('房源详细', 'pages/house/houseInfoMain', NOT_BUILT),
+  houseInfo: entry('房源详细', 'pages/house/houseInfoMain', houseInfo),
   houseMap: entry('房源地图', 'pages/house/houseMap', NOT_BUILT),
   houseSnatch: entry('抢房源', 'pages/house/snatchList', NOT_BUILT),
   subscribeList: entry('房源订阅', 'pages/house/subscribeList', NOT_BUILT),

@@ -30,6 +30,8 @@ export interface FieldDef {
   kind: FieldKind;
   label: string;
   placeholder?: string;
+  /** Text and number boxes: the most characters the box takes. */
+  maxLength?: number;
   /** Pickers: where the items come from. */
   source?: PickerSource;
   /** Pickers: how the key is written; with a blank unless said otherwise. */
