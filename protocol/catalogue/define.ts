@@ -57,9 +57,12 @@ export function Int(options: RefAnnotation & { minimum?: number; maximum?: numbe
     .Encode((value: number) => value);
 }
 
+/** Largest id: the tables keep ids as 32-bit integers, and PostgreSQL fails on a larger one. */
+const MAX_ID = 2_147_483_647;
+
 /** An id of a record of the given kind (0 often stands for none, as the operation says). */
 export function Id(refers?: RefKind) {
-  return Int(refers ? { refers, minimum: 0 } : { minimum: 0 });
+  return Int(refers ? { refers, minimum: 0, maximum: MAX_ID } : { minimum: 0, maximum: MAX_ID });
 }
 
 /** One of a fixed set of whole numbers (a type, a status), sent as a number or its text. */

@@ -69,9 +69,13 @@ describeEachDatabase('reference lists', (database) => {
     expect(values(await list({ OP: 'Area_GetAll', DistrictId: 7 }))).toEqual(['中关村', '五道口']);
   });
 
-  it('a city or district that does not exist has an empty list', async () => {
+  it('a city or district that does not exist has an empty list; an id beyond the stored range is refused', async () => {
     expect(await list({ OP: 'District_GetAll', CityId: 999 })).toEqual([]);
     expect(await list({ OP: 'Area_GetAll', DistrictId: 0 })).toEqual([]);
+    expect(await list({ OP: 'Area_GetAll', DistrictId: 2147483647 })).toEqual([]);
+    const refused = await service.call('GET', { OP: 'District_GetAll', CityId: '2147483648' });
+    expect(refused).toMatchObject({ Flag: 0 });
+    expect(refused.Msg).not.toBe('服务器内部错误');
   });
 
   it('properties are those of the business type asked for', async () => {
