@@ -18,15 +18,7 @@ type PickContext = Pick<ScreenContext, 'dialogs' | 'request' | 'serverPath'>;
  * the item chosen; null when the picker was closed, or the item has no text (an empty list).
  */
 export async function pickReference<N extends ReferenceOp>(ctx: PickContext, op: N, params: ReferenceParams<N>): Promise<PickerItem | null> {
-  return chosen(await simpleBindDataPicker(ctx, ctx.serverPath, { OP: op, ...(params as Params) }));
-}
-
-/** Opens a picker over a list fixed in the client. */
-export async function pickFixed(ctx: Pick<ScreenContext, 'dialogs'>, items: readonly PickerItem[]): Promise<PickerItem | null> {
-  return chosen(await ctx.dialogs.picker([...items]).choice);
-}
-
-function chosen(choice: PickerItem | 'cancelled'): PickerItem | null {
+  const choice = await simpleBindDataPicker(ctx, ctx.serverPath, { OP: op, ...(params as Params) });
   return choice === 'cancelled' || !choice.text ? null : choice;
 }
 
@@ -66,10 +58,6 @@ export const BUSINESS_TYPES: readonly PickerItem[] = [
   { value: '2', text: '写字楼' },
   { value: '3', text: '商铺' },
 ];
-
-export function businessTypeName(id: number): string | undefined {
-  return BUSINESS_TYPES.find((item) => item.value === String(id))?.text;
-}
 
 /** Rent periods of a client requirement; the keys are texts. */
 export const RENT_PERIODS: readonly PickerItem[] = [
