@@ -32,7 +32,7 @@ export const HOUSE_CONDITION = Object.freeze({
 
 // The wire's directions are sent as agreed with the service: each "高到低" label sends asc.
 // The service orders so that each label reads true.
-const SORTS: readonly SortEntry[] = [
+const SORT_COLUMNS: readonly [string, string][] = [
   ['售价', 'Q_PriceSell'],
   ['租金', 'Q_PriceRent'],
   ['单价', 'Q_UnitPriceSell'],
@@ -40,9 +40,10 @@ const SORTS: readonly SortEntry[] = [
   ['状态', 'StatusStatus'],
   ['公私', 'PublicPrivateStatus'],
   ['编号', 'HouseCode'],
-].flatMap(([name, column]) => [
-  { label: `${name}高到低`, Sortcolname: column ?? '', Asc: 'asc' },
-  { label: `${name}低到高`, Sortcolname: column ?? '', Asc: 'desc' },
+];
+const SORTS: readonly SortEntry[] = SORT_COLUMNS.flatMap(([name, column]) => [
+  { label: `${name}高到低`, Sortcolname: column, Asc: 'asc' },
+  { label: `${name}低到高`, Sortcolname: column, Asc: 'desc' },
 ]);
 
 const PICK_MEMBERS = { houseType: 'HouseTypeId', decoration: 'DecorationId', property: 'PropertyName' } as const;
@@ -144,6 +145,11 @@ export class HouseListController implements Screen {
     });
   }
 
+  /** A picture the service cannot give (moved, deleted) shows the placeholder too. */
+  pictureFailed(row: HouseRow): void {
+    row.DisplayPicturePath = NO_PICTURE;
+  }
+
   /** "是" in a guarded change's confirm, outside show mode; anything else says why nothing is sent. */
   private async confirmed(message: string, title: string): Promise<boolean> {
     const answer = await this.ctx.dialogs.confirm(message, title, ['是', '否']);
@@ -157,11 +163,6 @@ export class HouseListController implements Screen {
   private openDetail(house: Record<string, unknown>): void {
     const { id, page } = Screens.houseInfo;
     this.ctx.nav.open(id, page, { house, bussinessId: this.bussinessId });
-  }
-
-  /** A picture the service cannot give (moved, deleted) shows the placeholder too. */
-  pictureFailed(row: HouseRow): void {
-    row.DisplayPicturePath = NO_PICTURE;
   }
 
   /** The stored path's first "~" becomes the picture root; no path shows the placeholder. */
