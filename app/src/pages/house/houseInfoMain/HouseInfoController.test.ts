@@ -1,4 +1,6 @@
+import { Check } from 'typebox/value';
 import { describe, expect, it } from 'vitest';
+import { CATALOGUE } from '../../../../../protocol/catalogue/index.ts';
 import { Harness, flush } from '../../../platform/fake/index.ts';
 import type { SeenRequest } from '../../../platform/fake/http.ts';
 import { HouseInfoController } from './HouseInfoController.ts';
@@ -89,6 +91,10 @@ function open(extras: { house: object; bussinessId: unknown }, options: { showMo
   };
   return { h, screen, form: screen.form!, sent };
 }
+
+/** Whether the service's schema of an operation takes what the screen sent (or a reply the test gives). */
+const takes = (op: 'House_Update', body: unknown) => Check(CATALOGUE[op].body, body);
+const replyFits = (reply: { ResultList: unknown }) => Check(CATALOGUE.House_Get.reply, { ResultList: reply.ResultList });
 
 /** Picks the first item of a picker field. */
 async function pick(h: Harness, screen: HouseInfoController, name: string): Promise<void> {
@@ -207,6 +213,8 @@ describe('saving an existing house', () => {
       [member]: { ...untouched(listing, id), DecorationId: '3 ', DecorationName: '精装 ', Status: '2 ', HouseTitle: '降价急售' },
       OwnerVO: { ...OWNER, Phone: '13700003333' },
     });
+    expect(replyFits(houseRecord(member, listing))).toBe(true);
+    expect(takes('House_Update', req.json)).toBe(true);
     expect(h.toasts).toEqual(['保存成功']);
     // An existing house stays open with what was typed.
     expect(h.viewPath).toBe('Quorvel,首页,房源列表,房源详细');
@@ -317,6 +325,7 @@ describe('adding a house', () => {
       [member]: { ...picked, ...typed, ...fixed, ...byType },
       OwnerVO: { OwnerName: '李女士', Phone: '13900002222' },
     });
+    expect(takes('House_Update', req.json)).toBe(true);
     expect(screen.form!.value('DecorationId').text).toBe('精装 ');
     expect(h.toasts).toEqual(['保存成功']);
     expect(h.viewPath).toBe('Quorvel,首页,房源列表');
