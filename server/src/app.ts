@@ -22,6 +22,8 @@ import { createSignatureChecker } from './signature.ts';
 import { createSignInThrottle } from './throttle.ts';
 
 const GUIDES_DIR = fileURLToPath(new URL('../files/ByGuide/', import.meta.url));
+/** The seeded houses' pictures, drawn for the service; stored paths name them as "~HouseImages/<file>". */
+const HOUSE_IMAGES_DIR = fileURLToPath(new URL('../files/HouseImages/', import.meta.url));
 
 export interface ServiceOptions {
   instance: Instance;
@@ -102,6 +104,7 @@ export function buildService(options: ServiceOptions): FastifyInstance {
   mkdirSync(options.filesDir, { recursive: true });
   void app.register(fastifyStatic, { root: options.filesDir, prefix: '/files/', index: false });
   void app.register(fastifyStatic, { root: GUIDES_DIR, prefix: GUIDES_PREFIX, decorateReply: false, index: false, allowedPath: isGuideFile });
+  void app.register(fastifyStatic, { root: HOUSE_IMAGES_DIR, prefix: '/HouseImages/', decorateReply: false, index: false });
 
   app.route(endpoint);
   return app;

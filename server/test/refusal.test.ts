@@ -56,6 +56,16 @@ describeEachDatabase('refusals of records beyond the agent', (database) => {
     });
     foreign.message = await repos.messages.insert({ messageTypeId: 1, title: '别家', message: '别家的消息', createdAt: now, createdBy: 0 });
     await repos.messages.addressTo(foreign.message, stranger, false);
+    ({ houseId: foreign.house } = await repos.houses.create({
+      company_group_id: OTHER_AGENCY, bussiness_id: 1, house_title: '别家的房子', get_key_time: now, created_at: now, updated_at: now,
+    }, { ownerName: '别家业主', phone: '', remark: '' }));
+    const attached = repos.housesAttached;
+    foreign.picture = await attached.addPicture(foreign.house, '外观', '~HouseImages/shop-front.svg', now);
+    await attached.setFloorPlan(foreign.house, '户型图', '~HouseImages/plan-two-rooms.svg', now);
+    foreign.floorPlan = (await attached.floorPlan(foreign.house))!.floor_plan_id;
+    foreign.comment = await attached.addComment({ houseId: foreign.house, title: '', comment: '别家的评论', status: 1, createdBy: stranger, now });
+    foreign.action = await attached.addAction({ houseId: foreign.house, actionTypeId: 1, description: '别家', comment: '别家的跟进', createdBy: stranger, now });
+    foreign.bargain = await attached.addBargain({ houseId: foreign.house, note: '别家的议价', isManual: true, userId: stranger, now });
     await store.close();
   });
   afterAll(() => service.close());

@@ -134,7 +134,8 @@ describeEachDatabase('storage', (database) => {
       ['user', [0, 0], true],
       ['clientLead', [1, 2, 2], true],
       ['clientLead', [9999], false],
-      ['house', [1], false],
+      ['house', [1, 2], true],
+      ['house', [1, 999999], false],
     ] as const) {
       expect(await data.repos.reach.within(kind, [...ids], agent), `${kind} ${ids.join(',')}`).toBe(expected);
     }

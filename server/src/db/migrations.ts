@@ -163,6 +163,107 @@ export const MIGRATIONS: Migration[] = [
       await db.schema.createIndex('users_of_agency').on('users').columns(['company_group_id', 'user_id']).execute();
     },
   },
+  {
+    version: 3,
+    name: 'houses, owners, pictures, comments, follow-ups, bargains',
+    async up(db, dialect) {
+      const key = generatedKey(dialect);
+      const text = (col: ColumnDefinitionBuilder) => col.notNull().defaultTo('');
+      const zero = (col: ColumnDefinitionBuilder) => col.notNull().defaultTo(0);
+      const required = (col: ColumnDefinitionBuilder) => col.notNull();
+      const ofHouse = (col: ColumnDefinitionBuilder) => col.notNull().references('houses.house_id').onDelete('cascade');
+      let houses = db.schema.createTable('houses')
+        .addColumn('house_id', 'integer', key)
+        .addColumn('company_group_id', 'integer', (c) => c.notNull().references('company_groups.company_group_id'))
+        .addColumn('bussiness_id', 'integer', required)
+        .addColumn('house_code', 'text', required)
+        .addColumn('house_title', 'text', required);
+      for (const column of ['user_id', 'property_id', 'house_type_id', 'status', 'rent_sell', 'payment_type', 'decoration_id']) {
+        houses = houses.addColumn(column, 'integer', zero);
+      }
+      for (const column of ['property_name', 'address', 'house_type_name', 'status_name', 'description', 'rent_sell_name', 'payment_type_name', 'decoration_name']) {
+        houses = houses.addColumn(column, 'text', text);
+      }
+      for (const column of ['q_unit_price_sell', 'f_unit_price_sell', 'q_price_sell', 'f_price_sell', 'q_price_rent', 'f_price_rent', 'areas']) {
+        houses = houses.addColumn(column, 'double precision', zero);
+      }
+      await houses
+        .addColumn('room', 'integer', zero)
+        .addColumn('source', 'text', text)
+        .addColumn('is_has_key', 'integer', zero)
+        .addColumn('current_key_owner', 'integer', zero)
+        .addColumn('get_key_time', 'text', required)
+        .addColumn('city_id', 'integer', zero)
+        .addColumn('district_id', 'integer', zero)
+        .addColumn('is_public', 'integer', zero)
+        .addColumn('details', 'text', (c) => c.notNull().defaultTo('{}'))
+        .addColumn('created_by', 'integer', zero)
+        .addColumn('created_at', 'text', required)
+        .addColumn('updated_at', 'text', required).execute();
+      // The list pages one agency's houses of one business type in the order of one sort column.
+      for (const column of ['house_id', 'q_price_sell', 'q_price_rent', 'q_unit_price_sell', 'areas', 'status', 'is_public', 'house_code']) {
+        await db.schema.createIndex(`houses_by_${column}`).on('houses').columns(['company_group_id', 'bussiness_id', column]).execute();
+      }
+      await db.schema.createTable('house_owners')
+        .addColumn('house_id', 'integer', (c) => c.primaryKey().references('houses.house_id').onDelete('cascade'))
+        .addColumn('owner_name', 'text', text)
+        .addColumn('phone', 'text', text)
+        .addColumn('remark', 'text', text).execute();
+      await db.schema.createTable('house_floor_plans')
+        .addColumn('floor_plan_id', 'integer', key)
+        .addColumn('house_id', 'integer', (c) => ofHouse(c).unique())
+        .addColumn('name', 'text', text)
+        .addColumn('path', 'text', required)
+        .addColumn('created_at', 'text', required).execute();
+      await db.schema.createTable('house_pictures')
+        .addColumn('picture_id', 'integer', key)
+        .addColumn('house_id', 'integer', ofHouse)
+        .addColumn('name', 'text', text)
+        .addColumn('path', 'text', required)
+        .addColumn('created_at', 'text', required).execute();
+      await db.schema.createTable('house_comments')
+        .addColumn('comment_id', 'integer', key)
+        .addColumn('house_id', 'integer', ofHouse)
+        .addColumn('title', 'text', text)
+        .addColumn('comment', 'text', text)
+        .addColumn('status', 'integer', zero)
+        .addColumn('created_by', 'integer', required)
+        .addColumn('created_at', 'text', required)
+        .addColumn('updated_at', 'text', required).execute();
+      await db.schema.createTable('house_actions')
+        .addColumn('action_id', 'integer', key)
+        .addColumn('house_id', 'integer', ofHouse)
+        .addColumn('action_type_id', 'integer', zero)
+        .addColumn('description', 'text', text)
+        .addColumn('action_comment', 'text', text)
+        .addColumn('created_by', 'integer', required)
+        .addColumn('created_at', 'text', required).execute();
+      await db.schema.createTable('house_bargains')
+        .addColumn('bargain_id', 'integer', key)
+        .addColumn('house_id', 'integer', ofHouse)
+        .addColumn('note', 'text', text)
+        .addColumn('is_manual', 'integer', zero)
+        .addColumn('user_id', 'integer', zero)
+        .addColumn('created_at', 'text', required).execute();
+      for (const table of ['house_pictures', 'house_comments', 'house_actions', 'house_bargains']) {
+        await db.schema.createIndex(`${table}_house`).on(table).column('house_id').execute();
+      }
+    },
+  },
+  {
+    version: 5,
+    name: 'session renewals',
+    async up(db) {
+      // No key to sessions: a renewal outlives its session, whose row goes when it expires.
+      await db.schema.createTable('session_renewals')
+        .addColumn('renew_hash', 'text', (c) => c.primaryKey())
+        .addColumn('user_id', 'integer', (c) => c.notNull().references('users.user_id').onDelete('cascade'))
+        .addColumn('session_hash', 'text', (c) => c.notNull())
+        .addColumn('created_ms', 'bigint', (c) => c.notNull()).execute();
+      await db.schema.createIndex('session_renewals_user').on('session_renewals').column('user_id').execute();
+      await db.schema.createIndex('session_renewals_session').on('session_renewals').column('session_hash').execute();
+    },
+  },
 ];
 
 /**

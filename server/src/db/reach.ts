@@ -1,4 +1,4 @@
-import type { Kysely } from 'kysely';
+import { sql, type Kysely } from 'kysely';
 import type { RefKind } from '../../../protocol/catalogue/define.ts';
 import type { Tables } from './tables.ts';
 
@@ -8,6 +8,15 @@ export interface Reacher {
 }
 
 type Counter = (db: Kysely<Tables>, ids: number[], user: Reacher) => Promise<number | string | bigint>;
+
+type HouseChild = 'house_comments' | 'house_actions' | 'house_bargains' | 'house_pictures' | 'house_floor_plans';
+
+async function countOfHouses(db: Kysely<Tables>, table: HouseChild, key: string, ids: number[], user: Reacher) {
+  const { rows } = await sql<{ n: number | string }>`SELECT count(DISTINCT c.${sql.ref(key)}) AS n FROM ${sql.table(table)} c
+    JOIN houses h ON h.house_id = c.house_id
+    WHERE c.${sql.ref(key)} IN (${sql.join(ids)}) AND h.company_group_id = ${user.companyGroupId}`.execute(db);
+  return rows[0]?.n ?? 0;
+}
 
 /** For each kind with a table: how many of the ids name a record the user may reach. */
 const REACHABLE: Partial<Record<RefKind, Counter>> = {
@@ -21,6 +30,14 @@ const REACHABLE: Partial<Record<RefKind, Counter>> = {
   task: async (db, ids, user) => (await db.selectFrom('tasks as t').innerJoin('users as u', 'u.user_id', 't.executor')
     .select((eb) => eb.fn.count('t.task_id').distinct().as('n'))
     .where('t.task_id', 'in', ids).where('u.company_group_id', '=', user.companyGroupId).executeTakeFirstOrThrow()).n,
+  house: async (db, ids, user) => (await db.selectFrom('houses').select((eb) => eb.fn.count('house_id').distinct().as('n'))
+    .where('house_id', 'in', ids).where('company_group_id', '=', user.companyGroupId).executeTakeFirstOrThrow()).n,
+  // What hangs off a house belongs to the house's agency.
+  comment: (db, ids, user) => countOfHouses(db, 'house_comments', 'comment_id', ids, user),
+  action: (db, ids, user) => countOfHouses(db, 'house_actions', 'action_id', ids, user),
+  bargain: (db, ids, user) => countOfHouses(db, 'house_bargains', 'bargain_id', ids, user),
+  picture: (db, ids, user) => countOfHouses(db, 'house_pictures', 'picture_id', ids, user),
+  floorPlan: (db, ids, user) => countOfHouses(db, 'house_floor_plans', 'floor_plan_id', ids, user),
   // A message is the addressee's own, not the agency's.
   message: async (db, ids, user) => (await db.selectFrom('user_messages').select((eb) => eb.fn.count('message_id').distinct().as('n'))
     .where('message_id', 'in', ids).where('user_id', '=', user.userId).executeTakeFirstOrThrow()).n,

@@ -2,6 +2,9 @@ import type { Kysely } from 'kysely';
 import { createAgencies } from './agencies.ts';
 import { createClientLeads } from './clientLeads.ts';
 import { createHouseLeads } from './houseLeads.ts';
+import { createHouses } from './houses.ts';
+import { createHousesAttached } from './housesAttached.ts';
+import { createHousesNames } from './housesNames.ts';
 import { createMessages } from './messages.ts';
 import { createPlaces } from './places.ts';
 import { createPushRegistrations } from './pushRegistrations.ts';
@@ -23,6 +26,9 @@ export function createRepositories(db: Kysely<Tables>) {
     push: createPushRegistrations(db),
     messages: createMessages(db),
     houseLeads: createHouseLeads(db),
+    houses: createHouses(db),
+    housesAttached: createHousesAttached(db),
+    housesNames: createHousesNames(db),
     clientLeads: createClientLeads(db),
     tasks: createTasks(db),
     reach: createReach(db),

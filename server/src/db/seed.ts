@@ -3,6 +3,7 @@ import { dateTimeText } from '../clock.ts';
 import type { Kysely } from 'kysely';
 import { hashPassword } from '../passwords.ts';
 import type { SeedAccount } from '../settings.ts';
+import { seedHouses } from './housesSeed.ts';
 import { holdSetupLock } from './migrations.ts';
 import { createRepositories, type Repositories } from './repositories.ts';
 import { seedReference } from './referenceSeed.ts';
@@ -120,4 +121,5 @@ async function fill(repos: Repositories, options: SeedOptions, hashes: string[])
       contactPerson: lead.person, createdAt: at(lead.minutesAgo),
     });
   }
+  await seedHouses(repos, AGENCY.id, agents, at);
 }

@@ -117,6 +117,85 @@ export interface Tables {
     created_at: string;
     updated_at: string;
   };
+  /** A listing of one business type; the members only that type's form shows live in `details` (JSON). */
+  houses: {
+    house_id: Generated<number>;
+    company_group_id: number;
+    bussiness_id: number;
+    house_code: string;
+    house_title: string;
+    /** The responsible agent; 0 for none. */
+    user_id: Generated<number>;
+    property_id: Generated<number>;
+    property_name: Generated<string>;
+    address: Generated<string>;
+    house_type_id: Generated<number>;
+    house_type_name: Generated<string>;
+    status: Generated<number>;
+    status_name: Generated<string>;
+    description: Generated<string>;
+    rent_sell: Generated<number>;
+    rent_sell_name: Generated<string>;
+    payment_type: Generated<number>;
+    payment_type_name: Generated<string>;
+    decoration_id: Generated<number>;
+    decoration_name: Generated<string>;
+    q_unit_price_sell: Generated<number>;
+    f_unit_price_sell: Generated<number>;
+    q_price_sell: Generated<number>;
+    f_price_sell: Generated<number>;
+    q_price_rent: Generated<number>;
+    f_price_rent: Generated<number>;
+    /** Built area and rooms of a home; 0 for offices and shops. */
+    areas: Generated<number>;
+    room: Generated<number>;
+    source: Generated<string>;
+    is_has_key: Generated<number>;
+    /** The agent holding the key; 0 for nobody. */
+    current_key_owner: Generated<number>;
+    /** The null date when the key was never taken. */
+    get_key_time: string;
+    city_id: Generated<number>;
+    district_id: Generated<number>;
+    /** 0 while the listing is its agent's private one ("私盘"), 1 once published to the agency ("公盘"). */
+    is_public: Generated<number>;
+    details: Generated<string>;
+    created_by: Generated<number>;
+    created_at: string;
+    updated_at: string;
+  };
+  house_owners: { house_id: number; owner_name: Generated<string>; phone: Generated<string>; remark: Generated<string> };
+  house_floor_plans: { floor_plan_id: Generated<number>; house_id: number; name: Generated<string>; path: string; created_at: string };
+  house_pictures: { picture_id: Generated<number>; house_id: number; name: Generated<string>; path: string; created_at: string };
+  house_comments: {
+    comment_id: Generated<number>;
+    house_id: number;
+    title: Generated<string>;
+    comment: Generated<string>;
+    /** 1 enabled, 0 not. */
+    status: Generated<number>;
+    created_by: number;
+    created_at: string;
+    updated_at: string;
+  };
+  house_actions: {
+    action_id: Generated<number>;
+    house_id: number;
+    action_type_id: Generated<number>;
+    description: Generated<string>;
+    action_comment: Generated<string>;
+    created_by: number;
+    created_at: string;
+  };
+  house_bargains: {
+    bargain_id: Generated<number>;
+    house_id: number;
+    note: Generated<string>;
+    /** 0 for an entry the service made itself. */
+    is_manual: Generated<number>;
+    user_id: Generated<number>;
+    created_at: string;
+  };
 }
 
 export type Dialect = 'sqlite' | 'postgres';

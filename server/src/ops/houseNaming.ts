@@ -1,0 +1,58 @@
+import type { HousesNames } from '../db/housesNames.ts';
+import type { ListName } from '../db/referenceLists.ts';
+import type { ListingIn } from '../db/housesListing.ts';
+
+/**
+ * The picked keys of a listing: the reference list each comes from and the member that carries
+ * its name, if the record has one. Office floors come from the floor list; a home's floor is a
+ * plain number.
+ */
+const PICKED: readonly { key: string; name?: string; list: ListName; label: string; types: readonly number[] }[] = [
+  { key: 'HouseTypeId', name: 'HouseTypeName', list: 'houseType', label: '住宅类型', types: [1, 2, 3] },
+  { key: 'Status', name: 'StatusStatus', list: 'houseStatus', label: '状态', types: [1, 2, 3] },
+  { key: 'RentSell', name: 'RentSellStatus', list: 'rentSell', label: '租售', types: [1, 2, 3] },
+  { key: 'PaymentType', name: 'PaymentTypeStatus', list: 'paymentType', label: '付款方式', types: [1, 2, 3] },
+  { key: 'DecorationId', name: 'DecorationName', list: 'decoration', label: '装修', types: [1, 2, 3] },
+  { key: 'DirectionId', name: 'DirectionName', list: 'direction', label: '朝向', types: [1, 2] },
+  { key: 'CurrentStatus', name: 'CurrentStatusStatus', list: 'currentStatus', label: '现状', types: [1, 2] },
+  { key: 'RentType', name: 'RentTypeStatus', list: 'rentType', label: '租住方式', types: [1] },
+  { key: 'PriceCondition', name: 'PriceConditionStatus', list: 'priceCondition', label: '价格条件', types: [1] },
+  { key: 'ShowWay', name: 'ShowWayStatus', list: 'showWay', label: '看房', types: [1] },
+  { key: 'PropertyRight', name: 'PropertyRightStatus', list: 'propertyRight', label: '产权', types: [1] },
+  { key: 'Floor', list: 'floor', label: '楼层', types: [2] },
+];
+
+const PROPERTY_LABEL: Record<number, string> = { 1: '小区', 2: '大厦', 3: '物业' };
+
+/**
+ * Checks every key the save sends against its list and writes the key's own name into `names`
+ * (member → name), so a stored name always belongs to its key whatever text came along. A key
+ * of 0 (nothing picked) keeps the text sent. Returns a refusal for a key that names nothing.
+ */
+export async function nameKeys(
+  listing: ListingIn, bussinessId: number, companyGroupId: number, lookup: HousesNames,
+): Promise<{ names: Record<string, string> } | { refusal: string }> {
+  const names: Record<string, string> = {};
+  const sentKey = (member: string) => {
+    const value = listing[member];
+    return typeof value === 'number' && value !== 0 ? value : undefined;
+  };
+  for (const picked of PICKED) {
+    const key = sentKey(picked.key);
+    if (key === undefined || !picked.types.includes(bussinessId)) continue;
+    const name = await lookup.item(picked.list, key);
+    if (name === undefined) return { refusal: `所选${picked.label}不存在` };
+    if (picked.name) names[picked.name] = name;
+  }
+  const property = sentKey('PropertyId');
+  if (property !== undefined) {
+    const name = await lookup.property(property, bussinessId);
+    if (name === undefined) return { refusal: `所选${PROPERTY_LABEL[bussinessId]}不存在` };
+    names.PropertyName = name;
+  }
+  const agent = sentKey('UserId');
+  if (agent !== undefined && await lookup.agent(agent, companyGroupId) === undefined) return { refusal: '经纪人必须是本公司的经纪人' };
+  const holder = sentKey('CurrentKeyOwner');
+  if (holder !== undefined && await lookup.agent(holder, companyGroupId) === undefined) return { refusal: '钥匙归属人必须是本公司的经纪人' };
+  return { names };
+}
