@@ -44,6 +44,8 @@ export const requestFormOptions = {
 
 /** True when every name and value of the query is valid percent-encoded UTF-8. */
 function wellEncoded(query: string): boolean {
+  // Only a percent sign can start a bad escape.
+  if (!query.includes('%')) return true;
   try {
     for (const pair of query.split('&')) decodeURIComponent(pair.replace(/\+/g, ' '));
     return true;

@@ -10,6 +10,10 @@ describe('loggedUrl', () => {
     ['/x?MobileToken=abc&MobileType=P', '/x'],
     ['/x?OP=%3Cb%3E13800000001', '/x?OP=?'],
     ['/x', '/x'],
+    ['/x?MessageType=0&XOP=House_Fly&OP=MSG_GetNotRead', '/x?OP=MSG_GetNotRead'],
+    ['/x?OP=User_Login&OP=House_Fly', '/x?OP=User_Login'],
+    ['/x?%4FP=MSG_Read&sign=1', '/x?OP=MSG_Read'],
+    ['/x?OP=&UserId=3', '/x?OP=?'],
   ])('%s', (url, logged) => {
     expect(loggedUrl(url)).toBe(logged);
   });
