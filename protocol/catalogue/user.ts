@@ -10,6 +10,8 @@ const UserProfile = Rec({
   CompanyGroupName: Text(100),
   /** The session; a service that issues none leaves it out. */
   Token: Type.Optional(Text(200)),
+  /** Renews the session once it has ended, in place of the password; absent where not issued. */
+  RenewToken: Type.Optional(Text(200)),
 });
 
 /** The user record as the profile screen loads it and sends it back whole. */
@@ -38,6 +40,13 @@ export const userOps = {
       ClientBrowser: Type.Optional(Text(100)),
       ClientOS: Type.Optional(Text(100)),
     }),
+    body: none,
+    reply: Rec({ UserProfile }),
+  }),
+  User_Renew: op({
+    method: 'GET', signed: true, actsForUser: false, guarded: false,
+    // The session has ended, so the user is named here and proved by the renewal token.
+    query: Rec({ UserId: Id(), RenewToken: Text(200, 1) }),
     body: none,
     reply: Rec({ UserProfile }),
   }),

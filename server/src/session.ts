@@ -6,6 +6,8 @@ import type { Sessions } from './db/sessions.ts';
 export const SESSION_IDLE_MS = 7 * 24 * 3600_000;
 /** And this long after sign-in, however busy. */
 export const SESSION_LIFETIME_MS = 30 * 24 * 3600_000;
+/** A renewal token can renew an ended session for this long after it was issued. */
+export const RENEWAL_LIFETIME_MS = 90 * 24 * 3600_000;
 /** The last-used time is written at most this often, not on every request. */
 export const SESSION_TOUCH_MS = 60_000;
 /**
@@ -21,10 +23,21 @@ export interface SessionUser {
   companyGroupId: number;
 }
 
-/** Sessions issued at sign-in; the token leaves the service once and only its hash is kept. */
+/** What a sign-in or a renewal hands to the client: the session's token and the one that renews it. */
+export interface Issued {
+  token: string;
+  renewToken: string;
+}
+
+/** Sessions issued at sign-in; the tokens leave the service once and only their hashes are kept. */
 export interface SessionStore {
-  /** A new session for the user; returns the token to hand to the client. */
-  issue(userId: number): Promise<string>;
+  /** A new session for the user, with its renewal. */
+  issue(userId: number): Promise<Issued>;
+  /**
+   * A new session for the user in place of the one the renewal token was issued with, which
+   * ends; the token is used up. Undefined for a token that is unknown, used, expired or another user's.
+   */
+  renew(userId: number, renewToken: string): Promise<Issued | undefined>;
   /** The user of the live session named by an Authorization header ("Bearer", any case), if any. */
   userOf(authorization: string | undefined): Promise<SessionUser | undefined>;
   /**
@@ -32,9 +45,9 @@ export interface SessionStore {
    * write; undefined otherwise, and then userOf decides.
    */
   recentUserOf(authorization: string | undefined): SessionUser | undefined;
-  /** Ends the session named by the header (sign-out). */
+  /** Ends the session named by the header and its renewal (sign-out). */
   revoke(authorization: string | undefined): Promise<void>;
-  /** Ends every session of the user (password change). */
+  /** Ends every session and renewal of the user (password change). */
   revokeUser(userId: number): Promise<void>;
 }
 
@@ -43,6 +56,7 @@ export interface SessionTimes {
   lifetimeMs: number;
   touchMs: number;
   cacheMs: number;
+  renewalMs: number;
 }
 
 interface Known {
@@ -54,7 +68,10 @@ interface Known {
 }
 
 export function createSessionStore(table: Sessions, clock: Clock, times: Partial<SessionTimes> = {}): SessionStore {
-  const { idleMs = SESSION_IDLE_MS, lifetimeMs = SESSION_LIFETIME_MS, touchMs = SESSION_TOUCH_MS, cacheMs = SESSION_CACHE_MS } = times;
+  const {
+    idleMs = SESSION_IDLE_MS, lifetimeMs = SESSION_LIFETIME_MS, touchMs = SESSION_TOUCH_MS, cacheMs = SESSION_CACHE_MS,
+    renewalMs = RENEWAL_LIFETIME_MS,
+  } = times;
   // By token rather than by its hash: a poll that finds its session here costs no digest. Entries
   // live in memory only, and are checked against the table again after cacheMs.
   const known = new Map<string, Known>();
@@ -65,14 +82,32 @@ export function createSessionStore(table: Sessions, clock: Clock, times: Partial
     const session = known.get(token);
     return session && now - session.checkedMs < cacheMs ? session : undefined;
   };
+  const start = async (userId: number, now: number): Promise<Issued> => {
+    const token = randomBytes(32).toString('base64url');
+    const renewToken = randomBytes(32).toString('base64url');
+    const hash = hashToken(token);
+    await table.insert(hash, userId, now);
+    await table.insertRenewal(hashToken(renewToken), userId, hash, now);
+    return { token, renewToken };
+  };
   return {
     async issue(userId) {
       const now = clock.now();
-      // Sign-ins are rare enough to sweep out the sessions that ended meanwhile.
-      await table.deleteExpired(now - idleMs, now - lifetimeMs);
-      const token = randomBytes(32).toString('base64url');
-      await table.insert(hashToken(token), userId, now);
-      return token;
+      // Sign-ins are rare enough to sweep out the sessions and renewals that ended meanwhile.
+      await table.deleteExpired(now - idleMs, now - lifetimeMs, now - renewalMs);
+      return start(userId, now);
+    },
+    async renew(userId, renewToken) {
+      if (!TOKEN.test(renewToken)) return undefined;
+      const taken = await table.takeRenewal(hashToken(renewToken), userId);
+      if (!taken) return undefined;
+      // The old session ends whether or not the renewal is still good: its token may be out too.
+      revocations++;
+      for (const [token, session] of known) if (session.hash === taken.sessionHash) known.delete(token);
+      await table.delete(taken.sessionHash);
+      const now = clock.now();
+      if (now - taken.createdMs >= renewalMs) return undefined;
+      return start(userId, now);
     },
     recentUserOf(authorization) {
       const token = bearerToken(authorization);
@@ -114,7 +149,7 @@ export function createSessionStore(table: Sessions, clock: Clock, times: Partial
       if (!token) return;
       revocations++;
       known.delete(token);
-      await table.delete(hashToken(token));
+      await table.revoke(hashToken(token));
     },
     async revokeUser(userId) {
       revocations++;
@@ -123,6 +158,9 @@ export function createSessionStore(table: Sessions, clock: Clock, times: Partial
     },
   };
 }
+
+/** The form of the tokens issued here; anything else is refused before it is hashed. */
+const TOKEN = /^[A-Za-z0-9_-]{20,200}$/;
 
 function bearerToken(header: string | undefined): string | undefined {
   const match = header?.match(/^Bearer\s+([A-Za-z0-9_-]{20,200})\s*$/i);

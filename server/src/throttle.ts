@@ -12,6 +12,10 @@ export interface SignInThrottle {
   admit(loginName: string, address: string, now: number): string | undefined;
   failed(loginName: string, address: string, now: number): void;
   succeeded(loginName: string): void;
+  /** admit for a call that names no login (a session renewal): the address limits alone. */
+  admitAddress(address: string, now: number): string | undefined;
+  /** A refused renewal, counted for its address like a wrong password. */
+  failedAddress(address: string, now: number): void;
 }
 
 /**
@@ -23,16 +27,17 @@ export function createSignInThrottle(): SignInThrottle {
   const addressFailures = createRateLimiter(ADDRESS_FAILURES);
   const addressAttempts = createRateLimiter(ADDRESS_ATTEMPTS);
   const nameKey = (loginName: string) => loginName.trim().toLowerCase();
+  const admitWith = (address: string, now: number, accountWait: number) => {
+    const wait = Math.max(accountWait, addressFailures.waitFor(address, now), addressAttempts.waitFor(address, now));
+    if (wait > 0) return `登录尝试过于频繁，请${minutesOf(wait)}分钟后再试`;
+    addressAttempts.record(address, now);
+    return undefined;
+  };
   return {
-    admit(loginName, address, now) {
-      const wait = Math.max(
-        accounts.waitFor(nameKey(loginName), now),
-        addressFailures.waitFor(address, now),
-        addressAttempts.waitFor(address, now),
-      );
-      if (wait > 0) return `登录尝试过于频繁，请${minutesOf(wait)}分钟后再试`;
-      addressAttempts.record(address, now);
-      return undefined;
+    admit: (loginName, address, now) => admitWith(address, now, accounts.waitFor(nameKey(loginName), now)),
+    admitAddress: (address, now) => admitWith(address, now, 0),
+    failedAddress(address, now) {
+      addressFailures.record(address, now);
     },
     failed(loginName, address, now) {
       accounts.record(nameKey(loginName), now);

@@ -36,7 +36,7 @@ describeEachDatabase('sessions', (database) => {
 
   it('names the user and agency of a live session; the scheme may be written in any case', async () => {
     const { store } = storeWith();
-    const token = await store.issue(agents[0]!);
+    const token = (await store.issue(agents[0]!)).token;
     for (const header of [`Bearer ${token}`, `bearer ${token}`, `BEARER  ${token} `]) {
       expect(await store.userOf(header), header).toEqual({ userId: agents[0], companyGroupId: 1 });
     }
@@ -47,7 +47,7 @@ describeEachDatabase('sessions', (database) => {
 
   it('ends after the idle time without use, counted from the last use', async () => {
     const { clock, store } = storeWith();
-    const token = `Bearer ${await store.issue(agents[0]!)}`;
+    const token = `Bearer ${(await store.issue(agents[0]!)).token}`;
     for (let i = 0; i < 3; i++) {
       clock.ms += 9 * MINUTE;
       expect(await store.userOf(token), `use ${i}`).toBeDefined();
@@ -60,7 +60,7 @@ describeEachDatabase('sessions', (database) => {
 
   it('ends at its lifetime however busy', async () => {
     const { clock, store } = storeWith();
-    const token = `Bearer ${await store.issue(agents[0]!)}`;
+    const token = `Bearer ${(await store.issue(agents[0]!)).token}`;
     const issuedAt = clock.ms;
     for (const minutes of [9, 18, 27, 36, 45, 54, 59]) {
       clock.ms = issuedAt + minutes * MINUTE;
@@ -72,7 +72,7 @@ describeEachDatabase('sessions', (database) => {
 
   it('writes the last-used time at most once a minute', async () => {
     const { clock, store } = storeWith({ cacheMs: 0 });
-    const token = await store.issue(agents[0]!);
+    const token = (await store.issue(agents[0]!)).token;
     const hash = createHash('sha256').update(token).digest('hex');
     const issuedAt = clock.ms;
     for (const seconds of [10, 30, 59]) {
@@ -87,7 +87,7 @@ describeEachDatabase('sessions', (database) => {
 
   it('answers without waiting only for a session checked moments ago that needs no write', async () => {
     const { clock, store } = storeWith({ cacheMs: 2000, touchMs: 60_000 });
-    const header = `Bearer ${await store.issue(agents[0]!)}`;
+    const header = `Bearer ${(await store.issue(agents[0]!)).token}`;
     expect(store.recentUserOf(header), 'not looked up yet').toBeUndefined();
     await store.userOf(header);
     expect(store.recentUserOf(header)).toEqual({ userId: agents[0], companyGroupId: 1 });
@@ -95,7 +95,7 @@ describeEachDatabase('sessions', (database) => {
     expect(store.recentUserOf(header), 'due for a new check').toBeUndefined();
     expect(store.recentUserOf('Bearer ' + 'A'.repeat(43))).toBeUndefined();
     const held = storeWith({ cacheMs: 120_000, touchMs: 60_000 });
-    const token = `Bearer ${await held.store.issue(agents[0]!)}`;
+    const token = `Bearer ${(await held.store.issue(agents[0]!)).token}`;
     await held.store.userOf(token);
     held.clock.ms += 60_000;
     expect(held.store.recentUserOf(token), 'due for a last-used write').toBeUndefined();
@@ -103,17 +103,17 @@ describeEachDatabase('sessions', (database) => {
 
   it('does not keep a session that was revoked while it was being looked up', async () => {
     const { store } = storeWith();
-    const header = `Bearer ${await store.issue(agents[0]!)}`;
+    const header = `Bearer ${(await store.issue(agents[0]!)).token}`;
     await Promise.all([store.userOf(header), store.revoke(header)]);
     expect(await store.userOf(header)).toBeUndefined();
-    const other = `Bearer ${await store.issue(agents[1]!)}`;
+    const other = `Bearer ${(await store.issue(agents[1]!)).token}`;
     await Promise.all([store.userOf(other), store.revokeUser(agents[1]!)]);
     expect(await store.userOf(other)).toBeUndefined();
   });
 
   it('refuses a session at once after sign-out, and every session of a user after a password change', async () => {
     const { store } = storeWith();
-    const [first, second, other] = [await store.issue(agents[0]!), await store.issue(agents[0]!), await store.issue(agents[1]!)];
+    const [first, second, other] = [(await store.issue(agents[0]!)).token, (await store.issue(agents[0]!)).token, (await store.issue(agents[1]!)).token];
     for (const token of [first, second, other]) expect(await store.userOf(`Bearer ${token}`)).toBeDefined();
     await store.revoke(`bearer ${first}`);
     expect(await store.userOf(`Bearer ${first}`)).toBeUndefined();

@@ -9,7 +9,16 @@ export interface SessionRow {
   lastUsedMs: number;
 }
 
-/** Sign-in sessions, stored by the hash of their token only; a revoked session is a deleted row. */
+/** A renewal as it is taken: the session it was issued with and when. */
+export interface RenewalRow {
+  sessionHash: string;
+  createdMs: number;
+}
+
+/**
+ * Sign-in sessions and their renewals, stored by the hash of their tokens only; a revoked session
+ * or a used renewal is a deleted row.
+ */
 export function createSessions(db: Kysely<Tables>) {
   return {
     async insert(tokenHash: string, userId: number, nowMs: number): Promise<void> {
@@ -26,12 +35,31 @@ export function createSessions(db: Kysely<Tables>) {
     async delete(tokenHash: string): Promise<void> {
       await db.deleteFrom('sessions').where('token_hash', '=', tokenHash).execute();
     },
+    /** Signs a session out: the session and the renewal issued with it. */
+    async revoke(tokenHash: string): Promise<void> {
+      await db.deleteFrom('session_renewals').where('session_hash', '=', tokenHash).execute();
+      await db.deleteFrom('sessions').where('token_hash', '=', tokenHash).execute();
+    },
+    /** Ends every session of the user and every renewal. */
     async deleteOfUser(userId: number): Promise<void> {
+      await db.deleteFrom('session_renewals').where('user_id', '=', userId).execute();
       await db.deleteFrom('sessions').where('user_id', '=', userId).execute();
     },
-    /** Removes the sessions idle since idleSince or created before bornSince. */
-    async deleteExpired(idleSince: number, bornSince: number): Promise<void> {
+    /** Removes the sessions idle since idleSince or created before bornSince, and the renewals issued at or before renewableUntil. */
+    async deleteExpired(idleSince: number, bornSince: number, renewableUntil: number): Promise<void> {
       await db.deleteFrom('sessions').where((eb) => eb.or([eb('last_used_ms', '<', idleSince), eb('created_ms', '<', bornSince)])).execute();
+      await db.deleteFrom('session_renewals').where('created_ms', '<=', renewableUntil).execute();
+    },
+    async insertRenewal(renewHash: string, userId: number, sessionHash: string, nowMs: number): Promise<void> {
+      await db.insertInto('session_renewals').values({ renew_hash: renewHash, user_id: userId, session_hash: sessionHash, created_ms: nowMs }).execute();
+    },
+    /**
+     * Removes the user's renewal of that hash and returns it; one statement, so of two callers
+     * with the same token only one gets it. Another user's token is left alone.
+     */
+    takeRenewal(renewHash: string, userId: number): Promise<RenewalRow | undefined> {
+      return db.deleteFrom('session_renewals').where('renew_hash', '=', renewHash).where('user_id', '=', userId)
+        .returning(['session_hash as sessionHash', 'created_ms as createdMs']).executeTakeFirst();
     },
   };
 }

@@ -1,6 +1,22 @@
 import { fail, ok } from '../../../protocol/envelope.ts';
 import { defineOp } from '../operation.ts';
+import type { UserRow } from '../db/users.ts';
 import { checkPassword } from '../passwords.ts';
+import type { Issued } from '../session.ts';
+
+/** The profile sign-in and renewal return: the user's fields and the session's two tokens. */
+function profileOf(user: UserRow, { token, renewToken }: Issued) {
+  return {
+    UserId: user.userId,
+    UserName: user.userName,
+    LoginName: user.loginName,
+    Mobile: user.mobile,
+    CompanyGroupId: user.companyGroupId,
+    CompanyGroupName: user.companyGroupName,
+    Token: token,
+    RenewToken: renewToken,
+  };
+}
 
 const login = defineOp('User_Login', async ({ query, ip, services }) => {
   const loginName = query.loginName.trim();
@@ -15,19 +31,23 @@ const login = defineOp('User_Login', async ({ query, ip, services }) => {
     return fail('用户名或密码错误');
   }
   services.signIns.succeeded(loginName);
-  const profile = {
-    UserId: user.userId,
-    UserName: user.userName,
-    LoginName: user.loginName,
-    Mobile: user.mobile,
-    CompanyGroupId: user.companyGroupId,
-    CompanyGroupName: user.companyGroupName,
-    Token: await services.sessions.issue(user.userId),
-  };
-  return ok('登录成功', { UserProfile: profile });
+  return ok('登录成功', { UserProfile: profileOf(user, await services.sessions.issue(user.userId)) });
+});
+
+// An ended session renewed without the password; each renewal token works once.
+const renew = defineOp('User_Renew', async ({ query, ip, services }) => {
+  const refusal = services.signIns.admitAddress(ip, services.clock.now());
+  if (refusal) return fail(refusal);
+  const issued = await services.sessions.renew(query.UserId, query.RenewToken);
+  const user = issued ? await services.repos.users.findById(query.UserId) : undefined;
+  if (!issued || !user) {
+    services.signIns.failedAddress(ip, services.clock.now());
+    return fail('登录已失效，请重新登录');
+  }
+  return ok('登录成功', { UserProfile: profileOf(user, issued) });
 });
 
 const hasSetting = defineOp('User_HasSetting', async ({ userId, services }) =>
   (await services.repos.users.hasWorkingArea(userId)) ? ok('已设置工作地区') : fail('您还没有设置工作地区'));
 
-export const userOps = [login, hasSetting];
+export const userOps = [login, renew, hasSetting];
