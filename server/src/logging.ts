@@ -39,7 +39,7 @@ export function loggerOptions(logger: boolean | Record<string, unknown> | undefi
     ...base,
     redact: {
       paths: ['req.headers.authorization', 'req.headers.cookie', '*.Password', '*.password', '*.Token', '*.token',
-        '*.*.Password', '*.*.Token'],
+        '*.RenewToken', '*.*.Password', '*.*.Token', '*.*.RenewToken'],
       censor: MASK,
     },
     serializers: {

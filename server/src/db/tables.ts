@@ -34,6 +34,14 @@ export interface Tables {
     created_ms: number;
     last_used_ms: number;
   };
+  /** Renewal tokens, by hash only: each outlives its session and is used once. */
+  session_renewals: {
+    renew_hash: string;
+    user_id: number;
+    /** The session issued with it; signing that session out ends the renewal too. */
+    session_hash: string;
+    created_ms: number;
+  };
   push_registrations: {
     mobile_token: string;
     mobile_type: string;
