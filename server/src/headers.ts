@@ -46,7 +46,8 @@ export function guidePolicy(guidesDir: string, clientOrigins: string[]): string 
 /** Adds the security headers to every reply; the endpoint's replies are never stored by a cache. */
 export function addSecurityHeaders(app: FastifyInstance, options: { guidesDir: string; clientOrigins: string[]; endpointPath: string }): void {
   const guides = guidePolicy(options.guidesDir, options.clientOrigins);
-  app.addHook('onSend', async (request, reply) => {
+  // A plain callback: every reply passes here, and a promise per reply costs more than the headers.
+  app.addHook('onSend', (request, reply, payload, done) => {
     const path = request.url.split('?', 1)[0]!;
     const guidePage = path.startsWith(GUIDES_PREFIX) && path.endsWith('.html') && reply.statusCode === 200;
     void reply.headers({
@@ -58,5 +59,6 @@ export function addSecurityHeaders(app: FastifyInstance, options: { guidesDir: s
     if (!guidePage) void reply.header('x-frame-options', 'DENY');
     // Replies carry sessions and personal data.
     if (path === options.endpointPath) void reply.header('cache-control', 'no-store');
+    done(null, payload);
   });
 }

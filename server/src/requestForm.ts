@@ -60,13 +60,17 @@ function wellEncoded(query: string): boolean {
  * refusal, so that the client shows the message.
  */
 export function checkRequestForm(app: FastifyInstance, endpointPath: string): void {
-  app.addHook('onRequest', async (request, reply) => {
+  // A plain callback: every request passes here, and a promise per request costs more than the check.
+  app.addHook('onRequest', (request, reply, done) => {
     const url = request.url;
     const start = url.indexOf('?');
     const problem = url.length > MAX_URL_LENGTH ? '请求地址过长'
       : start >= 0 && !wellEncoded(url.slice(start + 1)) ? '请求地址编码不正确' : undefined;
-    if (problem === undefined) return;
+    if (problem === undefined) {
+      done();
+      return;
+    }
     const path = start < 0 ? url : url.slice(0, start);
-    return reply.status(path === endpointPath ? 200 : 400).send(fail(problem));
+    void reply.status(path === endpointPath ? 200 : 400).send(fail(problem));
   });
 }
