@@ -5,6 +5,8 @@ export interface UserProfile {
   CompanyGroupId: number;
   /** Session token issued by the reference service; other services may send none. */
   Token?: string;
+  /** Renews an ended session in place of the password; only the reference service issues one. */
+  RenewToken?: string;
   [other: string]: unknown;
 }
 

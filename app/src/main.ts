@@ -12,7 +12,6 @@ import { WebDevice } from './platform/web/device.ts';
 import { WebDialogs } from './platform/web/dialogs.ts';
 import { WebHttp } from './platform/web/http.ts';
 import { WebStore } from './platform/web/store.ts';
-import { WebVault } from './platform/web/vault.ts';
 import { WebWindows } from './platform/web/windows.ts';
 import WebScreens from './platform/web/WebScreens.vue';
 import type { Platform } from './platform/platform.ts';
@@ -60,7 +59,6 @@ async function start(): Promise<void> {
     windows,
     dialogs: new WebDialogs(),
     store: new WebStore(),
-    vault: new WebVault(),
     http: new WebHttp(),
     clock: new WebClock(),
     device: new WebDevice(VERSION, quit),

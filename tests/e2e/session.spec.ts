@@ -11,17 +11,24 @@ test('with auto-login an ended session is renewed without the user noticing', as
     const profile = JSON.parse(localStorage.getItem('quorvel.UserProfile') ?? '{}');
     localStorage.setItem('quorvel.UserProfile', JSON.stringify({ ...profile, Token: 'ended' }));
   });
-  const logins: string[] = [];
+  const storedProfile = () => page.evaluate(() => JSON.parse(localStorage.getItem('quorvel.UserProfile') ?? '{}') as { Token?: string; RenewToken?: string });
+  const signedInWith = (await storedProfile()).RenewToken;
+  expect(signedInWith).toBeTruthy();
+  const signIns: string[] = [];
   page.on('request', (r) => {
-    if (new URL(r.url()).searchParams.get('OP') === 'User_Login') logins.push(r.url());
+    const op = new URL(r.url()).searchParams.get('OP');
+    if (op === 'User_Login' || op === 'User_Renew') signIns.push(op);
   });
   await page.reload();
   await expect(page.locator('section[data-view="首页"]')).toBeVisible();
   await expect(page.locator('[data-badge="task"]')).toHaveText('4', { timeout: 10_000 });
-  expect(logins).toHaveLength(1);
-  expect(await page.evaluate(() => JSON.parse(localStorage.getItem('quorvel.UserProfile') ?? '{}').Token)).not.toBe('ended');
-  // The password is kept sealed, never in the store.
+  expect(signIns).toEqual(['User_Renew']);
+  const renewed = await storedProfile();
+  expect(renewed.Token).not.toBe('ended');
+  expect(renewed.RenewToken).not.toBe(signedInWith);
+  // The password typed at sign-in is kept nowhere in the browser.
   expect(await page.evaluate(() => Object.values(localStorage).join('\n'))).not.toContain(testSettings().SEED_ACCOUNTS[0]!.password);
+  expect(await page.evaluate(async () => (await indexedDB.databases()).map((d) => d.name))).toEqual([]);
 });
 
 test('without auto-login an ended session leads to the sign-in screen', async ({ page }) => {

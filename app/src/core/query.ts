@@ -39,7 +39,7 @@ function safeDecode(text: string): string {
   }
 }
 
-const MASKED = new Set(['password', 'OldPassword', 'NewPassword']);
+const MASKED = new Set(['password', 'OldPassword', 'NewPassword', 'RenewToken']);
 export const MASK = '******';
 
 /** A copy of a parameter set or body fit for the log: secrets replaced by a mask. */

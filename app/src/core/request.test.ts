@@ -153,7 +153,7 @@ describe('request layer', () => {
     const { h, layer } = setup();
     h.fake.http.on('User_Login', { Flag: 1, Msg: '' });
     layer.simpleGet(SERVICE, { OP: 'User_Login', password: 'secret1' }, { onSuccess: () => undefined });
-    layer.simplePost(SERVICE, { UserVO: { Password: 'secret2' } }, { OP: 'User_Login', NewPassword: 'secret3' }, { debug: true, onSuccess: () => undefined });
+    layer.simplePost(SERVICE, { UserVO: { Password: 'secret2' } }, { OP: 'User_Login', NewPassword: 'secret3', RenewToken: 'secret4' }, { debug: true, onSuccess: () => undefined });
     await flush();
     const lines = h.fake.log.starting('[SIMPLE]');
     expect(lines.every((l) => l.startsWith('[SIMPLE].[POST]'))).toBe(true);

@@ -20,7 +20,7 @@ export class ClientRuntime {
   constructor(platform: Platform, settings: Settings, hasPage?: (page: string) => boolean) {
     this.platform = platform;
     this.settings = settings;
-    this.state = new AppState(platform.store, platform.log, platform.vault);
+    this.state = new AppState(platform.store, platform.log);
     this.nav = new Navigation(platform, () => {
       if (!this.frameApi) throw new Error('launch frame not started');
       return this.frameApi;

@@ -4,7 +4,7 @@ import { signature } from '../../../protocol/sign.ts';
 import type { Settings } from './config.ts';
 import { REQUEST_TIMEOUT_MS } from './config.ts';
 import type { Navigation } from './navigation.ts';
-import { encodeQuery } from './query.ts';
+import { encodeQuery, type Params } from './query.ts';
 import { readReply } from './reply.ts';
 import { Screens } from './screens.ts';
 import type { AppState } from './store.ts';
@@ -15,9 +15,10 @@ export const SESSION_EXPIRED = '登录已过期，请重新登录';
 export type Renewal = 'renewed' | 'expired' | 'unanswered';
 
 /**
- * Renews a session the service says has ended. With auto-login stored it signs in again
- * silently with the kept sign-in (or the show-mode account) over the same address; otherwise
- * the user is sent to the sign-in screen. Calls that meet the end together share one renewal.
+ * Renews a session the service says has ended. With auto-login stored it renews silently over
+ * the same address: with the stored profile's renewal token, or in show mode by signing in with
+ * the show-mode account. Otherwise, or where the service issued no renewal token, the user is
+ * sent to the sign-in screen. Calls that meet the end together share one renewal.
  */
 export class SessionRenewal {
   private readonly platform: Platform;
@@ -52,20 +53,10 @@ export class SessionRenewal {
 
   private async run(address: string): Promise<Renewal> {
     if (!this.state.isAutoLogin()) return this.expired();
-    const credential = this.state.isShowMode()
-      ? { loginName: this.settings.SHOW_MODE_LOGIN_NAME, password: this.settings.SHOW_MODE_LOGIN_PWD }
-      : await this.state.keptCredential();
-    if (!credential) return this.expired();
-    const info = this.platform.device.info();
-    const params = {
-      OP: 'User_Login',
-      loginName: credential.loginName,
-      password: credential.password,
-      sign: signature(address, this.platform.clock.now() / 1000, this.settings.SIGN_KEY),
-      ClientBrowser: info.model,
-      ClientOS: info.osVersion,
-    };
-    const response = await this.platform.http.request({ method: 'GET', url: address + encodeQuery(params), headers: {}, body: '', timeoutMs: REQUEST_TIMEOUT_MS });
+    const params = this.state.isShowMode() ? this.showModeParams() : this.renewalParams();
+    if (!params) return this.expired();
+    const sign = signature(address, this.platform.clock.now() / 1000, this.settings.SIGN_KEY);
+    const response = await this.platform.http.request({ method: 'GET', url: address + encodeQuery({ ...params, sign }), headers: {}, body: '', timeoutMs: REQUEST_TIMEOUT_MS });
     if (response.status < 200 || response.status >= 300) return 'unanswered';
     const reply = readReply(response.text);
     const profile = reply.UserProfile as UserProfile | undefined;
@@ -73,6 +64,26 @@ export class SessionRenewal {
     this.platform.log.line('[SESSION] renewed');
     this.state.renewed(profile);
     return 'renewed';
+  }
+
+  /** The show-mode account is configuration, not something the user typed. */
+  private showModeParams(): Params {
+    const info = this.platform.device.info();
+    return {
+      OP: 'User_Login',
+      loginName: this.settings.SHOW_MODE_LOGIN_NAME,
+      password: this.settings.SHOW_MODE_LOGIN_PWD,
+      ClientBrowser: info.model,
+      ClientOS: info.osVersion,
+    };
+  }
+
+  /** The stored profile's user and renewal token; none from a service that issues no renewal token. */
+  private renewalParams(): Params | undefined {
+    const userId = this.state.getLocalUserProFile()?.UserId;
+    const renewToken = this.state.getRenewToken();
+    if (typeof userId !== 'number' || !renewToken) return undefined;
+    return { OP: 'User_Renew', UserId: userId, RenewToken: renewToken };
   }
 
   private expired(): Renewal {

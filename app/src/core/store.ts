@@ -1,4 +1,4 @@
-import type { Credential, CredentialVault, KeyValueStore, Log } from '../platform/platform.ts';
+import type { KeyValueStore, Log } from '../platform/platform.ts';
 import type { UserProfile } from '../../../protocol/records.ts';
 
 /** Every key the client keeps on the phone. */
@@ -18,26 +18,21 @@ export const Keys = {
 export class AppState {
   readonly store: KeyValueStore;
   private readonly log: Log;
-  private readonly vault: CredentialVault;
 
-  constructor(store: KeyValueStore, log: Log, vault: CredentialVault) {
+  constructor(store: KeyValueStore, log: Log) {
     this.store = store;
     this.log = log;
-    this.vault = vault;
   }
 
   /**
-   * A sign-in succeeded: stores the profile and the auto-login choice. The login name and
-   * password are kept (sealed, in the vault) only with auto-login, so that an ended session
-   * can be renewed without the user; `showMode` switches show mode on, whose account is a setting.
+   * A sign-in succeeded: stores the profile (with its renewal token, where the service issued
+   * one) and the auto-login choice; `showMode` switches show mode on. The password is not kept.
    */
-  signedIn(profile: UserProfile, autoLogin: boolean, options: { credential?: Credential; showMode?: boolean } = {}): void {
+  signedIn(profile: UserProfile, autoLogin: boolean, options: { showMode?: boolean } = {}): void {
     this.store.set(Keys.UserProfile, JSON.stringify(profile));
     this.store.set(Keys.autoLogin, autoLogin ? '1' : '0');
     if (options.showMode) this.store.set(Keys.SHOW_MODE, 'true');
     else this.store.remove(Keys.SHOW_MODE);
-    if (autoLogin && options.credential) void this.vault.save(options.credential);
-    else void this.vault.clear();
   }
 
   /** The session was renewed: the new profile replaces the old; the rest stays. */
@@ -45,21 +40,14 @@ export class AppState {
     this.store.set(Keys.UserProfile, JSON.stringify(profile));
   }
 
-  /** Ends the stored sign-in (the profile and the kept credential); other keys stay. */
+  /** Ends the stored sign-in (the profile, and with it the renewal token); other keys stay. */
   forgetSignIn(): void {
     this.store.remove(Keys.UserProfile);
-    void this.vault.clear();
   }
 
-  /** Sign-out: the whole store and the kept credential. */
+  /** Sign-out: the whole store. */
   clearAll(): void {
     this.store.clear();
-    void this.vault.clear();
-  }
-
-  /** The credential kept for renewing the session, if any. */
-  keptCredential(): Promise<Credential | undefined> {
-    return this.vault.read();
   }
 
   isShowMode(): boolean {
@@ -101,7 +89,15 @@ export class AppState {
 
   /** The session token of the stored profile, when the service issued one. */
   getToken(): string | undefined {
-    const token = this.getLocalUserProFile()?.Token;
-    return typeof token === 'string' && token !== '' ? token : undefined;
+    return textOf(this.getLocalUserProFile()?.Token);
   }
+
+  /** The token that renews the stored profile's ended session, when the service issued one. */
+  getRenewToken(): string | undefined {
+    return textOf(this.getLocalUserProFile()?.RenewToken);
+  }
+}
+
+function textOf(value: unknown): string | undefined {
+  return typeof value === 'string' && value !== '' ? value : undefined;
 }

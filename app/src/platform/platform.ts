@@ -105,25 +105,6 @@ export interface KeyValueStore {
   clear(): void;
 }
 
-/** A login name and password kept for signing in again without the user. */
-export interface Credential {
-  loginName: string;
-  password: string;
-}
-
-/**
- * Keeps one sign-in where the runtime can keep it out of plain sight (sealed under a key that
- * cannot be read out, as a phone's keychain would), never in the key-value store.
- */
-export interface CredentialVault {
-  /** Keeps the sign-in, replacing any kept before; resolves false where the runtime cannot seal it. */
-  save(credential: Credential): Promise<boolean>;
-  /** The kept sign-in, or undefined when none is kept or it can no longer be opened. */
-  read(): Promise<Credential | undefined>;
-  /** Forgets the kept sign-in. */
-  clear(): Promise<void>;
-}
-
 export interface HttpRequest {
   method: 'GET' | 'POST';
   url: string;
@@ -207,7 +188,6 @@ export interface Platform {
   windows: Windows;
   dialogs: Dialogs;
   store: KeyValueStore;
-  vault: CredentialVault;
   http: Http;
   clock: Clock;
   device: Device;

@@ -8,7 +8,6 @@ import { WebDevice } from '../../../app/src/platform/web/device.ts';
 import { WebDialogs } from '../../../app/src/platform/web/dialogs.ts';
 import { WebHttp } from '../../../app/src/platform/web/http.ts';
 import { WebStore } from '../../../app/src/platform/web/store.ts';
-import { WebVault } from '../../../app/src/platform/web/vault.ts';
 import { WebWindows } from '../../../app/src/platform/web/windows.ts';
 import WebScreens from '../../../app/src/platform/web/WebScreens.vue';
 import { loaderOf } from './registry.ts';
@@ -34,7 +33,6 @@ const platform: Platform = {
   windows,
   dialogs: new WebDialogs(),
   store: new WebStore(),
-  vault: new WebVault(),
   http: new WebHttp(),
   clock: new WebClock(),
   device: new WebDevice({ version: '1.1', code: '85' }, () => undefined),

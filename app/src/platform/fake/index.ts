@@ -10,7 +10,6 @@ import { FakeDialogs } from './dialogs.ts';
 import { FakeHttp } from './http.ts';
 import { FakeLog } from './log.ts';
 import { MemoryStore } from './store.ts';
-import { MemoryVault } from './vault.ts';
 import { FakeWindows } from './windows.ts';
 import type { FakeWindow } from './windows.ts';
 
@@ -31,7 +30,6 @@ export class FakePlatform implements Platform {
   readonly http = new FakeHttp();
   readonly dialogs = new FakeDialogs(this.log);
   readonly store = new MemoryStore();
-  readonly vault = new MemoryVault();
   readonly windows = new FakeWindows(this.log);
   readonly device = new FakeDevice();
 }

@@ -10,7 +10,7 @@ const signature = (address: string, seconds: number, key: string) => createHash(
 
 const NORMAL = 'http://svc.test:8080/WebService/HTPService.aspx';
 const DEMO = 'http://svc.test:8010/WebService/HTPService.aspx';
-const PROFILE = { UserId: 3, UserName: '王强', CompanyGroupId: 1, Token: 't-3' };
+const PROFILE = { UserId: 3, UserName: '王强', CompanyGroupId: 1, Token: 't-3', RenewToken: 'r-3' };
 
 function setup() {
   const modules: Record<string, ScreenModule> = {
@@ -49,23 +49,22 @@ describe('sign-in screen', () => {
     expect(h.toasts[0]).toBe('欢迎您回来  王强');
     expect(JSON.parse(h.fake.store.get('UserProfile') ?? '')).toEqual(PROFILE);
     expect(h.fake.store.get('autoLogin')).toBe('0');
-    expect(h.fake.vault.kept).toBeUndefined();
     expect(h.fake.http.calls('MSG_Register')[0]?.pairs).toEqual([['MobileToken', 'push-client-1'], ['MobileType', 'TestPhone 9'], ['OP', 'MSG_Register']]);
     expect(h.fake.http.calls('MSG_RegisterUser')[0]?.pairs).toEqual([['MobileToken', 'push-client-1'], ['OP', 'MSG_RegisterUser'], ['UserId', '3']]);
     expect(h.fake.http.calls('User_HasSetting')[0]?.pairs).toEqual([['OP', 'User_HasSetting'], ['UserId', '3']]);
     expect(h.viewPath).toBe('Quorvel,首页');
   });
 
-  it('with auto-login keeps the sign-in for renewal in the vault, never in the store', async () => {
+  it('with auto-login keeps the renewal token with the profile and the password nowhere; sign-out drops both', async () => {
     const { h, login } = setup();
     Object.assign(login.state, { loginName: '13800000001', password: 'right', autoLogin: true });
     login.login();
     await flush();
-    expect(h.fake.vault.kept).toEqual({ loginName: '13800000001', password: 'right' });
+    expect(JSON.parse(h.fake.store.get('UserProfile') ?? '').RenewToken).toBe('r-3');
     expect([...h.fake.store.values.values()].join('\n')).not.toContain('right');
     signOut(h.contextFor(h.fake.windows.find('首页')!));
     await flush();
-    expect(h.fake.vault.kept).toBeUndefined();
+    expect(h.fake.store.get('UserProfile')).toBeNull();
   });
 
   it('a refused sign-in shows the service message and stores nothing', async () => {

@@ -1,5 +1,4 @@
 import { reactive } from 'vue';
-import type { Credential } from '../../../platform/platform.ts';
 import { jumpToMain } from '../../../core/account.ts';
 import { SHOW_MODE_SUB_PATH, SUB_PATH } from '../../../core/config.ts';
 import { msgRegisterUser } from '../../../core/push.ts';
@@ -38,12 +37,11 @@ export class LoginController implements Screen {
     // A normal sign-in always means the normal service, also when a show mode was left
     // behind by closing the app instead of signing out.
     const address = ctx.settings.SERVER_ROOT + SUB_PATH;
-    const credential: Credential = { loginName: state.loginName, password: state.password };
-    ctx.request.get('User_Login', this.loginParams(credential, address), {
+    ctx.request.get('User_Login', this.loginParams(state.loginName, state.password, address), {
       address,
       onSuccess: (reply) => {
         this.welcome(reply.UserProfile.UserName);
-        ctx.state.signedIn(reply.UserProfile, autoLogin, { credential });
+        ctx.state.signedIn(reply.UserProfile, autoLogin);
         msgRegisterUser(ctx);
         jumpToMain(ctx);
       },
@@ -56,7 +54,7 @@ export class LoginController implements Screen {
     const autoLogin = this.state.autoLogin;
     const address = ctx.settings.SHOW_MODE_SERVER_ROOT + SHOW_MODE_SUB_PATH;
     // Signed over the screen's own address: the demonstration service accepts that.
-    const params = this.loginParams({ loginName: ctx.settings.SHOW_MODE_LOGIN_NAME, password: ctx.settings.SHOW_MODE_LOGIN_PWD });
+    const params = this.loginParams(ctx.settings.SHOW_MODE_LOGIN_NAME, ctx.settings.SHOW_MODE_LOGIN_PWD);
     ctx.request.get('User_Login', params, {
       address,
       onSuccess: (reply) => {
@@ -75,7 +73,7 @@ export class LoginController implements Screen {
     this.ctx.nav.open(Screens.reg.id, Screens.reg.page);
   }
 
-  private loginParams({ loginName, password }: Credential, address = this.ctx.serverPath) {
+  private loginParams(loginName: string, password: string, address = this.ctx.serverPath) {
     const info = this.ctx.device.info();
     return {
       loginName,
