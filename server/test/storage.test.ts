@@ -45,7 +45,7 @@ describeEachDatabase('storage', (database) => {
     const dir = join(service.dir, 'steps.db');
     const store = openStore({ url: fresh.url, sqlitePath: dir });
     try {
-      const notes = { version: MIGRATIONS.length + 1, name: 'notes', up: (db: typeof store.db) => db.schema.createTable('notes').addColumn('id', 'integer').execute().then(() => {}) };
+      const notes = { version: Math.max(...MIGRATIONS.map((m) => m.version)) + 1, name: 'notes', up: (db: typeof store.db) => db.schema.createTable('notes').addColumn('id', 'integer').execute().then(() => {}) };
       await migrate(store.db, store.dialect, [...MIGRATIONS, notes]);
       await migrate(store.db, store.dialect, [...MIGRATIONS, notes]);
       const broken = {
