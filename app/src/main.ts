@@ -13,6 +13,7 @@ import { WebDialogs } from './platform/web/dialogs.ts';
 import { WebHttp } from './platform/web/http.ts';
 import { WebStore } from './platform/web/store.ts';
 import { WebWindows } from './platform/web/windows.ts';
+import { WebPhone } from './platform/web/phone.ts';
 import WebScreens from './platform/web/WebScreens.vue';
 import type { Platform } from './platform/platform.ts';
 import { APP_NAME } from './core/config.ts';
@@ -63,6 +64,7 @@ async function start(): Promise<void> {
     clock: new WebClock(),
     device: new WebDevice(VERSION, quit),
     log: { line: (text) => console.info(text) },
+    phone: new WebPhone(),
   };
   const runtime = new ClientRuntime(platform, settings, (page) => !!loaderOf(page));
   const frame = runtime.start(windows.launcher(), (ctx) => new IndexController(ctx));

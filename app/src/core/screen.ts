@@ -1,4 +1,4 @@
-import type { AppWindow, Clock, Dialogs, Device, Log, Platform, PullActions, TimerHandle } from '../platform/platform.ts';
+import type { AppWindow, Clock, Dialogs, Device, Log, Phone, Platform, PullActions, TimerHandle } from '../platform/platform.ts';
 import type { Settings } from './config.ts';
 import { SIGN_RENEW_MS } from './config.ts';
 import type { Navigation } from './navigation.ts';
@@ -30,6 +30,7 @@ export interface ScreenContext {
   readonly dialogs: Dialogs;
   readonly device: Device;
   readonly log: Log;
+  readonly phone: Phone;
   /** Timers of this screen; they stop when the screen is disposed. */
   readonly clock: Clock;
   /** The service address taken when the screen started. */
@@ -78,6 +79,7 @@ export function makeContext(
     dialogs: platform.dialogs,
     device: platform.device,
     log: platform.log,
+    phone: platform.phone,
     clock,
     serverPath,
     sign: (address = serverPath) => sign(address),

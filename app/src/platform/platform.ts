@@ -184,6 +184,12 @@ export interface Log {
   line(text: string): void;
 }
 
+/** The phone's dialer. */
+export interface Phone {
+  /** Starts a call to the number at once; the runtime asks nothing of its own. */
+  dial(number: string): void;
+}
+
 export interface Platform {
   windows: Windows;
   dialogs: Dialogs;
@@ -192,4 +198,5 @@ export interface Platform {
   clock: Clock;
   device: Device;
   log: Log;
+  phone: Phone;
 }

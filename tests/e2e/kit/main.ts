@@ -9,6 +9,7 @@ import { WebDialogs } from '../../../app/src/platform/web/dialogs.ts';
 import { WebHttp } from '../../../app/src/platform/web/http.ts';
 import { WebStore } from '../../../app/src/platform/web/store.ts';
 import { WebWindows } from '../../../app/src/platform/web/windows.ts';
+import { WebPhone } from '../../../app/src/platform/web/phone.ts';
 import WebScreens from '../../../app/src/platform/web/WebScreens.vue';
 import { loaderOf } from './registry.ts';
 
@@ -37,6 +38,7 @@ const platform: Platform = {
   clock: new WebClock(),
   device: new WebDevice({ version: '1.1', code: '85' }, () => undefined),
   log: { line: (text) => console.info(text) },
+  phone: new WebPhone(),
 };
 const runtime = new ClientRuntime(platform, settings, (page) => !!loaderOf(page));
 const look = reactive(initialLook('Quorvel'));

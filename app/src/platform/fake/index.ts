@@ -9,6 +9,7 @@ import { FakeDevice } from './device.ts';
 import { FakeDialogs } from './dialogs.ts';
 import { FakeHttp } from './http.ts';
 import { FakeLog } from './log.ts';
+import { FakePhone } from './phone.ts';
 import { MemoryStore } from './store.ts';
 import { FakeWindows } from './windows.ts';
 import type { FakeWindow } from './windows.ts';
@@ -32,6 +33,7 @@ export class FakePlatform implements Platform {
   readonly store = new MemoryStore();
   readonly windows = new FakeWindows(this.log);
   readonly device = new FakeDevice();
+  readonly phone = new FakePhone(this.log);
 }
 
 /** A whole client on the fake platform: windows start the screens of the given pages. */
