@@ -264,6 +264,63 @@ export const MIGRATIONS: Migration[] = [
       await db.schema.createIndex('session_renewals_session').on('session_renewals').column('session_hash').execute();
     },
   },
+  {
+    version: 6,
+    name: 'clients, their requirements and the blacklist',
+    async up(db, dialect) {
+      const key = generatedKey(dialect);
+      const text = (col: ColumnDefinitionBuilder) => col.notNull().defaultTo('');
+      const zero = (col: ColumnDefinitionBuilder) => col.notNull().defaultTo(0);
+      const required = (col: ColumnDefinitionBuilder) => col.notNull();
+      const ofClient = (col: ColumnDefinitionBuilder) => col.notNull().references('clients.client_id').onDelete('cascade');
+      await db.schema.createTable('clients')
+        .addColumn('client_id', 'integer', key)
+        .addColumn('company_group_id', 'integer', (c) => c.notNull().references('company_groups.company_group_id'))
+        .addColumn('user_id', 'integer', (c) => c.notNull().references('users.user_id'))
+        .addColumn('client_name', 'text', required)
+        .addColumn('phone', 'text', text)
+        .addColumn('gender', 'integer', zero)
+        .addColumn('is_private', 'integer', zero)
+        .addColumn('remark', 'text', text)
+        .addColumn('created_at', 'text', required)
+        .addColumn('updated_at', 'text', required).execute();
+      // One client per phone number within an agency, enforced here so that two agents adding at once cannot both win.
+      await db.schema.createIndex('clients_phone').on('clients').columns(['company_group_id', 'phone']).unique()
+        .where('phone', '<>', '').execute();
+      for (const column of ['client_name', 'is_private', 'user_id']) {
+        await db.schema.createIndex(`clients_by_${column}`).on('clients').columns(['company_group_id', column]).execute();
+      }
+      await db.schema.createTable('client_blacklist')
+        .addColumn('black_list_id', 'integer', key)
+        .addColumn('client_id', 'integer', (c) => ofClient(c).unique())
+        .addColumn('comment', 'text', text)
+        .addColumn('created_by', 'integer', required)
+        .addColumn('created_at', 'text', required).execute();
+      let requirements = db.schema.createTable('client_requirements')
+        .addColumn('house_requirement_id', 'integer', key)
+        .addColumn('client_id', 'integer', ofClient)
+        .addColumn('requirement_type', 'integer', required)
+        .addColumn('search_type', 'integer', required)
+        .addColumn('requirement_property', 'text', text)
+        .addColumn('description', 'text', text);
+      for (const column of ['city_id', 'district_id', 'payment_type', 'decoration_id', 'property_right', 'house_type_id', 'direction_id', 'rent_type', 'rent_period']) {
+        requirements = requirements.addColumn(column, 'integer', zero);
+      }
+      // Number boxes may be left empty: null is kept as given.
+      for (const column of ['room', 'hall', 'bath_room', 'house_age', 'floor_from', 'floor_to']) {
+        requirements = requirements.addColumn(column, 'integer');
+      }
+      for (const column of ['price_sell_from', 'price_sell_to', 'unit_price_from', 'unit_price_to', 'areas_from', 'areas_to', 'rent_price_from', 'rent_price_to']) {
+        requirements = requirements.addColumn(column, 'double precision');
+      }
+      await requirements
+        .addColumn('check_in_date', 'text', required)
+        .addColumn('created_by', 'integer', required)
+        .addColumn('created_at', 'text', required)
+        .addColumn('updated_at', 'text', required).execute();
+      await db.schema.createIndex('client_requirements_client').on('client_requirements').columns(['client_id', 'house_requirement_id']).execute();
+    },
+  },
 ];
 
 /**

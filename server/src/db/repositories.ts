@@ -1,6 +1,7 @@
 import type { Kysely } from 'kysely';
 import { createAgencies } from './agencies.ts';
 import { createClientLeads } from './clientLeads.ts';
+import { createClients } from './clients.ts';
 import { createHouseLeads } from './houseLeads.ts';
 import { createHouses } from './houses.ts';
 import { createHousesAttached } from './housesAttached.ts';
@@ -30,6 +31,7 @@ export function createRepositories(db: Kysely<Tables>) {
     housesAttached: createHousesAttached(db),
     housesNames: createHousesNames(db),
     clientLeads: createClientLeads(db),
+    clients: createClients(db),
     tasks: createTasks(db),
     reach: createReach(db),
   };

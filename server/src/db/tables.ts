@@ -204,6 +204,72 @@ export interface Tables {
     user_id: Generated<number>;
     created_at: string;
   };
+  /** Buyers and tenants of an agency; a private client is its agent's alone. */
+  clients: {
+    client_id: Generated<number>;
+    company_group_id: number;
+    /** The agent who keeps the client. */
+    user_id: number;
+    client_name: string;
+    /** Unique within the agency unless empty. */
+    phone: Generated<string>;
+    /** 1 male, 2 female, 0 not known. */
+    gender: Generated<number>;
+    /** 1 private to its agent, 0 public to the agency. */
+    is_private: Generated<number>;
+    remark: Generated<string>;
+    created_at: string;
+    updated_at: string;
+  };
+  /** At most one entry per client; the client's name and phone are read from the client. */
+  client_blacklist: {
+    black_list_id: Generated<number>;
+    client_id: number;
+    comment: Generated<string>;
+    created_by: number;
+    created_at: string;
+  };
+  client_requirements: {
+    house_requirement_id: Generated<number>;
+    client_id: number;
+    /** 2 buy, 1 rent. */
+    requirement_type: number;
+    /** 1 by district, 2 by community. */
+    search_type: number;
+    requirement_property: Generated<string>;
+    description: Generated<string>;
+    /** Picked keys; 0 for none. */
+    city_id: Generated<number>;
+    district_id: Generated<number>;
+    payment_type: Generated<number>;
+    decoration_id: Generated<number>;
+    property_right: Generated<number>;
+    house_type_id: Generated<number>;
+    direction_id: Generated<number>;
+    /** 1 whole flat, 2 shared, 0 not said. */
+    rent_type: Generated<number>;
+    rent_period: Generated<number>;
+    /** Number boxes; null when left empty. */
+    room: number | null;
+    hall: number | null;
+    bath_room: number | null;
+    house_age: number | null;
+    floor_from: number | null;
+    floor_to: number | null;
+    price_sell_from: number | null;
+    price_sell_to: number | null;
+    unit_price_from: number | null;
+    unit_price_to: number | null;
+    areas_from: number | null;
+    areas_to: number | null;
+    rent_price_from: number | null;
+    rent_price_to: number | null;
+    /** The null date when none was given. */
+    check_in_date: string;
+    created_by: number;
+    created_at: string;
+    updated_at: string;
+  };
 }
 
 export type Dialect = 'sqlite' | 'postgres';
