@@ -6,6 +6,8 @@ export interface WebWindow extends AppWindow {
   visible: boolean;
   style: WindowStyle;
   alive: boolean;
+  /** Unique to this window: one created again under the same id is a new container. */
+  readonly serial: number;
   /** Changes when the screen must start again (reload). */
   generation: number;
   /** The animation to run when it is next shown. */
@@ -18,6 +20,7 @@ export interface WebWindow extends AppWindow {
 export class WebWindows implements Windows {
   readonly list: WebWindow[] = reactive([]);
   private readonly frame: WebWindow;
+  private made = 0;
 
   constructor(appId: string) {
     this.frame = this.make(appId, 'pages/index/index', 'main', {});
@@ -81,6 +84,7 @@ export class WebWindows implements Windows {
       visible: false,
       style,
       alive: true,
+      serial: ++this.made,
       generation: 0,
       animation: '',
       animationMs: 0,
