@@ -94,7 +94,7 @@ function open(extras: { house: object; bussinessId: unknown }, options: { showMo
 
 /** Whether the service's schema of an operation takes what the screen sent (or a reply the test gives). */
 const takes = (op: 'House_Update', body: unknown) => Check(CATALOGUE[op].body, body);
-const replyFits = (reply: { ResultList: unknown }) => Check(CATALOGUE.House_Get.reply, { ResultList: reply.ResultList });
+const replyFits = (reply: object) => Check(CATALOGUE.House_Get.reply, { ResultList: (reply as { ResultList?: unknown }).ResultList });
 
 /** Picks the first item of a picker field. */
 async function pick(h: Harness, screen: HouseInfoController, name: string): Promise<void> {
