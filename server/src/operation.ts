@@ -20,6 +20,8 @@ export interface Services {
   signIns: SignInThrottle;
   /** Phone registrations per address: they need no sign-in. */
   registrations: RateLimiter;
+  /** House leads one agent may claim per day (HOUSE_SNATCH_DAILY_LIMIT). */
+  houseSnatchDailyLimit: number;
 }
 
 export interface OpContext<D extends OpDef> {

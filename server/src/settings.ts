@@ -13,6 +13,15 @@ export interface ServiceSettings extends SharedSettings {
   DATABASE_URL?: string;
   /** Reverse proxies (addresses or CIDR ranges) whose X-Forwarded-For names the caller; none by default. */
   TRUSTED_PROXIES?: string[];
+  /** How many house leads one agent may claim per day; HOUSE_SNATCH_DAILY_LIMIT_DEFAULT when absent. */
+  HOUSE_SNATCH_DAILY_LIMIT?: number;
+}
+
+export const HOUSE_SNATCH_DAILY_LIMIT_DEFAULT = 10;
+
+/** The agents' daily house-lead claim limit in force. */
+export function houseSnatchDailyLimit(settings: ServiceSettings): number {
+  return settings.HOUSE_SNATCH_DAILY_LIMIT ?? HOUSE_SNATCH_DAILY_LIMIT_DEFAULT;
 }
 
 const TEXT_KEYS = [...CLIENT_SETTING_KEYS, 'CLIENT_URL'] as const;
@@ -61,6 +70,10 @@ export function parseSettings(value: unknown, source = 'settings'): ServiceSetti
   if (proxies !== undefined && !(Array.isArray(proxies) && proxies.every(isAddressRange))) {
     problems.push('TRUSTED_PROXIES must be a list of addresses or ranges such as "10.0.0.5" or "10.0.0.0/24"');
   }
+  const snatchLimit = record.HOUSE_SNATCH_DAILY_LIMIT;
+  if (snatchLimit !== undefined && !(Number.isSafeInteger(snatchLimit) && (snatchLimit as number) >= 1)) {
+    problems.push('HOUSE_SNATCH_DAILY_LIMIT must be a whole number from 1');
+  }
   // The address may hold a password, so the message never repeats it.
   if (record.DATABASE_URL !== undefined && (typeof record.DATABASE_URL !== 'string' || !isPostgresUrl(record.DATABASE_URL))) {
     problems.push('DATABASE_URL must be a postgres:// address');
@@ -73,6 +86,7 @@ export function parseSettings(value: unknown, source = 'settings'): ServiceSetti
     ...settings,
     ...(origins === undefined ? {} : { CLIENT_ORIGINS: origins as string[] }),
     ...(proxies === undefined ? {} : { TRUSTED_PROXIES: proxies as string[] }),
+    ...(snatchLimit === undefined ? {} : { HOUSE_SNATCH_DAILY_LIMIT: snatchLimit as number }),
     SEED_ACCOUNTS: seed,
     ...database,
   };

@@ -62,6 +62,8 @@ export interface TestServiceOptions {
   /** A PostgreSQL database to use instead of a SQLite file in the folder (see databases.ts). */
   databaseUrl?: string;
   sessionTimes?: Partial<SessionTimes>;
+  /** Settings other than SETTINGS' own. */
+  settings?: Partial<ServiceSettings>;
 }
 
 /** Builds a service on a new temporary folder; close() removes the folder. */
@@ -69,7 +71,7 @@ export async function startTestService(instance: Instance = 'normal', options: T
   const dir = mkdtempSync(join(tmpdir(), 'quorvel-test-'));
   const clock = fakeClock();
   const make = () => buildService({
-    instance, dbPath: join(dir, `${instance}.db`), filesDir: join(dir, 'files'), settings: SETTINGS, clock, logger: options.logger,
+    instance, dbPath: join(dir, `${instance}.db`), filesDir: join(dir, 'files'), settings: { ...SETTINGS, ...options.settings }, clock, logger: options.logger,
     databaseUrl: options.databaseUrl, sessionTimes: options.sessionTimes,
   });
   const service: TestService = {

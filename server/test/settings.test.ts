@@ -19,6 +19,8 @@ describe('readSettings', () => {
     expect(readSettings(write('ok.json', JSON.stringify(SETTINGS)))).toEqual(SETTINGS);
     const listed = { ...SETTINGS, CLIENT_ORIGINS: ['https://office.agency.cn', 'http://10.1.2.3:8100'], TRUSTED_PROXIES: ['10.0.0.5', '10.1.0.0/16', '::1'] };
     expect(readSettings(write('origins.json', JSON.stringify(listed)))).toEqual(listed);
+    const limited = { ...SETTINGS, HOUSE_SNATCH_DAILY_LIMIT: 3 };
+    expect(readSettings(write('limit.json', JSON.stringify(limited)))).toEqual(limited);
   });
 
   it.each([
@@ -33,6 +35,9 @@ describe('readSettings', () => {
     ['client origins that are no list', () => write('notlist.json', JSON.stringify({ ...SETTINGS, CLIENT_ORIGINS: 'https://office.agency.cn' })), /CLIENT_ORIGINS must be a list of origins/],
     ['a proxy that is no address', () => write('proxy.json', JSON.stringify({ ...SETTINGS, TRUSTED_PROXIES: ['proxy.lan'] })), /TRUSTED_PROXIES must be a list of addresses/],
     ['a proxy range past its prefix', () => write('range.json', JSON.stringify({ ...SETTINGS, TRUSTED_PROXIES: ['10.0.0.0/33'] })), /TRUSTED_PROXIES must be a list of addresses/],
+    ['a daily claim limit of 0', () => write('limit0.json', JSON.stringify({ ...SETTINGS, HOUSE_SNATCH_DAILY_LIMIT: 0 })), /HOUSE_SNATCH_DAILY_LIMIT must be a whole number from 1/],
+    ['a daily claim limit with a fraction', () => write('limit25.json', JSON.stringify({ ...SETTINGS, HOUSE_SNATCH_DAILY_LIMIT: 2.5 })), /HOUSE_SNATCH_DAILY_LIMIT must be a whole number from 1/],
+    ['a daily claim limit as text', () => write('limit10.json', JSON.stringify({ ...SETTINGS, HOUSE_SNATCH_DAILY_LIMIT: '10' })), /HOUSE_SNATCH_DAILY_LIMIT must be a whole number from 1/],
   ])('names the problem for %s', (_case, path, message) => {
     expect(() => readSettings(path())).toThrow(message);
   });

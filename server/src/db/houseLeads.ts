@@ -19,6 +19,11 @@ export interface NewHouseLead {
   createdAt: string;
 }
 
+type Holder = { userId: number; companyGroupId: number };
+
+/** How a claim ended: the agent got the lead, is at the daily limit, or the lead is not open (held by another or by the agent) or not there. */
+export type SnatchOutcome = 'claimed' | 'limit' | 'held' | 'mine' | 'missing';
+
 /** The sort keys the lead list accepts, as the client sends them. */
 export const HOUSE_LEAD_SORTS: SortTable = {
   Id: 'lead_id',
@@ -60,6 +65,25 @@ export function createHouseLeads(db: Kysely<Tables>) {
     /** True when this agent got the lead; false when it was taken, is not open, or lies outside the agency. */
     claim(leadId: number, holder: { userId: number; companyGroupId: number }, now: string): Promise<boolean> {
       return claim(db, 'house_leads', leadId, holder, now);
+    },
+    /**
+     * Claims an open lead unless the agent already claimed `quota.limit` leads since `quota.since`.
+     * The agent's own row is locked first, so one agent's simultaneous claims (two phones) take
+     * turns and each sees the count the one before left; the claim itself stays one conditional UPDATE.
+     */
+    snatch(leadId: number, holder: Holder, now: string, quota: { since: string; limit: number }): Promise<SnatchOutcome> {
+      const work = async (trx: Kysely<Tables>): Promise<SnatchOutcome> => {
+        await trx.updateTable('users').set((eb) => ({ updated_by: eb.ref('updated_by') })).where('user_id', '=', holder.userId).execute();
+        const { n } = await inAgency(trx.selectFrom('house_leads'), holder.companyGroupId).select((eb) => eb.fn.countAll<number>().as('n'))
+          .where('user_id', '=', holder.userId).where('snatched_at', '>=', quota.since).executeTakeFirstOrThrow();
+        if (Number(n) >= quota.limit) return 'limit';
+        if (await claim(trx, 'house_leads', leadId, holder, now)) return 'claimed';
+        const lead = await inAgency(trx.selectFrom('house_leads'), holder.companyGroupId)
+          .select('user_id').where('lead_id', '=', leadId).executeTakeFirst();
+        if (!lead) return 'missing';
+        return lead.user_id === holder.userId ? 'mine' : 'held';
+      };
+      return db.isTransaction ? work(db) : db.transaction().execute(work);
     },
   };
 }

@@ -1,6 +1,7 @@
 import type { Operation } from '../operation.ts';
 import { clientOps } from './client.ts';
 import { houseOps } from './house.ts';
+import { houseLeadOps } from './houseLead.ts';
 import { msgOps } from './msg.ts';
 import { referenceOps } from './reference.ts';
 import { taskOps } from './task.ts';
@@ -8,5 +9,5 @@ import { userOps } from './user.ts';
 
 /** Every operation the service answers so far, by name; the rest of the catalogue answers that it is not open yet. */
 export const OPERATIONS: ReadonlyMap<string, Operation> = new Map(
-  [...userOps, ...msgOps, ...referenceOps, ...houseOps, ...clientOps, ...taskOps].map((op) => [op.name, op]),
+  [...userOps, ...msgOps, ...referenceOps, ...houseOps, ...houseLeadOps, ...clientOps, ...taskOps].map((op) => [op.name, op]),
 );

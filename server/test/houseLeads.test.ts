@@ -1,0 +1,191 @@
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import { createRepositories } from '../src/db/repositories.ts';
+import { describeEachDatabase, describePostgres } from './databases.ts';
+import { SETTINGS, startTestService, startTestServiceOn, type TestService } from './helpers.ts';
+
+type Agent = { userId: number; token: string };
+type Lead = Record<string, unknown> & { Id: number; PropertyName: string; UserId: number };
+
+const OTHER_AGENCY = 9004;
+
+/**
+ * The seeded leads the first agent sees, oldest first: the agency's seven open ones, then 桃源村 and
+ * 翠竹苑, which the first agent holds; the second agent's 福田中心区写字楼 is not shown.
+ */
+const SEEN_OLDEST_FIRST = ['南山花园', '海岸城公寓', '香蜜湖一号', '华强北电子大厦', '蛇口海景花园', '东门步行街商铺', '科技园锦绣苑', '桃源村', '翠竹苑'];
+
+function callsOf(service: TestService) {
+  const list = (as: Agent, query: Record<string, string | number> = {}) => service.call('POST', {
+    OP: 'House_GetDelegate', UserId: as.userId, Sortcolname: 'Id', Asc: 'DESC', PageNumber: 1, PageCount: 12, sign: service.sign(), ...query,
+  }, { token: as.token });
+  const leads = async (as: Agent, query: Record<string, string | number> = {}) => {
+    const reply = await list(as, query);
+    expect(reply.Flag, String(reply.Msg)).toBe(1);
+    return reply.EntrustViewVOList as Lead[];
+  };
+  const snatch = (as: Agent, lead: Pick<Lead, 'Id'> & { TypeId?: unknown }) =>
+    service.call('POST', { OP: 'House_Snatch', UserId: as.userId, HouseEntrustId: lead.Id, TypeId: Number(lead.TypeId ?? 1) }, { token: as.token });
+  const openCount = async (as: Agent) =>
+    (await service.call('GET', { OP: 'House_GetDelegateCount', UserId: as.userId, sign: service.sign() }, { token: as.token })).Count;
+  return { list, leads, snatch, openCount };
+}
+
+const outcomes = (replies: Record<string, unknown>[]) => replies.map((r) => `${String(r.Flag)} ${String(r.Msg)}`);
+
+describeEachDatabase('house leads', (database) => {
+  let service: TestService;
+  let me: Agent;
+  let colleague: Agent;
+  let calls: ReturnType<typeof callsOf>;
+  let foreignLead: number;
+
+  beforeAll(async () => {
+    service = await startTestServiceOn(database);
+    calls = callsOf(service);
+    me = await service.login();
+    colleague = await service.login(SETTINGS.SEED_ACCOUNTS[1]);
+    const store = service.openStore();
+    const repos = createRepositories(store.db);
+    await repos.agencies.insert(OTHER_AGENCY, '别家地产');
+    foreignLead = await repos.houseLeads.insert({
+      companyGroupId: OTHER_AGENCY, typeId: 1, userId: 0, propertyName: '别家小区', room: 2, hall: 1, qPriceRent: 100, area: 80,
+      contactPerson: '王', phone: '13900000010', buildingNumber: '1', houseNumber: '101', createdAt: '2026-12-01 08:00:00',
+    });
+    await store.close();
+  });
+  afterAll(() => service.close());
+
+  it('lists the agency\'s open leads and the agent\'s own, newest first, with what the screen reads', async () => {
+    const leads = await calls.leads(me);
+    expect(leads.map((l) => l.PropertyName)).toEqual([...SEEN_OLDEST_FIRST].reverse());
+    expect(leads.find((l) => l.PropertyName === '桃源村')?.UserId).toBe(me.userId);
+    expect(leads.filter((l) => l.UserId === 0)).toHaveLength(7);
+    expect(leads.find((l) => l.PropertyName === '南山花园')).toEqual({
+      Id: expect.any(Number), TypeId: 1, UserId: 0, PropertyName: '南山花园', CreatedAt: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/),
+      Room: 3, Hall: 2, Q_PriceRent: 4800000, Area: 98, ContactPersion: '陈先生', Phone: '13800000101', BuildingNumber: '3', HouseNumber: '1202',
+    });
+    // The colleague holds 福田中心区写字楼 in place of 桃源村.
+    const theirs = (await calls.leads(colleague)).map((l) => l.PropertyName);
+    expect(theirs).toContain('福田中心区写字楼');
+    expect(theirs).not.toContain('桃源村');
+  });
+
+  // Each "高到低" label sends asc and must show the highest first; orders worked out from the seed by hand.
+  it.each<[string, string, string, string[]]>([
+    ['小区高到低', 'PropertyName', 'asc', ['香蜜湖一号', '蛇口海景花园', '翠竹苑', '科技园锦绣苑', '海岸城公寓', '桃源村', '南山花园', '华强北电子大厦', '东门步行街商铺']],
+    ['租金高到低', 'Q_PriceRent', 'asc', ['香蜜湖一号', '科技园锦绣苑', '南山花园', '桃源村', '蛇口海景花园', '翠竹苑', '东门步行街商铺', '华强北电子大厦', '海岸城公寓']],
+    ['手机高到低', 'Phone', 'asc', ['翠竹苑', '桃源村', '科技园锦绣苑', '东门步行街商铺', '蛇口海景花园', '华强北电子大厦', '香蜜湖一号', '海岸城公寓', '南山花园']],
+    ['姓名高到低', 'ContactPersion', 'asc', ['香蜜湖一号', '南山花园', '蛇口海景花园', '科技园锦绣苑', '桃源村', '海岸城公寓', '翠竹苑', '华强北电子大厦', '东门步行街商铺']],
+    ['面积高到低', 'Area', 'asc', ['香蜜湖一号', '华强北电子大厦', '南山花园', '科技园锦绣苑', '桃源村', '蛇口海景花园', '东门步行街商铺', '翠竹苑', '海岸城公寓']],
+  ])('"%s" (%s %s) shows the highest first, and its "低到高" twin the lowest', async (_label, column, asc, highestFirst) => {
+    expect((await calls.leads(me, { Sortcolname: column, Asc: asc })).map((l) => l.PropertyName)).toEqual(highestFirst);
+    expect((await calls.leads(me, { Sortcolname: column, Asc: 'desc' })).map((l) => l.PropertyName)).toEqual([...highestFirst].reverse());
+  });
+
+  it('pages by PageNumber and PageCount; past the last page is an empty list', async () => {
+    const pages = [];
+    for (const page of [1, 2, 3, 4]) pages.push((await calls.leads(me, { Asc: 'asc', PageNumber: page, PageCount: 3 })).map((l) => l.PropertyName));
+    expect(pages).toEqual([SEEN_OLDEST_FIRST.slice(0, 3), SEEN_OLDEST_FIRST.slice(3, 6), SEEN_OLDEST_FIRST.slice(6), []]);
+  });
+
+  it.each([
+    ['a column outside the sort table', { Sortcolname: 'lead_id' }],
+    ['SQL in place of a column', { Sortcolname: 'Id; DROP TABLE house_leads' }],
+    ['a direction that is neither asc nor desc', { Asc: 'sideways' }],
+    ['page 0', { PageNumber: 0 }],
+  ])('refuses %s', async (_case, query) => {
+    expect(await calls.list(me, query)).toMatchObject({ Flag: 0, Msg: expect.any(String) });
+    expect(await calls.leads(me)).toHaveLength(9);
+  });
+
+  it('gives a lead to exactly one of many simultaneous claims; the others hear who was quicker', async () => {
+    const [lead] = (await calls.leads(me)).filter((l) => l.PropertyName === '南山花园');
+    const before = await calls.openCount(me);
+    const replies = await Promise.all(Array.from({ length: 20 }, (_, i) => calls.snatch(i % 2 === 0 ? me : colleague, lead!)));
+    const won = replies.filter((r) => r.Flag === 1);
+    expect(outcomes(won)).toEqual(['1 抢房源成功']);
+    const winner = replies.indexOf(won[0]!) % 2 === 0 ? me : colleague;
+    const loser = winner === me ? colleague : me;
+    expect(new Set(outcomes(replies.filter((r, i) => r.Flag === 0 && (i % 2 === 0) === (winner === me))))).toEqual(new Set(['0 您已抢到该房源']));
+    expect(new Set(outcomes(replies.filter((r, i) => (i % 2 === 0) === (loser === me))))).toEqual(new Set(['0 手慢了，该房源已被其他经纪人抢走']));
+    expect(await calls.openCount(me)).toBe(Number(before) - 1);
+    expect((await calls.leads(winner)).find((l) => l.Id === lead!.Id)?.UserId).toBe(winner.userId);
+    expect((await calls.leads(loser)).map((l) => l.Id)).not.toContain(lead!.Id);
+  });
+
+  it('refuses a lead another agent holds, one the agent holds already, and another agency\'s', async () => {
+    const theirs = (await calls.leads(colleague)).find((l) => l.PropertyName === '福田中心区写字楼')!;
+    const mine = (await calls.leads(me)).find((l) => l.PropertyName === '桃源村')!;
+    expect(await calls.snatch(me, theirs)).toEqual({ Flag: 0, Msg: '手慢了，该房源已被其他经纪人抢走' });
+    expect(await calls.snatch(me, mine)).toEqual({ Flag: 0, Msg: '您已抢到该房源' });
+    expect(await calls.snatch(me, { Id: foreignLead })).toEqual({ Flag: 0, Msg: '无权操作该记录' });
+    expect((await calls.leads(colleague)).find((l) => l.Id === theirs.Id)?.UserId).toBe(colleague.userId);
+  });
+});
+
+describeEachDatabase('the daily house-lead claim limit', (database) => {
+  let service: TestService;
+  let me: Agent;
+  let calls: ReturnType<typeof callsOf>;
+
+  beforeAll(async () => {
+    service = await startTestServiceOn(database, 'normal', { settings: { HOUSE_SNATCH_DAILY_LIMIT: 2 } });
+    calls = callsOf(service);
+    me = await service.login();
+  });
+  afterAll(() => service.close());
+
+  const open = async () => (await calls.leads(me)).filter((l) => l.UserId === 0);
+
+  it('stops an agent at the configured number of claims a day and lets them go on the next day', async () => {
+    const [a, b, c] = await open();
+    expect(outcomes([await calls.snatch(me, a!), await calls.snatch(me, b!)])).toEqual(['1 抢房源成功', '1 抢房源成功']);
+    expect(await calls.snatch(me, c!)).toEqual({ Flag: 0, Msg: '今日抢房源已达上限（2条），请明天再来' });
+    expect((await open()).map((l) => l.Id)).toContain(c!.Id);
+
+    service.clock.advanceSeconds(24 * 3600);
+    expect(await calls.snatch(me, c!)).toMatchObject({ Flag: 1 });
+  });
+
+  it('counts simultaneous claims of one agent on different leads strictly', async () => {
+    service.clock.advanceSeconds(24 * 3600);
+    const leads = await open();
+    expect(leads.length).toBeGreaterThanOrEqual(4);
+    const replies = await Promise.all(leads.map((lead) => calls.snatch(me, lead)));
+    expect(replies.filter((r) => r.Flag === 1)).toHaveLength(2);
+    expect(new Set(outcomes(replies.filter((r) => r.Flag === 0)))).toEqual(new Set(['0 今日抢房源已达上限（2条），请明天再来']));
+  });
+});
+
+describePostgres('house-lead claims through two instances on one PostgreSQL', (database) => {
+  let drop: () => Promise<void>;
+  let a: TestService;
+  let b: TestService;
+
+  beforeAll(async () => {
+    const fresh = await database.fresh();
+    drop = fresh.drop;
+    const options = { databaseUrl: fresh.url, settings: { HOUSE_SNATCH_DAILY_LIMIT: 2 } };
+    [a, b] = await Promise.all([startTestService('normal', options), startTestService('normal', options)]);
+    await Promise.all([a.app.ready(), b.app.ready()]);
+  });
+  afterAll(async () => {
+    await Promise.all([a.close(), b.close()]);
+    await drop();
+  });
+
+  it('give each lead to exactly one agent, and hold each agent to the daily limit', async () => {
+    const me = await a.login();
+    const colleague = await a.login(SETTINGS.SEED_ACCOUNTS[1]);
+    const [fromA, fromB] = [callsOf(a), callsOf(b)];
+    const open = (await fromA.leads(me)).filter((l) => l.UserId === 0);
+    const [raced, ...rest] = open;
+    const race = await Promise.all(Array.from({ length: 16 }, (_, i) => (i % 2 === 0 ? fromA : fromB).snatch(i % 4 < 2 ? me : colleague, raced!)));
+    expect(race.filter((r) => r.Flag === 1)).toHaveLength(1);
+
+    // The winner has one claim left today, the other agent two: three of the rest are taken.
+    const spree = await Promise.all(rest.flatMap((lead, i) => [fromA.snatch(me, lead), fromB.snatch(colleague, rest[rest.length - 1 - i]!)]));
+    expect(spree.filter((r) => r.Flag === 1)).toHaveLength(3);
+    expect(await fromB.openCount(me)).toBe(open.length - 4);
+  });
+});
