@@ -94,7 +94,7 @@ export class FormKit {
 
   /** The first shown required field that is empty toasts its text; true when none is. */
   check(): boolean {
-    const missing = this.visibleFields.find((f) => f.required && this.value(f.name).text.trim() === '');
+    const missing = this.visibleFields.find((f) => f.required && this.isEmpty(f));
     if (missing?.required) this.ctx.request.toast(missing.required);
     return !missing;
   }
@@ -133,6 +133,16 @@ export class FormKit {
     const value = this.state.values[name];
     if (!value) throw new Error(`no field ${name}`);
     return value;
+  }
+
+  /**
+   * Nothing typed or chosen. A picker whose record brought a key without its text (a display
+   * text the service left out) still holds a choice; 0 is the key of none.
+   */
+  private isEmpty(field: FieldDef): boolean {
+    const { text, key } = this.value(field.name);
+    if (text.trim() !== '') return false;
+    return field.kind !== 'picker' || key.trim() === '' || key.trim() === '0';
   }
 
   private field(name: string): FieldDef {

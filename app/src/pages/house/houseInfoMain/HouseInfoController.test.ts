@@ -103,12 +103,12 @@ async function pick(h: Harness, screen: HouseInfoController, name: string): Prom
 }
 
 /** Every starred field of a new house of the type, filled. */
-async function fillRequired(h: Harness, screen: HouseInfoController, type: number): Promise<void> {
+async function fillRequired(h: Harness, screen: HouseInfoController, type: number, skip = ''): Promise<void> {
   const form = screen.form!;
   for (const name of ['UserId', 'PropertyId', 'HouseTypeId', 'RentSell', 'PaymentType', 'DecorationId']) await pick(h, screen, name);
   if (type !== 3) for (const name of ['DirectionId', 'CurrentStatus']) await pick(h, screen, name);
   if (type === 1) {
-    await pick(h, screen, 'ShowWay');
+    if (skip !== 'ShowWay') await pick(h, screen, 'ShowWay');
     for (const [name, text] of [['Room', '3'], ['Hall', '2'], ['BathRoom', '1']]) form.value(name!).text = text!;
   }
   form.value('OwnerName').text = '李女士';
@@ -357,10 +357,7 @@ describe('required fields', () => {
       await fillRequired(h, s, 1);
       s.form!.value('Room').text = '';
     }, '房间数不能为空'],
-    ['a home without its viewing arrangement', 1, async (h: Harness, s: HouseInfoController) => {
-      await fillRequired(h, s, 1);
-      s.form!.value('ShowWay').text = '';
-    }, '看房不能为空'],
+    ['a home without its viewing arrangement', 1, async (h: Harness, s: HouseInfoController) => fillRequired(h, s, 1, 'ShowWay'), '看房不能为空'],
   ])('%s: "%s" and nothing is sent', async (_, type, fill, message) => {
     const { h, screen } = open({ house: { houseId: -1 }, bussinessId: type });
     await fill(h, screen);
@@ -431,5 +428,17 @@ describe('"重置"', () => {
     expect(form.value('DecorationId').text).toBe('');
     expect(form.value('HouseTitle').text).toBe('');
     expect(screen.state.points.Lift).toBe(false);
+  });
+});
+
+describe('required fields of a loaded house', () => {
+  it('a picked key whose text the service left out counts as chosen; a key of 0 does not', async () => {
+    const reply = houseRecord('HouseInfoViewVO', { ...HOME, ShowWayStatus: '', ShowWay: 2, CurrentStatusStatus: '', CurrentStatus: 0 });
+    const { h, screen } = open({ house: { HouseId: 101 }, bussinessId: 1 }, { reply });
+    await flush();
+    screen.save();
+    await flush();
+    expect(h.toasts).toEqual(['现状不能为空']);
+    expect(h.fake.http.calls('House_Update')).toEqual([]);
   });
 });
