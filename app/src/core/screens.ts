@@ -30,6 +30,7 @@ const earn: ScreenLoader = () => import('../pages/tool/earn/index.ts');
 const guide: ScreenLoader = () => import('../pages/tool/guide/index.ts');
 const houseList: ScreenLoader = () => import('../pages/house/houseList/index.ts');
 const houseInfo: ScreenLoader = () => import('../pages/house/houseInfoMain/index.ts');
+const clientList: ScreenLoader = () => import('../pages/client/clientList/index.ts');
 
 const entry = (id: string, page: string, load: ScreenEntry['load'], more: { style?: WindowStyle; tab?: FooterTab } = {}): ScreenEntry => ({
   id,
@@ -63,7 +64,7 @@ export const Screens = {
   subscribeInfo: entry('订阅详情', 'pages/house/subscribeInfo', NOT_BUILT),
   keyList: entry('钥匙管理', 'pages/house/keyList', NOT_BUILT),
   photoList: entry('拍照跟进', 'pages/house/photoList', NOT_BUILT),
-  clientList: entry('客源列表', 'pages/client/clientList', NOT_BUILT, { tab: 'client' }),
+  clientList: entry('客源列表', 'pages/client/clientList', clientList, { tab: 'client' }),
   clientInfo: entry('客源详细', 'pages/client/clientInfo', NOT_BUILT),
   clientSnatch: entry('抢客源', 'pages/client/snatchList', NOT_BUILT),
   taskList: entry('待办事项', 'pages/task/taskList', NOT_BUILT),

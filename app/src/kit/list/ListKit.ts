@@ -41,6 +41,8 @@ export interface ListKitOptions<T> extends Omit<PagedListOptions<T>, 'state'> {
    * working one (which it may complete in place). The working condition itself by default.
    */
   applyConditions?: (working: ConditionRecord) => ConditionRecord;
+  /** "重置" also clears the pop-over's controls that are not members of the condition. */
+  resetControls?: () => void;
 }
 
 export interface ListKitState<T> extends ListState<T> {
@@ -165,6 +167,7 @@ export class ListKit<T> {
     if (!defaults) return;
     this.state.working = clone(defaults);
     this.pager.setCondition(this.state.working);
+    this.options.resetControls?.();
   }
 
   /** A tap on a row expands it, or folds it when it is the expanded one. */
