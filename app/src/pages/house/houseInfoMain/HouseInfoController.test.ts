@@ -268,6 +268,15 @@ describe('saving an existing house', () => {
     expect(h.toasts).toEqual(['房源不存在', '房源资料尚未载入，不能保存']);
   });
 
+  it('a record without the listing of the screen\'s business type shows nothing and cannot be saved', async () => {
+    const { h, screen, form } = open({ house: { HouseId: 202 }, bussinessId: 1 }, { reply: houseRecord('OfficeInfoViewVO', OFFICE) });
+    await flush();
+    expect(form.value('HouseTitle').text).toBe('');
+    screen.save();
+    expect(h.toasts).toEqual(['房源资料与房源类型不符', '房源资料尚未载入，不能保存']);
+    expect(h.fake.http.calls('House_Update')).toEqual([]);
+  });
+
   it('a failed save keeps the form and the screen', async () => {
     const { h, screen, form } = open({ house: { HouseId: 101 }, bussinessId: 1 });
     await flush();

@@ -186,8 +186,8 @@ export class HouseInfoController implements Screen {
 
   private showHouse(house: House): void {
     const business = this.business;
-    if (!business || !isRecord(house)) return;
-    const listing = house[business.member];
+    if (!business) return;
+    const listing = isRecord(house) ? house[business.member] : undefined;
     if (!isRecord(listing)) return this.ctx.request.toast(NO_LISTING);
     this.listing = loadedListing(listing, business);
     this.owner = isRecord(house.OwnerVO) ? { ...house.OwnerVO } : {};
