@@ -1,0 +1,56 @@
+import type { Screen, ScreenContext } from '../../../core/screen.ts';
+import { refusedInShowMode } from '../../../core/showMode.ts';
+import { ListKit } from '../../../kit/list/ListKit.ts';
+import type { SortEntry } from '../../../kit/list/ListKit.ts';
+import { leadRow, type LeadRow, type WireLead } from './leadRow.ts';
+
+// The wire's directions are sent as agreed with the service: each "高到低" label sends asc.
+// The service orders so that each label reads true.
+const SORT_COLUMNS: readonly [string, string][] = [
+  ['小区', 'PropertyName'],
+  ['租金', 'Q_PriceRent'],
+  ['手机', 'Phone'],
+  ['姓名', 'ContactPersion'],
+  ['面积', 'Area'],
+];
+const SORTS: readonly SortEntry[] = SORT_COLUMNS.flatMap(([name, column]) => [
+  { label: `${name}高到低`, Sortcolname: column, Asc: 'asc' },
+  { label: `${name}低到高`, Sortcolname: column, Asc: 'desc' },
+]);
+
+/** House lead snatching: the leads offered to the agent, each open one claimed with one tap. */
+export class SnatchListController implements Screen {
+  readonly kit: ListKit<LeadRow>;
+  private readonly ctx: ScreenContext;
+  private readonly userId: number | '';
+
+  constructor(ctx: ScreenContext) {
+    this.ctx = ctx;
+    this.userId = ctx.state.getUserId();
+    this.kit = new ListKit<LeadRow>(ctx, {
+      op: 'House_GetDelegate',
+      method: 'POST',
+      listMember: 'EntrustViewVOList',
+      fixed: () => ({ sign: ctx.sign(), UserId: this.userId }),
+      params: { Sortcolname: 'Id', Asc: 'DESC' },
+      sort: { title: '综合排序', entries: SORTS, groupSize: 2 },
+      // The kit hands over the reply's records as they came.
+      decorate: (record) => leadRow(record as unknown as WireLead, ctx.clock.now()),
+    });
+  }
+
+  ready(): void {
+    this.kit.start();
+  }
+
+  /** "抢房源": sent at once (no confirm); the service decides who gets the lead, the list shows page 1 again. */
+  snatch(row: LeadRow): void {
+    if (refusedInShowMode(this.ctx)) return;
+    this.ctx.request.post('House_Snatch', undefined, { UserId: this.userId, HouseEntrustId: row.Id, TypeId: row.TypeId }, {
+      onSuccess: (reply) => {
+        this.ctx.request.toast(reply.Msg);
+        this.kit.refresh();
+      },
+    });
+  }
+}
