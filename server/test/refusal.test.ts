@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { OpDef, RefKind } from '../../protocol/catalogue/define.ts';
 import { CATALOGUE } from '../../protocol/catalogue/index.ts';
+import { AGENT_CLIENTS } from '../src/db/clientsSeedData.ts';
 import { createRepositories } from '../src/db/repositories.ts';
 import { OPERATIONS } from '../src/ops/index.ts';
 import { namedIds } from '../src/ownership.ts';
@@ -66,6 +67,11 @@ describeEachDatabase('refusals of records beyond the agent', (database) => {
     foreign.comment = await attached.addComment({ houseId: foreign.house, title: '', comment: '别家的评论', status: 1, createdBy: stranger, now });
     foreign.action = await attached.addAction({ houseId: foreign.house, actionTypeId: 1, description: '别家', comment: '别家的跟进', createdBy: stranger, now });
     foreign.bargain = await attached.addBargain({ houseId: foreign.house, note: '别家的议价', isManual: true, userId: stranger, now });
+    const foreignClient = await repos.clients.create({ companyGroupId: OTHER_AGENCY, userId: stranger, name: '别家客户', phone: '13900000012', isPrivate: false, now });
+    if (!('clientId' in foreignClient)) throw new Error('the other agency\'s client was not stored');
+    foreign.client = foreignClient.clientId;
+    foreign.requirement = await repos.clientsRequirements.insert(foreign.client, AGENT_CLIENTS[0]!.requirements[0]!, stranger, now);
+    foreign.blacklist = await repos.clientsBlacklist.add(foreign.client, { userId: stranger, companyGroupId: OTHER_AGENCY }, '别家', now);
     await store.close();
   });
   afterAll(() => service.close());

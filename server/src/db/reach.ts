@@ -1,5 +1,6 @@
 import { sql, type Kysely } from 'kysely';
 import type { RefKind } from '../../../protocol/catalogue/define.ts';
+import { visibleTo } from './clients.ts';
 import type { Tables } from './tables.ts';
 
 export interface Reacher {
@@ -38,6 +39,13 @@ const REACHABLE: Partial<Record<RefKind, Counter>> = {
   bargain: (db, ids, user) => countOfHouses(db, 'house_bargains', 'bargain_id', ids, user),
   picture: (db, ids, user) => countOfHouses(db, 'house_pictures', 'picture_id', ids, user),
   floorPlan: (db, ids, user) => countOfHouses(db, 'house_floor_plans', 'floor_plan_id', ids, user),
+  // A client is the agency's when public, its agent's alone when private; what hangs off it follows the client.
+  client: async (db, ids, user) => (await visibleTo(db.selectFrom('clients as c'), user)
+    .select((eb) => eb.fn.count('c.client_id').distinct().as('n')).where('c.client_id', 'in', ids).executeTakeFirstOrThrow()).n,
+  requirement: async (db, ids, user) => (await visibleTo(db.selectFrom('client_requirements as r').innerJoin('clients as c', 'c.client_id', 'r.client_id'), user)
+    .select((eb) => eb.fn.count('r.house_requirement_id').distinct().as('n')).where('r.house_requirement_id', 'in', ids).executeTakeFirstOrThrow()).n,
+  blacklist: async (db, ids, user) => (await visibleTo(db.selectFrom('client_blacklist as b').innerJoin('clients as c', 'c.client_id', 'b.client_id'), user)
+    .select((eb) => eb.fn.count('b.black_list_id').distinct().as('n')).where('b.black_list_id', 'in', ids).executeTakeFirstOrThrow()).n,
   // A message is the addressee's own, not the agency's.
   message: async (db, ids, user) => (await db.selectFrom('user_messages').select((eb) => eb.fn.count('message_id').distinct().as('n'))
     .where('message_id', 'in', ids).where('user_id', '=', user.userId).executeTakeFirstOrThrow()).n,

@@ -2,6 +2,8 @@ import type { Kysely } from 'kysely';
 import { createAgencies } from './agencies.ts';
 import { createClientLeads } from './clientLeads.ts';
 import { createClients } from './clients.ts';
+import { createClientsBlacklist } from './clientsBlacklist.ts';
+import { createClientsRequirements } from './clientsRequirements.ts';
 import { createHouseLeads } from './houseLeads.ts';
 import { createHouses } from './houses.ts';
 import { createHousesAttached } from './housesAttached.ts';
@@ -32,6 +34,8 @@ export function createRepositories(db: Kysely<Tables>) {
     housesNames: createHousesNames(db),
     clientLeads: createClientLeads(db),
     clients: createClients(db),
+    clientsBlacklist: createClientsBlacklist(db),
+    clientsRequirements: createClientsRequirements(db),
     tasks: createTasks(db),
     reach: createReach(db),
   };

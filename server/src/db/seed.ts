@@ -3,6 +3,7 @@ import { dateTimeText } from '../clock.ts';
 import type { Kysely } from 'kysely';
 import { hashPassword } from '../passwords.ts';
 import type { SeedAccount } from '../settings.ts';
+import { seedClients } from './clientsSeed.ts';
 import { seedHouses } from './housesSeed.ts';
 import { holdSetupLock } from './migrations.ts';
 import { createRepositories, type Repositories } from './repositories.ts';
@@ -122,4 +123,5 @@ async function fill(repos: Repositories, options: SeedOptions, hashes: string[])
     });
   }
   await seedHouses(repos, AGENCY.id, agents, at);
+  await seedClients(repos, AGENCY.id, agents, at);
 }

@@ -1,0 +1,207 @@
+import { NO_DATE, type DecodedBody } from '../../../protocol/catalogue/define.ts';
+import type { Catalogue } from '../../../protocol/catalogue/index.ts';
+import { fail, ok } from '../../../protocol/envelope.ts';
+import { dateTimeText } from '../clock.ts';
+import { REQUIREMENT_SORTS, type RequirementFields } from '../db/clientsRequirements.ts';
+import { planPage } from '../db/paged.ts';
+import type { ListName } from '../db/referenceLists.ts';
+import { defineOp, type Services } from '../operation.ts';
+
+type Requirement = DecodedBody<Catalogue['Client_AddRequirement']>['HouseRequirementVO'];
+
+/** The rent periods the form offers, by code. */
+export const RENT_PERIODS: Readonly<Record<number, string>> = { 0: '租期不限', 1: '一个月', 2: '三个月', 3: '半年', 4: '一年', 5: '一年以上' };
+
+const NO_CLIENT = '客户不存在';
+const NO_REQUIREMENT = '需求不存在';
+
+/** Picked keys checked against their lists: the member, its list and what the refusal calls it. */
+const PICKED: readonly { member: 'PaymentType' | 'PropertyRight' | 'HouseTypeId' | 'DecorationId' | 'DirectionId'; list: ListName; label: string }[] = [
+  { member: 'PaymentType', list: 'paymentType', label: '付款方式' },
+  { member: 'PropertyRight', list: 'propertyRight', label: '产权' },
+  { member: 'HouseTypeId', list: 'houseType', label: '住宅类型' },
+  { member: 'DecorationId', list: 'decoration', label: '装修' },
+  { member: 'DirectionId', list: 'direction', label: '朝向' },
+];
+
+/** Ranges typed into two boxes; an empty box sets no bound. */
+const RANGES = [
+  ['PriceSellFrom', 'PriceSellTo', '最低总价不能高于最高总价'],
+  ['UnitPriceFrom', 'UnitPriceTo', '最低单价不能高于最高单价'],
+  ['AreasFrom', 'AreasTo', '最小面积不能大于最大面积'],
+  ['FloorFrom', 'FloorTo', '最低楼层不能高于最高楼层'],
+  ['RentPriceFrom', 'RentPriceTo', '最低租金不能高于最高租金'],
+] as const;
+
+/** A move-in date as kept: the full date-time text, the null date for none; undefined for a date that does not exist. */
+function checkInDate(text: string | null): string | undefined {
+  if (text === null || text === NO_DATE) return NO_DATE;
+  const match = /^(\d{4})-(\d{2})-(\d{2})(?: (\d{2}):(\d{2})(?::(\d{2}))?)?$/.exec(text);
+  if (!match) return undefined;
+  const [year, month, day, hour = 0, minute = 0, second = 0] = match.slice(1).map((part) => Number(part ?? 0));
+  const date = new Date(Date.UTC(year!, month! - 1, day!, hour, minute, second));
+  const real = date.getUTCFullYear() === year && date.getUTCMonth() === month! - 1 && date.getUTCDate() === day
+    && hour < 24 && minute < 60 && second < 60;
+  if (!real) return undefined;
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${match[1]}-${match[2]}-${match[3]} ${pad(hour)}:${pad(minute)}:${pad(second)}`;
+}
+
+/** The requirement as it is kept, or the refusal of the first member that is missing or wrong. */
+async function checkedRequirement(record: Requirement, services: Services): Promise<RequirementFields | { refusal: string }> {
+  const lists = services.repos.referenceLists;
+  if (record.RequirementType !== 1 && record.RequirementType !== 2) return { refusal: '请选择求购或求租' };
+  if (record.SearchType !== 1 && record.SearchType !== 2) return { refusal: '请选择按区域或按小区找房' };
+  const cityId = record.CityId ?? 0;
+  const districtId = record.DistrictId ?? 0;
+  if (record.SearchType === 1 && districtId === 0) return { refusal: '请选择区域' };
+  if (districtId !== 0 && (cityId === 0 || !(await lists.districts(cityId)).some((item) => item.Key === String(districtId)))) {
+    return { refusal: '所选区域不存在' };
+  }
+  const property = record.RequirementProperty.trim();
+  if (record.SearchType === 2 && property === '') return { refusal: '请输入小区名称' };
+  if (!record.PaymentType) return { refusal: '请选择付款方式' };
+  if (!record.DirectionId) return { refusal: '请选择朝向' };
+  for (const picked of PICKED) {
+    const key = record[picked.member];
+    if (key && (await lists.nameOf(picked.list, key)) === undefined) return { refusal: `所选${picked.label}不存在` };
+  }
+  if (record.Room === null) return { refusal: '请输入房间数' };
+  if (record.Hall === null) return { refusal: '请输入厅数' };
+  if (record.BathRoom === null) return { refusal: '请输入卫生间数' };
+  for (const [from, to, refusal] of RANGES) {
+    const low = record[from];
+    const high = record[to];
+    if (low !== null && high !== null && high > 0 && low > high) return { refusal };
+  }
+  const date = checkInDate(record.CheckInDate);
+  if (date === undefined) return { refusal: '入住时间不是有效的日期' };
+  return {
+    requirement_type: record.RequirementType,
+    search_type: record.SearchType,
+    requirement_property: property,
+    description: record.Description.trim(),
+    city_id: cityId,
+    district_id: districtId,
+    payment_type: record.PaymentType,
+    decoration_id: record.DecorationId ?? 0,
+    property_right: record.PropertyRight ?? 0,
+    house_type_id: record.HouseTypeId ?? 0,
+    direction_id: record.DirectionId,
+    rent_type: record.RentType ?? 0,
+    rent_period: record.RentPeriod ?? 0,
+    room: record.Room,
+    hall: record.Hall,
+    bath_room: record.BathRoom,
+    house_age: record.HouseAge,
+    floor_from: record.FloorFrom,
+    floor_to: record.FloorTo,
+    price_sell_from: record.PriceSellFrom,
+    price_sell_to: record.PriceSellTo,
+    unit_price_from: record.UnitPriceFrom,
+    unit_price_to: record.UnitPriceTo,
+    areas_from: record.AreasFrom,
+    areas_to: record.AreasTo,
+    rent_price_from: record.RentPriceFrom,
+    rent_price_to: record.RentPriceTo,
+    check_in_date: date,
+  };
+}
+
+const getAll = defineOp('Client_GetRequirementAll', async ({ query, body, userId, companyGroupId, services }) => {
+  const plan = planPage({ sortKey: query.Sortcolname, direction: query.Asc, page: query.PageNumber, size: query.PageCount }, REQUIREMENT_SORTS);
+  if (!query.ClientId || !(await services.repos.clients.find(query.ClientId, { userId, companyGroupId }))) return fail(NO_CLIENT);
+  // The screen sends a constant condition of zeros and empty texts, which narrows nothing.
+  const condition = body.ClientConditionVO;
+  const rows = await services.repos.clientsRequirements.list(query.ClientId, {
+    requirementType: condition.RequirementType || undefined,
+    searchType: condition.SearchType || undefined,
+    property: condition.RequirementProperty.trim() || undefined,
+    room: condition.Room || undefined,
+    hall: condition.Hall || undefined,
+  }, plan);
+  return ok('', {
+    HouseRequirementSimpleVO: rows.map((row) => ({
+      HouseRequirementId: row.house_requirement_id, ClientName: row.client_name, RequirementType: row.requirement_type,
+    })),
+  });
+});
+
+const get = defineOp('Client_GetRequirement', async ({ query, userId, companyGroupId, services }) => {
+  const row = query.HouseRequirementId ? await services.repos.clientsRequirements.find(query.HouseRequirementId, { userId, companyGroupId }) : undefined;
+  if (!row) return fail(NO_REQUIREMENT);
+  return ok('', {
+    HouseRequirementVO: {
+      HouseRequirementId: row.house_requirement_id,
+      ClientName: row.client_name,
+      SearchType: row.search_type as 1 | 2,
+      CityId: row.city_id,
+      DistrictId: row.district_id,
+      RequirementProperty: row.requirement_property,
+      RequirementType: row.requirement_type as 1 | 2,
+      Room: row.room,
+      Hall: row.hall,
+      BathRoom: row.bath_room,
+      PriceSellFrom: row.price_sell_from,
+      PriceSellTo: row.price_sell_to,
+      UnitPriceFrom: row.unit_price_from,
+      UnitPriceTo: row.unit_price_to,
+      AreasFrom: row.areas_from,
+      AreasTo: row.areas_to,
+      FloorFrom: row.floor_from,
+      FloorTo: row.floor_to,
+      PaymentType: row.payment_type,
+      DecorationId: row.decoration_id,
+      PropertyRight: row.property_right,
+      HouseAge: row.house_age,
+      HouseTypeId: row.house_type_id,
+      DirectionId: row.direction_id,
+      CheckInDate: row.check_in_date,
+      RentPriceFrom: row.rent_price_from,
+      RentPriceTo: row.rent_price_to,
+      RentType: row.rent_type as 0 | 1 | 2,
+      RentPeriod: row.rent_period as 0 | 1 | 2 | 3 | 4 | 5,
+      Description: row.description,
+      CreatedBy: row.created_by,
+      CreatedAt: row.updated_at,
+      ClientId: row.client_id,
+      UserId: row.created_by,
+      DistrictName: row.district_name ?? '',
+      PaymentTypeName: row.payment_type_name ?? '',
+      PropertyRightName: row.property_right_name ?? '',
+      HouseTypeIdName: row.house_type_name ?? '',
+      DecorationIdName: row.decoration_name ?? '',
+      DirectionIdName: row.direction_name ?? '',
+      RentPeriodName: RENT_PERIODS[row.rent_period] ?? '',
+    },
+  });
+});
+
+const add = defineOp('Client_AddRequirement', async ({ body, userId, companyGroupId, services }) => {
+  const record = body.HouseRequirementVO;
+  if (!record.ClientId || !(await services.repos.clients.find(record.ClientId, { userId, companyGroupId }))) return fail(NO_CLIENT);
+  const fields = await checkedRequirement(record, services);
+  if ('refusal' in fields) return fail(fields.refusal);
+  await services.repos.clientsRequirements.insert(record.ClientId, fields, userId, dateTimeText(services.clock.now()));
+  return ok('新增需求成功');
+});
+
+const edit = defineOp('Client_EditRequirement', async ({ body, userId, companyGroupId, services }) => {
+  const record = body.HouseRequirementVO;
+  const viewer = { userId, companyGroupId };
+  const current = record.HouseRequirementId ? await services.repos.clientsRequirements.find(record.HouseRequirementId, viewer) : undefined;
+  if (!current) return fail(NO_REQUIREMENT);
+  if (record.ClientId !== current.client_id) return fail('该需求不属于此客户');
+  const fields = await checkedRequirement(record, services);
+  if ('refusal' in fields) return fail(fields.refusal);
+  await services.repos.clientsRequirements.update(current.house_requirement_id, fields, userId, dateTimeText(services.clock.now()));
+  return ok('修改需求成功');
+});
+
+const remove = defineOp('Client_DeleteRequirement', async ({ query, userId, companyGroupId, services }) => {
+  const removed = query.HouseRequirementId !== 0 && await services.repos.clientsRequirements.remove(query.HouseRequirementId, { userId, companyGroupId });
+  if (!removed) return fail(NO_REQUIREMENT);
+  return ok('删除需求成功');
+});
+
+export const clientRequirementOps = [getAll, get, add, edit, remove];
