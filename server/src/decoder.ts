@@ -30,29 +30,29 @@ export function decoderOf(schema: TSchema): Decode {
 function planOf(node: Node): Decode | undefined {
   if (!holdsCodec(node)) return undefined;
   const codec = IsCodec(node) ? node['~codec']! : undefined;
-  const after = (inner: Decode): Decode => codec ? (value) => codec.decode(inner(value)) : inner;
+  const finish = (value: unknown) => (codec ? codec.decode(value) : value);
   if (IsObject(node)) {
     const members = Object.entries(node.properties ?? {}).flatMap(([key, member]) => {
       const plan = planOf(member);
       return plan ? [{ key, plan, optional: IsOptional(member) }] : [];
     });
-    return after((value) => {
+    return (value) => {
       if (typeof value !== 'object' || value === null || Array.isArray(value)) return value;
       const record = value as Record<string, unknown>;
       for (const { key, plan, optional } of members) {
         if (!Object.hasOwn(record, key) || (optional && record[key] === undefined)) continue;
         record[key] = plan(record[key]);
       }
-      return record;
-    });
+      return finish(record);
+    };
   }
   if (IsArray(node) && !Array.isArray(node.items)) {
     const item = planOf(node.items as Node) ?? identity;
-    return after((value) => {
+    return (value) => {
       if (!Array.isArray(value)) return value;
       for (let i = 0; i < value.length; i++) value[i] = item(value[i]);
-      return value;
-    });
+      return finish(value);
+    };
   }
   if (IsUnion(node)) {
     const alternatives = (Priority(node.anyOf!) as Node[]).map((alternative) => ({
@@ -60,11 +60,11 @@ function planOf(node: Node): Decode | undefined {
       plan: planOf(alternative) ?? identity,
     }));
     return (value) => {
-      for (const { check, plan } of alternatives) if (check(value)) return codec ? codec.decode(plan(value)) : plan(value);
+      for (const { check, plan } of alternatives) if (check(value)) return finish(plan(value));
       return value;
     };
   }
-  if (codec && !hasChildren(node)) return (value) => codec.decode(value);
+  if (codec && !hasChildren(node)) return finish;
   // Kinds the catalogue does not use (intersections, tuples, references) keep TypeBox's own walk.
   return (value) => DecodeUnsafe({}, node, value);
 }
