@@ -428,6 +428,18 @@ describe('"重置"', () => {
     expect(form.value('Status').text).toBe('已售 ');
   });
 
+  it('a reload after a change elsewhere shows the stored house, dropping unsaved edits', async () => {
+    const { h, screen, form } = open({ house: { HouseId: 101 }, bussinessId: 1 });
+    await flush();
+    form.value('HouseTitle').text = '未保存的标题';
+    screen.toggleFacility('电');
+    screen.load();
+    await flush();
+    expect(h.fake.http.calls('House_Get')).toHaveLength(2);
+    expect(form.value('HouseTitle').text).toBe('东湖花园三室两厅');
+    expect(screen.state.facilities.电).toBe(true);
+  });
+
   it('empties a new house form again', async () => {
     const { h, screen, form } = open({ house: { houseId: -1 }, bussinessId: 1 });
     await pick(h, screen, 'DecorationId');
