@@ -1,5 +1,4 @@
 import { createQueryId, type CompiledQuery, type Compilable, type Kysely } from 'kysely';
-import type { Tables } from './tables.ts';
 
 /** Stands in for an argument while the query is built; the compiled query then shows where each one goes. */
 class Slot {
@@ -14,7 +13,7 @@ class Slot {
  * compiling a Kysely query costs more than running a short one. `build` is called once, with
  * stand-ins for its arguments, which must therefore reach the query only as bound values.
  */
-export function compiledOnce<A extends unknown[], R>(db: Kysely<Tables>, arity: A['length'], build: (...args: A) => Compilable<R>): (...args: A) => Promise<R[]> {
+export function compiledOnce<DB, A extends unknown[], R>(db: Kysely<DB>, arity: A['length'], build: (...args: A) => Compilable<R>): (...args: A) => Promise<R[]> {
   let compiled: CompiledQuery<R> | undefined;
   let slots: number[] = [];
   return async (...args) => {
