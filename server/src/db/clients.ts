@@ -84,7 +84,8 @@ export function createClients(db: Kysely<Tables>) {
     /**
      * Stores a new client of the agency, kept by `userId`; the way every client comes into being
      * (the list's new-client panel and a client lead turned into a client). When another client of
-     * the agency already has the phone number, nothing is stored and that client is returned.
+     * the agency already has the phone number, nothing is stored and that client is returned;
+     * `phoneTakenMessage` (ops/clientPhone.ts) words the refusal for the agent.
      */
     async create(client: NewClient): Promise<Stored> {
       const taken = await holderOf(client.companyGroupId, client.phone);
