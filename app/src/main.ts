@@ -14,6 +14,7 @@ import { WebHttp } from './platform/web/http.ts';
 import { WebStore } from './platform/web/store.ts';
 import { WebWindows } from './platform/web/windows.ts';
 import { WebPhone } from './platform/web/phone.ts';
+import { webSpeech } from './platform/web/speech.ts';
 import WebScreens from './platform/web/WebScreens.vue';
 import type { Platform } from './platform/platform.ts';
 import { APP_NAME } from './core/config.ts';
@@ -65,6 +66,7 @@ async function start(): Promise<void> {
     device: new WebDevice(VERSION, quit),
     log: { line: (text) => console.info(text) },
     phone: new WebPhone(),
+    speech: webSpeech(),
   };
   const runtime = new ClientRuntime(platform, settings, (page) => !!loaderOf(page));
   const frame = runtime.start(windows.launcher(), (ctx) => new IndexController(ctx));

@@ -8,7 +8,7 @@ import { Direction, Sort } from './records/sorting.ts';
 const none = Rec({});
 
 /** A change of the client subject; show mode refuses every one. */
-function change<const Q extends Parameters<typeof Rec>[0], const B extends Parameters<typeof Rec>[0]>(signed: boolean, query: Q, body: B) {
+function change<const S extends boolean, const Q extends Parameters<typeof Rec>[0], const B extends Parameters<typeof Rec>[0]>(signed: S, query: Q, body: B) {
   return op({ method: 'POST', signed, actsForUser: true, guarded: true, query: Rec(query), body: Rec(body), reply: none });
 }
 

@@ -1,4 +1,4 @@
-import type { AppWindow, Clock, Dialogs, Device, Log, Phone, Platform, PullActions, TimerHandle } from '../platform/platform.ts';
+import type { AppWindow, Clock, Dialogs, Device, Log, Phone, Platform, PullActions, SpeechInput, TimerHandle } from '../platform/platform.ts';
 import type { Settings } from './config.ts';
 import { SIGN_RENEW_MS } from './config.ts';
 import type { Navigation } from './navigation.ts';
@@ -31,6 +31,8 @@ export interface ScreenContext {
   readonly device: Device;
   readonly log: Log;
   readonly phone: Phone;
+  /** Dictation into text boxes, where the runtime has it. */
+  readonly speech?: SpeechInput;
   /** Timers of this screen; they stop when the screen is disposed. */
   readonly clock: Clock;
   /** The service address taken when the screen started. */
@@ -80,6 +82,7 @@ export function makeContext(
     device: platform.device,
     log: platform.log,
     phone: platform.phone,
+    ...(platform.speech && { speech: platform.speech }),
     clock,
     serverPath,
     sign: (address = serverPath) => sign(address),

@@ -190,6 +190,12 @@ export interface Phone {
   dial(number: string): void;
 }
 
+/** Speech recognition for text boxes that take dictation. */
+export interface SpeechInput {
+  /** Listens for one utterance; the recognised text, or null when nothing was recognised or it was stopped. */
+  listen(): Promise<string | null>;
+}
+
 export interface Platform {
   windows: Windows;
   dialogs: Dialogs;
@@ -199,4 +205,6 @@ export interface Platform {
   device: Device;
   log: Log;
   phone: Phone;
+  /** Absent where the runtime cannot recognise speech; screens then offer no voice buttons. */
+  speech?: SpeechInput;
 }

@@ -10,6 +10,7 @@ import { FakeDialogs } from './dialogs.ts';
 import { FakeHttp } from './http.ts';
 import { FakeLog } from './log.ts';
 import { FakePhone } from './phone.ts';
+import { FakeSpeech } from './speech.ts';
 import { MemoryStore } from './store.ts';
 import { FakeWindows } from './windows.ts';
 import type { FakeWindow } from './windows.ts';
@@ -34,6 +35,8 @@ export class FakePlatform implements Platform {
   readonly windows = new FakeWindows(this.log);
   readonly device = new FakeDevice();
   readonly phone = new FakePhone(this.log);
+  /** Set to undefined before a screen starts for a runtime without speech recognition. */
+  speech: FakeSpeech | undefined = new FakeSpeech(this.log);
 }
 
 /** A whole client on the fake platform: windows start the screens of the given pages. */
