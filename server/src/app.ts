@@ -17,7 +17,7 @@ import { clientOrigins } from './origins.ts';
 import { createRateLimiter, REGISTER_LIMIT } from './rateLimit.ts';
 import { checkRequestForm, requestFormOptions } from './requestForm.ts';
 import { createSessionStore, type SessionTimes } from './session.ts';
-import { houseSnatchDailyLimit, type ServiceSettings } from './settings.ts';
+import { clientSnatchDailyLimit, houseSnatchDailyLimit, type ServiceSettings } from './settings.ts';
 import { createSignatureChecker } from './signature.ts';
 import { createSignInThrottle } from './throttle.ts';
 
@@ -59,7 +59,8 @@ export function buildService(options: ServiceOptions): FastifyInstance {
   const endpoint = endpointRoute({
     operations: OPERATIONS,
     services: { repos, sessions: createSessionStore(repos.sessions, clock, options.sessionTimes), clock, instance,
-      signIns: createSignInThrottle(), registrations: createRateLimiter(REGISTER_LIMIT), houseSnatchDailyLimit: houseSnatchDailyLimit(settings) },
+      signIns: createSignInThrottle(), registrations: createRateLimiter(REGISTER_LIMIT), houseSnatchDailyLimit: houseSnatchDailyLimit(settings),
+      clientSnatchDailyLimit: clientSnatchDailyLimit(settings) },
     signatures: createSignatureChecker(addresses, settings.SIGN_KEY, clock),
   });
 

@@ -22,6 +22,8 @@ export interface Services {
   registrations: RateLimiter;
   /** House leads one agent may claim per day (HOUSE_SNATCH_DAILY_LIMIT). */
   houseSnatchDailyLimit: number;
+  /** Client leads one agent may claim per day (CLIENT_SNATCH_DAILY_LIMIT). */
+  clientSnatchDailyLimit: number;
 }
 
 export interface OpContext<D extends OpDef> {

@@ -15,6 +15,8 @@ export interface ServiceSettings extends SharedSettings {
   TRUSTED_PROXIES?: string[];
   /** How many house leads one agent may claim per day; HOUSE_SNATCH_DAILY_LIMIT_DEFAULT when absent. */
   HOUSE_SNATCH_DAILY_LIMIT?: number;
+  /** How many client leads one agent may claim per day; CLIENT_SNATCH_DAILY_LIMIT_DEFAULT when absent. */
+  CLIENT_SNATCH_DAILY_LIMIT?: number;
 }
 
 export const HOUSE_SNATCH_DAILY_LIMIT_DEFAULT = 10;
@@ -22,6 +24,13 @@ export const HOUSE_SNATCH_DAILY_LIMIT_DEFAULT = 10;
 /** The agents' daily house-lead claim limit in force. */
 export function houseSnatchDailyLimit(settings: ServiceSettings): number {
   return settings.HOUSE_SNATCH_DAILY_LIMIT ?? HOUSE_SNATCH_DAILY_LIMIT_DEFAULT;
+}
+
+export const CLIENT_SNATCH_DAILY_LIMIT_DEFAULT = 10;
+
+/** The agents' daily client-lead claim limit in force. */
+export function clientSnatchDailyLimit(settings: ServiceSettings): number {
+  return settings.CLIENT_SNATCH_DAILY_LIMIT ?? CLIENT_SNATCH_DAILY_LIMIT_DEFAULT;
 }
 
 const TEXT_KEYS = [...CLIENT_SETTING_KEYS, 'CLIENT_URL'] as const;
@@ -74,6 +83,10 @@ export function parseSettings(value: unknown, source = 'settings'): ServiceSetti
   if (snatchLimit !== undefined && !(Number.isSafeInteger(snatchLimit) && (snatchLimit as number) >= 1)) {
     problems.push('HOUSE_SNATCH_DAILY_LIMIT must be a whole number from 1');
   }
+  const clientSnatchLimit = record.CLIENT_SNATCH_DAILY_LIMIT;
+  if (clientSnatchLimit !== undefined && !(Number.isSafeInteger(clientSnatchLimit) && (clientSnatchLimit as number) >= 1)) {
+    problems.push('CLIENT_SNATCH_DAILY_LIMIT must be a whole number from 1');
+  }
   // The address may hold a password, so the message never repeats it.
   if (record.DATABASE_URL !== undefined && (typeof record.DATABASE_URL !== 'string' || !isPostgresUrl(record.DATABASE_URL))) {
     problems.push('DATABASE_URL must be a postgres:// address');
@@ -87,6 +100,7 @@ export function parseSettings(value: unknown, source = 'settings'): ServiceSetti
     ...(origins === undefined ? {} : { CLIENT_ORIGINS: origins as string[] }),
     ...(proxies === undefined ? {} : { TRUSTED_PROXIES: proxies as string[] }),
     ...(snatchLimit === undefined ? {} : { HOUSE_SNATCH_DAILY_LIMIT: snatchLimit as number }),
+    ...(clientSnatchLimit === undefined ? {} : { CLIENT_SNATCH_DAILY_LIMIT: clientSnatchLimit as number }),
     SEED_ACCOUNTS: seed,
     ...database,
   };

@@ -19,7 +19,7 @@ describe('readSettings', () => {
     expect(readSettings(write('ok.json', JSON.stringify(SETTINGS)))).toEqual(SETTINGS);
     const listed = { ...SETTINGS, CLIENT_ORIGINS: ['https://office.agency.cn', 'http://10.1.2.3:8100'], TRUSTED_PROXIES: ['10.0.0.5', '10.1.0.0/16', '::1'] };
     expect(readSettings(write('origins.json', JSON.stringify(listed)))).toEqual(listed);
-    const limited = { ...SETTINGS, HOUSE_SNATCH_DAILY_LIMIT: 3 };
+    const limited = { ...SETTINGS, HOUSE_SNATCH_DAILY_LIMIT: 3, CLIENT_SNATCH_DAILY_LIMIT: 5 };
     expect(readSettings(write('limit.json', JSON.stringify(limited)))).toEqual(limited);
   });
 
@@ -38,6 +38,7 @@ describe('readSettings', () => {
     ['a daily claim limit of 0', () => write('limit0.json', JSON.stringify({ ...SETTINGS, HOUSE_SNATCH_DAILY_LIMIT: 0 })), /HOUSE_SNATCH_DAILY_LIMIT must be a whole number from 1/],
     ['a daily claim limit with a fraction', () => write('limit25.json', JSON.stringify({ ...SETTINGS, HOUSE_SNATCH_DAILY_LIMIT: 2.5 })), /HOUSE_SNATCH_DAILY_LIMIT must be a whole number from 1/],
     ['a daily claim limit as text', () => write('limit10.json', JSON.stringify({ ...SETTINGS, HOUSE_SNATCH_DAILY_LIMIT: '10' })), /HOUSE_SNATCH_DAILY_LIMIT must be a whole number from 1/],
+    ['a daily client-lead claim limit of 0', () => write('climit0.json', JSON.stringify({ ...SETTINGS, CLIENT_SNATCH_DAILY_LIMIT: 0 })), /CLIENT_SNATCH_DAILY_LIMIT must be a whole number from 1/],
   ])('names the problem for %s', (_case, path, message) => {
     expect(() => readSettings(path())).toThrow(message);
   });

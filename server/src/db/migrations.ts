@@ -321,6 +321,18 @@ export const MIGRATIONS: Migration[] = [
       await db.schema.createIndex('client_requirements_client').on('client_requirements').columns(['client_id', 'house_requirement_id']).execute();
     },
   },
+  {
+    version: 7,
+    name: 'client lead claims',
+    async up(db, dialect) {
+      await db.schema.createTable('client_lead_claims')
+        .addColumn('claim_id', 'integer', generatedKey(dialect))
+        .addColumn('wish_id', 'integer', (c) => c.notNull().references('client_leads.wish_id').onDelete('cascade'))
+        .addColumn('user_id', 'integer', (c) => c.notNull().references('users.user_id').onDelete('cascade'))
+        .addColumn('claimed_at', 'text', (c) => c.notNull()).execute();
+      await db.schema.createIndex('client_lead_claims_by_user').on('client_lead_claims').columns(['user_id', 'claimed_at']).execute();
+    },
+  },
 ];
 
 /**

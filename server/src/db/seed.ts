@@ -113,7 +113,8 @@ async function fill(repos: Repositories, options: SeedOptions, hashes: string[])
       buildingNumber: lead.building, houseNumber: lead.house, createdAt: at(lead.minutesAgo),
     });
   }
-  for (const lead of CLIENT_LEADS) {
+  // Oldest first, so that the list's WishId DESC shows the newest wish on top.
+  for (const lead of [...CLIENT_LEADS].reverse()) {
     const userId = holder(lead.holderIndex);
     if (userId === undefined) continue;
     await repos.clientLeads.insert({

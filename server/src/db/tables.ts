@@ -102,6 +102,8 @@ export interface Tables {
     scratch_at: string | null;
     create_client_at: string | null;
   };
+  /** Every claim of a client lead, kept when the lead is given back: the daily limit counts them. */
+  client_lead_claims: { claim_id: Generated<number>; wish_id: number; user_id: number; claimed_at: string };
   /** The short lists of choice fields (decoration, orientation ...), each in its display order. */
   reference_items: { list_name: string; item_key: number; name: string; position: number };
   /** Communities, office buildings and shop properties, by business type. */

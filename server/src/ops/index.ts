@@ -1,5 +1,6 @@
 import type { Operation } from '../operation.ts';
 import { clientOps } from './client.ts';
+import { clientLeadOps } from './clientLead.ts';
 import { houseOps } from './house.ts';
 import { houseLeadOps } from './houseLead.ts';
 import { msgOps } from './msg.ts';
@@ -9,5 +10,5 @@ import { userOps } from './user.ts';
 
 /** Every operation the service answers so far, by name; the rest of the catalogue answers that it is not open yet. */
 export const OPERATIONS: ReadonlyMap<string, Operation> = new Map(
-  [...userOps, ...msgOps, ...referenceOps, ...houseOps, ...houseLeadOps, ...clientOps, ...taskOps].map((op) => [op.name, op]),
+  [...userOps, ...msgOps, ...referenceOps, ...houseOps, ...houseLeadOps, ...clientOps, ...clientLeadOps, ...taskOps].map((op) => [op.name, op]),
 );
