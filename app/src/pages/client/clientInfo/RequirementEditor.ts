@@ -113,6 +113,6 @@ export class RequirementEditor {
     if (typeof record !== 'object' || record === null) return;
     this.record = { ...record };
     this.form.show(this.record);
-    this.state.choices = choicesOf(this.record);
+    Object.assign(this.state.choices, choicesOf(this.record));
   }
 }
