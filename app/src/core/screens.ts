@@ -32,6 +32,7 @@ const houseList: ScreenLoader = () => import('../pages/house/houseList/index.ts'
 const houseInfo: ScreenLoader = () => import('../pages/house/houseInfoMain/index.ts');
 const houseSnatch: ScreenLoader = () => import('../pages/house/snatchList/index.ts');
 const clientList: ScreenLoader = () => import('../pages/client/clientList/index.ts');
+const clientSnatch: ScreenLoader = () => import('../pages/client/snatchList/index.ts');
 const clientInfo: ScreenLoader = () => import('../pages/client/clientInfo/index.ts');
 
 const entry = (id: string, page: string, load: ScreenEntry['load'], more: { style?: WindowStyle; tab?: FooterTab } = {}): ScreenEntry => ({
@@ -68,7 +69,7 @@ export const Screens = {
   photoList: entry('拍照跟进', 'pages/house/photoList', NOT_BUILT),
   clientList: entry('客源列表', 'pages/client/clientList', clientList, { tab: 'client' }),
   clientInfo: entry('客源详细', 'pages/client/clientInfo', clientInfo),
-  clientSnatch: entry('抢客源', 'pages/client/snatchList', NOT_BUILT),
+  clientSnatch: entry('抢客源', 'pages/client/snatchList', clientSnatch),
   taskList: entry('待办事项', 'pages/task/taskList', NOT_BUILT),
   bookings: entry('看房预约', 'pages/task/taskList?taskType=4', NOT_BUILT),
   taskInfo: entry('待办详细', 'pages/task/taskInfo', NOT_BUILT),
