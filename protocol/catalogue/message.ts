@@ -1,4 +1,4 @@
-import { DateText, Id, Int, List, OneOf, Rec, Text, Truth, Type, op, paging } from './define.ts';
+import { DateText, Id, Int, List, OneOf, OrNone, Rec, Text, Truth, Type, op, paging } from './define.ts';
 
 /** One message addressed to the user, as the message centre lists it. */
 const UserMessageViewVO = Rec({
@@ -67,7 +67,7 @@ export const messageOps = {
       UserId: Id('user'),
       MessageTypeId: Int({ minimum: 0 }),
       // Left out (or empty) for read and unread alike.
-      ISREAD: Type.Optional(OneOf([0, 1])),
+      ISREAD: Type.Optional(OrNone(OneOf([0, 1]))),
       ...paging(),
     }),
     body: none,
