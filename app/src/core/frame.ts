@@ -11,6 +11,8 @@ export interface FrameApi {
   hideBackBtn(): void;
   showHouseIcon(): void;
   hideHouseIcon(): void;
+  /** Asks the service for the unread count now, as a tick of the poll does. */
+  refreshUnread(): void;
 }
 
 /** What the launch frame draws; the frame's controller keeps one as reactive state. */
@@ -30,8 +32,8 @@ export function initialLook(title: string): FrameLook {
   return { title, look: 'none', headerShown: false, footerShown: false, backShown: false, houseIconShown: false, tab: 'main', unread: 0 };
 }
 
-/** The frame operations as changes of a look record. */
-export function frameApiOver(look: FrameLook): FrameApi {
+/** The frame operations as changes of a look record; `refreshUnread` fetches the count. */
+export function frameApiOver(look: FrameLook, refreshUnread: () => void): FrameApi {
   return {
     updateTitle: (title) => (look.title = title),
     updateFooterSelect: (tab) => (look.tab = tab),
@@ -41,5 +43,6 @@ export function frameApiOver(look: FrameLook): FrameApi {
     hideBackBtn: () => (look.backShown = false),
     showHouseIcon: () => (look.houseIconShown = true),
     hideHouseIcon: () => (look.houseIconShown = false),
+    refreshUnread,
   };
 }

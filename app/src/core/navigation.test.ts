@@ -113,7 +113,7 @@ describe('windows', () => {
   it('opens nothing and says so for a page this build does not have', () => {
     const h = new Harness();
     const look = initialLook('Quorvel');
-    const nav = new Navigation(h.fake, () => frameApiOver(look), (page) => page === 'pages/main/main');
+    const nav = new Navigation(h.fake, () => frameApiOver(look, () => {}), (page) => page === 'pages/main/main');
     nav.open('消息中心', 'pages/msg/msgList');
     expect(h.toasts).toEqual(['该功能暂时不开放,敬请期待']);
     expect(nav.preloadView('消息中心', 'pages/msg/msgList')).toBeUndefined();

@@ -138,4 +138,9 @@ export class Navigation {
   indexUpdateFooterSelect(tab: FooterTab): void {
     this.frame().updateFooterSelect(tab);
   }
+
+  /** Has the frame fetch the unread count at once, so its badge need not wait for the poll. */
+  indexRefreshUnread(): void {
+    this.frame().refreshUnread();
+  }
 }

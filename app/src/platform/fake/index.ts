@@ -44,11 +44,13 @@ export class Harness {
   readonly fake = new FakePlatform();
   readonly runtime: ClientRuntime;
   readonly frame: FrameLook = initialLook('Quorvel');
+  /** How often a screen asked the frame to fetch the unread count. */
+  unreadRefreshes = 0;
   private readonly running = new Map<FakeWindow, { screen: Screen; ctx: ScreenContext; stop(): void }>();
 
   constructor(modules: Record<string, ScreenModule> = {}, settings: Settings = TEST_SETTINGS) {
     this.runtime = new ClientRuntime(this.fake, settings);
-    this.runtime.setFrame(frameApiOver(this.frame));
+    this.runtime.setFrame(frameApiOver(this.frame, () => (this.unreadRefreshes += 1)));
     this.fake.windows.hooks = {
       start: (win) => {
         const module = modules[win.page.split('?')[0] ?? ''];

@@ -65,6 +65,16 @@ describe('unread poll', () => {
     expect(h.toasts).toEqual(['调用失败: 服务器访问超时', '调用失败: 服务器访问超时']);
   });
 
+  it('a screen asking through navigation gets the badges set at once, between ticks', async () => {
+    const { h, frame } = start(signIn('1'));
+    h.fake.http.on('MSG_GetNotRead', { Flag: 1, Msg: '', count: 2 });
+    await h.fake.clock.advance(3000);
+    h.runtime.nav.indexRefreshUnread();
+    await h.fake.clock.advance(0);
+    expect(h.fake.http.calls('MSG_GetNotRead')).toHaveLength(1);
+    expect([frame.look.unread, h.fake.device.badge]).toEqual([2, 2]);
+  });
+
   it('follows a switch into show mode', async () => {
     const { h } = start(signIn('1'));
     h.fake.store.set('SHOW_MODE', 'true');

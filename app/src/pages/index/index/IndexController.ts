@@ -14,7 +14,7 @@ export const UNREAD_POLL_MS = 10000;
 export class IndexController implements Screen {
   readonly look: FrameLook = reactive(initialLook(APP_NAME));
   /** The operations the frame offers to navigation, over its look. */
-  readonly api: FrameApi = frameApiOver(this.look);
+  readonly api: FrameApi = frameApiOver(this.look, () => this.pollUnread());
   private readonly ctx: ScreenContext;
 
   constructor(ctx: ScreenContext) {
