@@ -14,6 +14,7 @@ import { WebHttp } from './platform/web/http.ts';
 import { WebStore } from './platform/web/store.ts';
 import { WebWindows } from './platform/web/windows.ts';
 import { WebPhone } from './platform/web/phone.ts';
+import { WebFiles } from './platform/web/files.ts';
 import { webSpeech } from './platform/web/speech.ts';
 import WebScreens from './platform/web/WebScreens.vue';
 import type { Platform } from './platform/platform.ts';
@@ -66,6 +67,7 @@ async function start(): Promise<void> {
     device: new WebDevice(VERSION, quit),
     log: { line: (text) => console.info(text) },
     phone: new WebPhone(),
+    files: new WebFiles(),
     speech: webSpeech(),
   };
   const runtime = new ClientRuntime(platform, settings, (page) => !!loaderOf(page));

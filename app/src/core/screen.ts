@@ -1,4 +1,4 @@
-import type { AppWindow, Clock, Dialogs, Device, Log, Phone, Platform, PullActions, SpeechInput, TimerHandle } from '../platform/platform.ts';
+import type { AppWindow, Clock, Dialogs, Device, Files, Log, Phone, Platform, PullActions, SpeechInput, TimerHandle } from '../platform/platform.ts';
 import type { Settings } from './config.ts';
 import { SIGN_RENEW_MS } from './config.ts';
 import type { Navigation } from './navigation.ts';
@@ -31,6 +31,8 @@ export interface ScreenContext {
   readonly device: Device;
   readonly log: Log;
   readonly phone: Phone;
+  /** Files handed to the phone (a calendar entry). */
+  readonly files: Files;
   /** Dictation into text boxes, where the runtime has it. */
   readonly speech?: SpeechInput;
   /** Timers of this screen; they stop when the screen is disposed. */
@@ -82,6 +84,7 @@ export function makeContext(
     device: platform.device,
     log: platform.log,
     phone: platform.phone,
+    files: platform.files,
     ...(platform.speech && { speech: platform.speech }),
     clock,
     serverPath,

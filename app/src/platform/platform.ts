@@ -190,6 +190,20 @@ export interface Phone {
   dial(number: string): void;
 }
 
+/** A text file the client hands to the phone (a calendar entry), which offers to open or keep it. */
+export interface TextFile {
+  /** The file name offered, with its extension. */
+  name: string;
+  /** Its media type, such as `text/calendar`. */
+  type: string;
+  text: string;
+}
+
+export interface Files {
+  /** Hands the file to the phone: saved as a download, or opened by the app that takes its type. */
+  offer(file: TextFile): void;
+}
+
 /** Speech recognition for text boxes that take dictation. */
 export interface SpeechInput {
   /** Listens for one utterance; the recognised text, or null when nothing was recognised or it was stopped. */
@@ -205,6 +219,7 @@ export interface Platform {
   device: Device;
   log: Log;
   phone: Phone;
+  files: Files;
   /** Absent where the runtime cannot recognise speech; screens then offer no voice buttons. */
   speech?: SpeechInput;
 }

@@ -10,6 +10,7 @@ import { WebHttp } from '../../../app/src/platform/web/http.ts';
 import { WebStore } from '../../../app/src/platform/web/store.ts';
 import { WebWindows } from '../../../app/src/platform/web/windows.ts';
 import { WebPhone } from '../../../app/src/platform/web/phone.ts';
+import { WebFiles } from '../../../app/src/platform/web/files.ts';
 import WebScreens from '../../../app/src/platform/web/WebScreens.vue';
 import { loaderOf } from './registry.ts';
 
@@ -39,6 +40,7 @@ const platform: Platform = {
   device: new WebDevice({ version: '1.1', code: '85' }, () => undefined),
   log: { line: (text) => console.info(text) },
   phone: new WebPhone(),
+  files: new WebFiles(),
 };
 const runtime = new ClientRuntime(platform, settings, (page) => !!loaderOf(page));
 const look = reactive(initialLook('Quorvel'));

@@ -7,6 +7,7 @@ import type { Screen, ScreenContext, ScreenModule } from '../../core/screen.ts';
 import { VirtualClock, flush } from './clock.ts';
 import { FakeDevice } from './device.ts';
 import { FakeDialogs } from './dialogs.ts';
+import { FakeFiles } from './files.ts';
 import { FakeHttp } from './http.ts';
 import { FakeLog } from './log.ts';
 import { FakePhone } from './phone.ts';
@@ -35,6 +36,7 @@ export class FakePlatform implements Platform {
   readonly windows = new FakeWindows(this.log);
   readonly device = new FakeDevice();
   readonly phone = new FakePhone(this.log);
+  readonly files = new FakeFiles(this.log);
   /** Set to undefined before a screen starts for a runtime without speech recognition. */
   speech: FakeSpeech | undefined = new FakeSpeech(this.log);
 }
