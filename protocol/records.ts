@@ -34,3 +34,12 @@ export const MessageTypes = {
   5: '采集信息',
   6: '待办事项',
 } as const;
+
+/** The types an agent can switch on and off: the message centre's and notices of changed clients. */
+export const MessageConfigTypes = {
+  ...MessageTypes,
+  7: '客户修改',
+} as const;
+
+/** The one type an agent cannot switch off. */
+export const SYSTEM_MESSAGE_TYPE = 1;

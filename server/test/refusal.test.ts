@@ -55,8 +55,8 @@ describeEachDatabase('refusals of records beyond the agent', (database) => {
     foreign.task = await repos.tasks.insert({
       taskTypeId: 1, taskStatusId: 1, remark: '别家的事', executor: stranger, createdBy: stranger, startDate: '2026-12-01', endDate: '2026-12-02', createdAt: now,
     });
-    foreign.message = await repos.messages.insert({ messageTypeId: 1, title: '别家', message: '别家的消息', createdAt: now, createdBy: 0 });
-    await repos.messages.addressTo(foreign.message, stranger, false);
+    const foreignMessage = await repos.messages.insert({ messageTypeId: 1, title: '别家', message: '别家的消息', createdAt: now, createdBy: 0 });
+    foreign.message = await repos.messages.addressTo(foreignMessage, stranger, false);
     ({ houseId: foreign.house } = await repos.houses.create({
       company_group_id: OTHER_AGENCY, bussiness_id: 1, house_title: '别家的房子', get_key_time: now, created_at: now, updated_at: now,
     }, { ownerName: '别家业主', phone: '', remark: '' }));

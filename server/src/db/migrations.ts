@@ -199,16 +199,10 @@ export const MIGRATIONS: Migration[] = [
         .addColumn('details', 'text', (c) => c.notNull().defaultTo('{}'))
         .addColumn('created_by', 'integer', zero)
         .addColumn('created_at', 'text', required)
-        .addColumn('updated_at', 'text', required)
-        // What the list's keyword is looked for in, lower-cased once when written instead of on every search.
-        .addColumn('search_text', 'text', (c) => c.generatedAlwaysAs(
-          sql`lower(property_name || ${sql.raw(dialect === 'postgres' ? 'chr(10)' : 'char(10)')} || house_title || ${sql.raw(dialect === 'postgres' ? 'chr(10)' : 'char(10)')} || house_code)`,
-        ).stored()).execute();
-      // The list pages one agency's houses of one business type in the order of one sort column; the
-      // search text in the index lets a keyword be tested without reading each house.
+        .addColumn('updated_at', 'text', required).execute();
+      // The list pages one agency's houses of one business type in the order of one sort column.
       for (const column of ['house_id', 'q_price_sell', 'q_price_rent', 'q_unit_price_sell', 'areas', 'status', 'is_public', 'house_code']) {
-        const order = column === 'house_id' ? [column] : [column, 'house_id'];
-        await db.schema.createIndex(`houses_by_${column}`).on('houses').columns(['company_group_id', 'bussiness_id', ...order, 'search_text']).execute();
+        await db.schema.createIndex(`houses_by_${column}`).on('houses').columns(['company_group_id', 'bussiness_id', column]).execute();
       }
       await db.schema.createTable('house_owners')
         .addColumn('house_id', 'integer', (c) => c.primaryKey().references('houses.house_id').onDelete('cascade'))
@@ -337,6 +331,24 @@ export const MIGRATIONS: Migration[] = [
         .addColumn('user_id', 'integer', (c) => c.notNull().references('users.user_id').onDelete('cascade'))
         .addColumn('claimed_at', 'text', (c) => c.notNull()).execute();
       await db.schema.createIndex('client_lead_claims_by_user').on('client_lead_claims').columns(['user_id', 'claimed_at']).execute();
+    },
+  },
+  {
+    version: 9,
+    name: 'message settings, client-change messages',
+    async up(db) {
+      const flag = (col: ColumnDefinitionBuilder) => col.notNull().defaultTo(0);
+      await db.schema.createTable('user_message_configs')
+        .addColumn('user_id', 'integer', (c) => c.notNull().references('users.user_id').onDelete('cascade'))
+        .addColumn('message_type_id', 'integer', (c) => c.notNull().references('message_types.message_type_id'))
+        .addColumn('status', 'integer', flag)
+        .addColumn('is_app_notice', 'integer', flag)
+        .addColumn('is_phone_notice', 'integer', flag)
+        .addColumn('is_email_notice', 'integer', flag)
+        .addPrimaryKeyConstraint('user_message_configs_key', ['user_id', 'message_type_id']).execute();
+      // A database seeded before knows six types; a new one gets all seven from the seed.
+      await sql`INSERT INTO message_types (message_type_id, name) SELECT 7, '客户修改'
+        WHERE EXISTS (SELECT 1 FROM message_types) AND NOT EXISTS (SELECT 1 FROM message_types WHERE message_type_id = 7)`.execute(db);
     },
   },
 ];

@@ -47,8 +47,9 @@ const REACHABLE: Partial<Record<RefKind, Counter>> = {
   blacklist: async (db, ids, user) => (await visibleTo(db.selectFrom('client_blacklist as b').innerJoin('clients as c', 'c.client_id', 'b.client_id'), user)
     .select((eb) => eb.fn.count('b.black_list_id').distinct().as('n')).where('b.black_list_id', 'in', ids).executeTakeFirstOrThrow()).n,
   // A message is the addressee's own, not the agency's.
-  message: async (db, ids, user) => (await db.selectFrom('user_messages').select((eb) => eb.fn.count('message_id').distinct().as('n'))
-    .where('message_id', 'in', ids).where('user_id', '=', user.userId).executeTakeFirstOrThrow()).n,
+  // UserMessageId names the addressee's copy, not the message.
+  message: async (db, ids, user) => (await db.selectFrom('user_messages').select((eb) => eb.fn.count('user_message_id').distinct().as('n'))
+    .where('user_message_id', 'in', ids).where('user_id', '=', user.userId).executeTakeFirstOrThrow()).n,
 };
 
 /** Whether records named by an operation lie within the signed-in user's agency; later subjects add their kinds. */

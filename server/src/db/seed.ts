@@ -1,4 +1,4 @@
-import { MessageTypes } from '../../../protocol/records.ts';
+import { MessageConfigTypes, MessageTypes } from '../../../protocol/records.ts';
 import { dateTimeText } from '../clock.ts';
 import type { Kysely } from 'kysely';
 import { hashPassword } from '../passwords.ts';
@@ -69,7 +69,7 @@ async function fill(repos: Repositories, options: SeedOptions, hashes: string[])
   const day = (days: number) => at(-days * 1440).slice(0, 10);
   await repos.agencies.insert(AGENCY.id, AGENCY.name);
   await seedReference(repos);
-  for (const [id, name] of Object.entries(MessageTypes)) await repos.messages.insertType(Number(id), name);
+  for (const [id, name] of Object.entries(MessageConfigTypes)) await repos.messages.insertType(Number(id), name);
   for (const type of TASK_TYPES) await repos.tasks.insertType(type.id, type.name);
   for (const status of TASK_STATUSES) await repos.tasks.insertStatus(status.id, status.name, status.closed);
 

@@ -1,4 +1,4 @@
-import type { ColumnType, Generated } from 'kysely';
+import type { Generated } from 'kysely';
 
 /** The tables as the repositories see them; columns are snake case on both databases. */
 export interface Tables {
@@ -65,6 +65,16 @@ export interface Tables {
     message_id: number;
     user_id: number;
     is_read: Generated<number>;
+  };
+  /** An agent's choice per message type; a type without a row takes the defaults. */
+  user_message_configs: {
+    user_id: number;
+    message_type_id: number;
+    /** 1 the type is received, 0 switched off. */
+    status: number;
+    is_app_notice: number;
+    is_phone_notice: number;
+    is_email_notice: number;
   };
   house_leads: {
     lead_id: Generated<number>;
@@ -187,8 +197,6 @@ export interface Tables {
     created_by: number;
     created_at: string;
     updated_at: string;
-    /** Community, title and number in lower case, kept by the database. */
-    search_text: ColumnType<string, never, never>;
   };
   house_actions: {
     action_id: Generated<number>;

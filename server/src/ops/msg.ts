@@ -1,11 +1,14 @@
 import { fail, ok } from '../../../protocol/envelope.ts';
-import { MessageTypes } from '../../../protocol/records.ts';
+import { MessageConfigTypes } from '../../../protocol/records.ts';
 import { dateTimeText } from '../clock.ts';
 import { defineOp } from '../operation.ts';
 import { registerRefusal } from '../rateLimit.ts';
 
+const TYPE_REFUSAL = '消息类型不正确';
+const knownType = (typeId: number) => Object.hasOwn(MessageConfigTypes, typeId);
+
 const getNotRead = defineOp('MSG_GetNotRead', async ({ query, userId, services }) => {
-  if (query.MessageType !== 0 && !Object.hasOwn(MessageTypes, query.MessageType)) return fail('消息类型不正确');
+  if (query.MessageType !== 0 && !knownType(query.MessageType)) return fail(TYPE_REFUSAL);
   return ok('', { count: await services.repos.messages.countUnread(userId, query.MessageType) });
 });
 
@@ -32,4 +35,64 @@ const deleteRegisterUser = defineOp('MSG_DeleteRegisterUser', async ({ query, us
   return ok('已注销消息推送');
 });
 
-export const msgOps = [getNotRead, register, registerUser, deleteRegisterUser];
+const getAll = defineOp('MSG_GetAll', async ({ query, userId, services }) => {
+  if (query.MessageTypeId !== 0 && !knownType(query.MessageTypeId)) return fail(TYPE_REFUSAL);
+  const rows = await services.repos.messages.list(userId, {
+    typeId: query.MessageTypeId, ...(query.ISREAD !== undefined && query.ISREAD !== null && { isRead: query.ISREAD }),
+  }, { page: query.PageNumber, size: query.PageCount });
+  return ok('', {
+    UserMessageViewVO: rows.map((row) => ({
+      UserMessageId: row.userMessageId,
+      MessageTypeId: row.typeId,
+      MessageTypeName: row.typeName,
+      UserId: row.userId,
+      UserName: row.userName,
+      IsRead: row.isRead,
+      MessageId: row.messageId,
+      SendType: row.sendType,
+      Title: row.title,
+      Message: row.message,
+      CreatedAt: row.createdAt,
+      CreatedBy: row.createdBy,
+    })),
+  });
+});
+
+const NO_MESSAGE = '消息不存在或已删除';
+
+// The endpoint has already refused another agent's message; the owner is checked again where the row changes.
+const read = defineOp('MSG_Read', async ({ query, userId, services }) => (
+  await services.repos.messages.markRead(query.UserMessageId, userId) ? ok('') : fail(NO_MESSAGE)
+));
+
+const remove = defineOp('MSG_Delete', async ({ query, userId, services }) => (
+  await services.repos.messages.remove(query.UserMessageId, userId) ? ok('消息已删除') : fail(NO_MESSAGE)
+));
+
+const getMsgConfig = defineOp('MSG_GetMsgConfig', async ({ userId, services }) => {
+  const settings = await services.repos.messages.settings(userId);
+  return ok('', {
+    UserMessageConfigVO: settings.map((setting) => ({
+      MessageTypeId: setting.typeId,
+      MessageTypeName: setting.typeName,
+      Status: setting.status,
+      IsAppNotice: setting.app,
+      IsPhoneNotice: setting.phone,
+      IsEmailNotice: setting.email,
+      UserId: userId,
+    })),
+  });
+});
+
+// The system type stays on whatever arrives: the settings screen cannot switch it off either.
+const addMsgConfig = defineOp('MSG_AddMsgConfig', async ({ body, userId, services }) => {
+  const entries = body.UserMessageConfigVO;
+  if (entries.some((entry) => !knownType(entry.MessageTypeId))) return fail(TYPE_REFUSAL);
+  if (new Set(entries.map((entry) => entry.MessageTypeId)).size !== entries.length) return fail('消息类型重复');
+  await services.repos.messages.saveSettings(userId, entries.map((entry) => ({
+    typeId: entry.MessageTypeId, status: entry.Status, app: entry.IsAppNotice, phone: entry.IsPhoneNotice, email: entry.IsEmailNotice,
+  })));
+  return ok('消息通知设置已保存');
+});
+
+export const msgOps = [getNotRead, register, registerUser, deleteRegisterUser, getAll, read, remove, getMsgConfig, addMsgConfig];
