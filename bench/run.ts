@@ -9,6 +9,7 @@ import { parseArgs } from 'node:util';
 import { clientSettings, generateSettings, writeSettings } from '../scripts/settings.ts';
 import { serveClient } from '../scripts/serveClient.ts';
 import { measureClient, MOBILE } from './client.ts';
+import { houseListLeg } from './houseList.ts';
 import { postgresForBench, tableCount } from './postgres.ts';
 import { freePort, startNode, top, type Child } from './processes.ts';
 import { compareWithBare, pollDuringFlood, signIn, type Throughput } from './service.ts';
@@ -63,6 +64,7 @@ try {
   };
   const session = await signIn(settings.SERVER_ROOT, settings.SIGN_KEY, account);
   printThroughput('SQLite', await compareWithBare(session, bareUrl), normal.rss());
+  await houseListLeg('SQLite', { sqlitePath: join(dir, 'normal.db') }, settings.SERVER_ROOT, settings.SIGN_KEY, session, bareUrl, verdict);
 
   // The normal service's poll while the demonstration service takes a sign-in flood.
   const demo = await service('demo');
@@ -86,6 +88,7 @@ try {
       if ((await tableCount(pg.url)) === 0) throw new Error('the service made no tables there: it did not run on PostgreSQL');
       const pgSession = await signIn(settings.SERVER_ROOT, settings.SIGN_KEY, account);
       printThroughput('PostgreSQL', await compareWithBare(pgSession, bareUrl), onPg.rss());
+      await houseListLeg('PostgreSQL', { url: pg.url, sqlitePath: '' }, settings.SERVER_ROOT, settings.SIGN_KEY, pgSession, bareUrl, verdict);
     } catch (error) {
       console.log(`Service on PostgreSQL: failed, ${(error as Error).message.split('\n').slice(0, 3).join(' / ')}`);
     } finally {

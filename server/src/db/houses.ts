@@ -1,5 +1,5 @@
-import { sql, type Insertable, type Kysely, type Selectable, type SqlBool, type Updateable } from 'kysely';
-import { inAgency, pageOf, type PagePlan, type SortTable } from './paged.ts';
+import { CompiledQuery, SqliteAdapter, type Insertable, type Kysely, type Selectable, type Updateable } from 'kysely';
+import type { PagePlan, SortTable } from './paged.ts';
 import { createHousesAttached, type Owner } from './housesAttached.ts';
 import type { Tables } from './tables.ts';
 
@@ -55,13 +55,31 @@ function atomically<T>(db: Kysely<Tables>, work: (trx: Kysely<Tables>) => Promis
   return db.isTransaction ? work(db) : db.transaction().execute(work);
 }
 
-/** A LIKE pattern that finds the text anywhere, its wildcards taken literally. */
-function containing(text: string): string {
-  return `%${text.toLowerCase().replace(/[!%_]/g, '!$&')}%`;
+/** Lower case as SQLite's lower() makes it: Latin capitals only. */
+function asciiLower(text: string): string {
+  return text.replace(/[A-Z]+/g, (capitals) => capitals.toLowerCase());
+}
+
+/** What the list reads of a house. */
+export interface HouseListRow {
+  house_id: number;
+  bussiness_id: number;
+  house_title: string;
+  house_code: string;
+  property_name: string;
+  rent_sell_name: string;
+  status_name: string;
+  q_price_rent: number;
+  q_price_sell: number;
+  q_unit_price_sell: number;
+  areas: number;
+  is_public: number;
+  picture_path: string | null;
 }
 
 /** Houses of an agency: listings of three business types. */
 export function createHouses(db: Kysely<Tables>) {
+  const sqlite = db.getExecutor().adapter instanceof SqliteAdapter;
   return {
     /** Stores a new house with its owner; its listing number follows from its id. */
     create(house: NewHouse, owner: Owner): Promise<{ houseId: number; houseCode: string }> {
@@ -97,6 +115,13 @@ export function createHouses(db: Kysely<Tables>) {
         .executeTakeFirst();
     },
 
+    /** The agent's name when the agent belongs to the agency (and so may be given a house or its key). */
+    async agentName(userId: number, companyGroupId: number): Promise<string | undefined> {
+      const row = await db.selectFrom('users').select('user_name')
+        .where('user_id', '=', userId).where('company_group_id', '=', companyGroupId).executeTakeFirst();
+      return row?.user_name;
+    },
+
     /** Applies one change to each of the agency's houses named; the number changed. */
     async updateEach(houseIds: number[], companyGroupId: number, change: HouseChange): Promise<number> {
       if (houseIds.length === 0) return 0;
@@ -105,31 +130,39 @@ export function createHouses(db: Kysely<Tables>) {
       return Number(result.numUpdatedRows);
     },
 
-    /** One page of the list, each house with its first picture. */
-    list(filter: HouseFilter, plan: PagePlan) {
-      let query = inAgency(db.selectFrom('houses as h'), filter.companyGroupId, 'h.company_group_id')
-        .where('h.bussiness_id', '=', filter.bussinessId);
-      if (filter.houseCode) query = query.where(sql<SqlBool>`lower(h.house_code) LIKE ${containing(filter.houseCode)} ESCAPE '!'`);
-      if (filter.keyword) {
-        const pattern = containing(filter.keyword);
-        query = query.where(sql<SqlBool>`(lower(h.house_title) LIKE ${pattern} ESCAPE '!' OR lower(h.house_code) LIKE ${pattern} ESCAPE '!'
-          OR lower(h.property_name) LIKE ${pattern} ESCAPE '!')`);
-      }
+    /**
+     * One page of the list, each house with its first picture. Written out rather than built:
+     * it is the hottest query of the service. On SQLite every value is bound as `+?`, because a
+     * bare `column = ?` makes SQLite plan the statement again on each run.
+     */
+    async list(filter: HouseFilter, plan: PagePlan): Promise<HouseListRow[]> {
+      const params: unknown[] = [];
+      const bind = (value: unknown) => {
+        params.push(value);
+        return sqlite ? '+?' : `$${params.length}`;
+      };
+      const where = [`h.company_group_id = ${bind(filter.companyGroupId)}`, `h.bussiness_id = ${bind(filter.bussinessId)}`];
+      // Listing numbers are written in capitals; the keyword is looked for in the lower-cased search text.
+      const found = (text: string, within: string) => `${sqlite ? 'instr' : 'strpos'}(${within}, ${bind(text)}) > 0`;
+      if (filter.houseCode) where.push(found(filter.houseCode.toUpperCase(), 'h.house_code'));
+      if (filter.keyword) where.push(found(sqlite ? asciiLower(filter.keyword) : filter.keyword.toLowerCase(), 'h.search_text'));
       const ranges = [['h.q_price_rent', filter.rent], ['h.areas', filter.areas], ['h.q_price_sell', filter.sell], ['h.room', filter.rooms]] as const;
       for (const [column, range] of ranges) {
-        if (range?.min != null) query = query.where(column, '>=', range.min);
-        if (range?.max != null) query = query.where(column, '<=', range.max);
+        if (range?.min != null) where.push(`${column} >= ${bind(range.min)}`);
+        if (range?.max != null) where.push(`${column} <= ${bind(range.max)}`);
       }
-      if (filter.houseTypeId) query = query.where('h.house_type_id', '=', filter.houseTypeId);
-      if (filter.decorationId) query = query.where('h.decoration_id', '=', filter.decorationId);
-      if (filter.propertyName) query = query.where('h.property_name', '=', filter.propertyName);
-      const selected = query.select([
-        'h.house_id', 'h.bussiness_id', 'h.house_title', 'h.house_code', 'h.property_name', 'h.rent_sell_name', 'h.status_name',
-        'h.q_price_rent', 'h.q_price_sell', 'h.q_unit_price_sell', 'h.areas', 'h.is_public',
-        (eb) => eb.selectFrom('house_pictures as p').select('p.path').whereRef('p.house_id', '=', 'h.house_id')
-          .orderBy('p.picture_id').limit(1).as('picture_path'),
-      ]);
-      return pageOf(selected, plan, 'h.house_id').execute();
+      if (filter.houseTypeId) where.push(`h.house_type_id = ${bind(filter.houseTypeId)}`);
+      if (filter.decorationId) where.push(`h.decoration_id = ${bind(filter.decorationId)}`);
+      if (filter.propertyName) where.push(`h.property_name = ${bind(filter.propertyName)}`);
+      // The column comes from HOUSE_SORTS through planPage, never from the request.
+      if (!Object.values(HOUSE_SORTS).includes(plan.column)) throw new Error(`not a sort column of the house list: ${plan.column}`);
+      const direction = plan.direction === 'asc' ? 'ASC' : 'DESC';
+      const order = plan.column === 'h.house_id' ? `h.house_id ${direction}` : `${plan.column} ${direction}, h.house_id ${direction}`;
+      const text = `SELECT h.house_id, h.bussiness_id, h.house_title, h.house_code, h.property_name, h.rent_sell_name, h.status_name,
+          h.q_price_rent, h.q_price_sell, h.q_unit_price_sell, h.areas, h.is_public,
+          (SELECT p.path FROM house_pictures p WHERE p.house_id = h.house_id ORDER BY p.picture_id LIMIT 1) AS picture_path
+        FROM houses h WHERE ${where.join(' AND ')} ORDER BY ${order} LIMIT ${bind(plan.limit)} OFFSET ${bind(plan.offset)}`;
+      return (await db.executeQuery<HouseListRow>(CompiledQuery.raw(text, params))).rows;
     },
   };
 }

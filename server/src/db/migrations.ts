@@ -199,10 +199,16 @@ export const MIGRATIONS: Migration[] = [
         .addColumn('details', 'text', (c) => c.notNull().defaultTo('{}'))
         .addColumn('created_by', 'integer', zero)
         .addColumn('created_at', 'text', required)
-        .addColumn('updated_at', 'text', required).execute();
-      // The list pages one agency's houses of one business type in the order of one sort column.
+        .addColumn('updated_at', 'text', required)
+        // What the list's keyword is looked for in, lower-cased once when written instead of on every search.
+        .addColumn('search_text', 'text', (c) => c.generatedAlwaysAs(
+          sql`lower(property_name || ${sql.raw(dialect === 'postgres' ? 'chr(10)' : 'char(10)')} || house_title || ${sql.raw(dialect === 'postgres' ? 'chr(10)' : 'char(10)')} || house_code)`,
+        ).stored()).execute();
+      // The list pages one agency's houses of one business type in the order of one sort column; the
+      // search text in the index lets a keyword be tested without reading each house.
       for (const column of ['house_id', 'q_price_sell', 'q_price_rent', 'q_unit_price_sell', 'areas', 'status', 'is_public', 'house_code']) {
-        await db.schema.createIndex(`houses_by_${column}`).on('houses').columns(['company_group_id', 'bussiness_id', column]).execute();
+        const order = column === 'house_id' ? [column] : [column, 'house_id'];
+        await db.schema.createIndex(`houses_by_${column}`).on('houses').columns(['company_group_id', 'bussiness_id', ...order, 'search_text']).execute();
       }
       await db.schema.createTable('house_owners')
         .addColumn('house_id', 'integer', (c) => c.primaryKey().references('houses.house_id').onDelete('cascade'))

@@ -7,7 +7,6 @@ import { createClientsRequirements } from './clientsRequirements.ts';
 import { createHouseLeads } from './houseLeads.ts';
 import { createHouses } from './houses.ts';
 import { createHousesAttached } from './housesAttached.ts';
-import { createHousesNames } from './housesNames.ts';
 import { createMessages } from './messages.ts';
 import { createPlaces } from './places.ts';
 import { createPushRegistrations } from './pushRegistrations.ts';
@@ -31,7 +30,6 @@ export function createRepositories(db: Kysely<Tables>) {
     houseLeads: createHouseLeads(db),
     houses: createHouses(db),
     housesAttached: createHousesAttached(db),
-    housesNames: createHousesNames(db),
     clientLeads: createClientLeads(db),
     clients: createClients(db),
     clientsBlacklist: createClientsBlacklist(db),

@@ -1,4 +1,4 @@
-import type { Generated } from 'kysely';
+import type { ColumnType, Generated } from 'kysely';
 
 /** The tables as the repositories see them; columns are snake case on both databases. */
 export interface Tables {
@@ -197,6 +197,8 @@ export interface Tables {
     created_by: number;
     created_at: string;
     updated_at: string;
+    /** Community, title and number in lower case, kept by the database. */
+    search_text: ColumnType<string, never, never>;
   };
   house_actions: {
     action_id: Generated<number>;

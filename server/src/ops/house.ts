@@ -94,11 +94,11 @@ const get = defineOp('House_Get', async ({ query, companyGroupId, services }) =>
 });
 
 const update = defineOp('House_Update', async ({ query, body, userId, companyGroupId, services }) => {
-  const { houses, housesNames } = services.repos;
+  const { houses, referenceLists } = services.repos;
   const bussinessId = query.BussinessId;
   const sent = listingOf(body, bussinessId);
   if (typeof sent === 'string') return fail(sent);
-  const named = await nameKeys(sent, bussinessId, companyGroupId, housesNames);
+  const named = await nameKeys(sent, bussinessId, companyGroupId, referenceLists, houses);
   if ('refusal' in named) return fail(named.refusal);
   const listing = { ...sent, ...named.names };
   const houseId = typeof listing.HouseId === 'number' ? listing.HouseId : 0;
@@ -134,7 +134,7 @@ const changeStatus = defineOp('House_ChangeStatus', async ({ query, body, compan
   const ids = onlyHouse(body.HouseIds);
   if (ids.length === 0) return fail('请选择房源');
   if (query.StatusId === 0) return fail('请选择房源状态');
-  const name = await services.repos.housesNames.item('houseStatus', query.StatusId);
+  const name = await services.repos.referenceLists.nameOf('houseStatus', query.StatusId);
   if (name === undefined) return fail('所选状态不存在');
   const changed = await services.repos.houses.updateEach(ids, companyGroupId, {
     status: query.StatusId, status_name: name, updated_at: dateTimeText(services.clock.now()),
@@ -146,7 +146,7 @@ const transfer = defineOp('House_Transfer', async ({ query, body, companyGroupId
   const ids = onlyHouse(body.HouseIds);
   if (ids.length === 0) return fail('请选择房源');
   if (query.UserId === 0) return fail('请选择接收的经纪人');
-  if (await services.repos.housesNames.agent(query.UserId, companyGroupId) === undefined) return fail('只能转让给本公司的经纪人');
+  if (await services.repos.houses.agentName(query.UserId, companyGroupId) === undefined) return fail('只能转让给本公司的经纪人');
   const changed = await services.repos.houses.updateEach(ids, companyGroupId, { user_id: query.UserId, updated_at: dateTimeText(services.clock.now()) });
   return changed === ids.length ? ok('房源已转让') : fail(NO_HOUSE);
 });

@@ -1,5 +1,5 @@
-import type { HousesNames } from '../db/housesNames.ts';
-import type { ListName } from '../db/referenceLists.ts';
+import type { Houses } from '../db/houses.ts';
+import type { ListName, ReferenceLists } from '../db/referenceLists.ts';
 import type { ListingIn } from '../db/housesListing.ts';
 
 /**
@@ -30,7 +30,7 @@ const PROPERTY_LABEL: Record<number, string> = { 1: '小区', 2: '大厦', 3: '�
  * of 0 (nothing picked) keeps the text sent. Returns a refusal for a key that names nothing.
  */
 export async function nameKeys(
-  listing: ListingIn, bussinessId: number, companyGroupId: number, lookup: HousesNames,
+  listing: ListingIn, bussinessId: number, companyGroupId: number, lists: ReferenceLists, houses: Houses,
 ): Promise<{ names: Record<string, string> } | { refusal: string }> {
   const names: Record<string, string> = {};
   const sentKey = (member: string) => {
@@ -40,19 +40,19 @@ export async function nameKeys(
   for (const picked of PICKED) {
     const key = sentKey(picked.key);
     if (key === undefined || !picked.types.includes(bussinessId)) continue;
-    const name = await lookup.item(picked.list, key);
+    const name = await lists.nameOf(picked.list, key);
     if (name === undefined) return { refusal: `所选${picked.label}不存在` };
     if (picked.name) names[picked.name] = name;
   }
   const property = sentKey('PropertyId');
   if (property !== undefined) {
-    const name = await lookup.property(property, bussinessId);
-    if (name === undefined) return { refusal: `所选${PROPERTY_LABEL[bussinessId]}不存在` };
-    names.PropertyName = name;
+    const found = await lists.property(property, bussinessId);
+    if (!found) return { refusal: `所选${PROPERTY_LABEL[bussinessId]}不存在` };
+    names.PropertyName = found.name;
   }
   const agent = sentKey('UserId');
-  if (agent !== undefined && await lookup.agent(agent, companyGroupId) === undefined) return { refusal: '经纪人必须是本公司的经纪人' };
+  if (agent !== undefined && await houses.agentName(agent, companyGroupId) === undefined) return { refusal: '经纪人必须是本公司的经纪人' };
   const holder = sentKey('CurrentKeyOwner');
-  if (holder !== undefined && await lookup.agent(holder, companyGroupId) === undefined) return { refusal: '钥匙归属人必须是本公司的经纪人' };
+  if (holder !== undefined && await houses.agentName(holder, companyGroupId) === undefined) return { refusal: '钥匙归属人必须是本公司的经纪人' };
   return { names };
 }

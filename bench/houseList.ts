@@ -1,0 +1,126 @@
+// The house list over a large agency: 100,000 houses put straight into the service's database,
+// then House_GetAll page 1 with a keyword, a range and a sort under full load, against the bare
+// Fastify route in turns.
+import { sql } from 'kysely';
+import { signature } from '../protocol/sign.ts';
+import { openStore, type StoreTarget } from '../server/src/db/connect.ts';
+import { houseCode } from '../server/src/db/houses.ts';
+import { seededHouse } from '../server/src/db/housesSeed.ts';
+import { runLoad, type LoadResult } from './processes.ts';
+import type { Session } from './service.ts';
+
+export const BENCH_HOUSES = 100_000;
+const BATCH = 400;
+const ENDPOINT = '/WebService/HTPService.aspx';
+const CONNECTIONS = 32;
+const WORKERS = 2;
+const ROUND_SECONDS = 4;
+const ROUNDS = 3;
+
+/**
+ * Adds `count` houses of the three business types (three homes to one office and one shop) to
+ * agency 1, the seeded agency, in batches; most get a picture, as the seeded houses do.
+ */
+export async function seedBenchHouses(target: StoreTarget, count = BENCH_HOUSES): Promise<void> {
+  const store = openStore(target);
+  try {
+    const agents = (await store.db.selectFrom('users').select('user_id').where('company_group_id', '=', 1).execute()).map((u) => u.user_id);
+    const now = '2026-12-01 08:00:00';
+    for (let start = 0; start < count; start += BATCH) {
+      const rows = [];
+      for (let index = start; index < Math.min(count, start + BATCH); index++) {
+        const type = index % 5 < 3 ? 1 : index % 5 === 3 ? 2 : 3;
+        const { house } = seededHouse(index, type, agents);
+        rows.push({ ...house, room: house.room ?? 0, house_code: '', company_group_id: 1, created_by: house.user_id ?? 0, created_at: now, updated_at: now });
+      }
+      await store.db.insertInto('houses').values(rows).execute();
+    }
+    await store.db.transaction().execute(async (trx) => {
+      await sql`INSERT INTO house_pictures (house_id, name, path, created_at)
+        SELECT house_id, '外观', '~HouseImages/facade-tower.svg', created_at FROM houses WHERE house_code = '' AND house_id % 9 <> 4`.execute(trx);
+      const fresh = await trx.selectFrom('houses').select(['house_id', 'bussiness_id']).where('house_code', '=', '').execute();
+      for (const type of [1, 2, 3]) {
+        const ids = fresh.filter((h) => h.bussiness_id === type).map((h) => h.house_id);
+        const prefix = houseCode(type, 0).replace(/0+$/, '');
+        const padded = store.dialect === 'postgres' ? sql`lpad(house_id::text, 6, '0')` : sql`printf('%06d', house_id)`;
+        for (let i = 0; i < ids.length; i += 5000) {
+          await sql`UPDATE houses SET house_code = ${prefix} || ${padded} WHERE house_id IN (${sql.join(ids.slice(i, i + 5000))})`.execute(trx);
+        }
+      }
+    });
+    await sql`ANALYZE`.execute(store.db);
+  } finally {
+    await store.close();
+  }
+}
+
+export interface HouseListFigures {
+  rate: number;
+  bare: number;
+  ratio: number;
+  p99: number;
+  bareP99: number;
+  failures: number;
+  /** How many houses the condition finds on page 1, so the run is known to have searched. */
+  found: number;
+}
+
+/** Page 1 of the homes of one community within a price range, the dearest first ("售价高到低"). */
+export async function houseListLoad(root: string, signKey: string, session: { userId: number; headers: Record<string, string> }, bareUrl: string, keyword = '华润城'): Promise<HouseListFigures> {
+  const sign = signature(`${root}${ENDPOINT}`, Date.now() / 1000, signKey);
+  const query = new URLSearchParams({
+    OP: 'House_GetAll', sign, UserId: String(session.userId), BussinessId: '1', Sortcolname: 'Q_PriceSell', Asc: 'asc', PageNumber: '1', PageCount: '12',
+  });
+  const body = JSON.stringify({
+    HouseConditionVO: {
+      HouseCode: '', KeyCode: keyword, Q_PriceRentMin: 0, Q_PriceRentMax: 0, AreasMin: 0, AreasMax: 0, Q_PriceSellMin: '3000000', Q_PriceSellMax: '8000000',
+      RoomMin: 0, RoomMax: 0, HouseTypeId: 0, DecorationId: 0, PropertyName: '',
+    },
+  });
+  const url = `${root}${ENDPOINT}?${query}`;
+  const headers = { ...session.headers, 'content-type': 'application/json' };
+  const check = (await (await fetch(url, { method: 'POST', headers, body })).json()) as { Flag: number; Msg: string; HouseSimpleVOList?: unknown[] };
+  if (check.Flag !== 1) throw new Error(`House_GetAll was refused: ${check.Msg}`);
+  const list = { url, method: 'POST', headers, body, connections: CONNECTIONS, workers: WORKERS };
+  const bare = { url: bareUrl, connections: CONNECTIONS, workers: WORKERS };
+  await runLoad({ ...bare, duration: 2 });
+  await runLoad({ ...list, duration: 2 });
+  const listRounds: LoadResult[] = [];
+  const bareRounds: LoadResult[] = [];
+  for (let i = 0; i < ROUNDS; i++) {
+    bareRounds.push(await runLoad({ ...bare, duration: ROUND_SECONDS }));
+    listRounds.push(await runLoad({ ...list, duration: ROUND_SECONDS }));
+  }
+  const mean = (rounds: LoadResult[]) => rounds.reduce((sum, r) => sum + r.total, 0) / (rounds.length * ROUND_SECONDS);
+  const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
+  const rate = mean(listRounds);
+  const bareRate = mean(bareRounds);
+  return {
+    rate,
+    bare: bareRate,
+    ratio: rate / bareRate,
+    p99: median(listRounds.map((r) => r.p99)),
+    bareP99: median(bareRounds.map((r) => r.p99)),
+    failures: listRounds.reduce((sum, r) => sum + r.non2xx + r.errors + r.timeouts, 0),
+    found: check.HouseSimpleVOList?.length ?? 0,
+  };
+}
+
+/**
+ * The whole leg on the service that runs on `target`: the houses added, the load, the figures
+ * printed. `session` is the bench's signed-in agent.
+ */
+export async function houseListLeg(
+  label: string, target: StoreTarget, root: string, signKey: string, session: Session, bareUrl: string, verdict: (met: boolean) => string,
+): Promise<void> {
+  await seedBenchHouses(target);
+  const userId = Number(new URL(session.notReadUrl).searchParams.get('UserId'));
+  printHouseList(label, await houseListLoad(root, signKey, { userId, headers: session.headers }, bareUrl), verdict);
+}
+
+/** The figures as the bench prints them. */
+export function printHouseList(label: string, f: HouseListFigures, verdict: (met: boolean) => string): void {
+  console.log(`House list on ${label}, ${BENCH_HOUSES.toLocaleString('en')} more houses, House_GetAll page 1 (keyword, price range, "售价高到低"; ${f.found} found):`);
+  console.log(`  ${f.rate.toFixed(0)} req/s vs ${f.bare.toFixed(0)} req/s bare: ratio ${f.ratio.toFixed(2)} (goal at least 0.3) ${verdict(f.ratio >= 0.3)}`);
+  console.log(`  p99 at full load: ${f.p99} ms (goal under 20 ms) ${verdict(f.p99 < 20)} (bare ${f.bareP99} ms); failed answers ${f.failures}`);
+}
