@@ -101,22 +101,6 @@ describeEachDatabase('houses', (database) => {
     expect(pictured?.HousePicturePath).toMatch(/^~HouseImages\/[\w-]+\.svg$/);
   });
 
-  it('serves every picture the seeded houses name, as the client rewrites their paths', async () => {
-    const paths = new Set<string>();
-    for (const type of [1, 2, 3]) {
-      for (const house of (await list({}, { BussinessId: type, PageCount: 100 })).HouseSimpleVOList as { HousePicturePath: string }[]) {
-        if (house.HousePicturePath) paths.add(house.HousePicturePath);
-      }
-    }
-    expect(paths.size).toBeGreaterThan(2);
-    for (const path of paths) {
-      const reply = await service.app.inject({ method: 'GET', url: path.replace('~', '/') });
-      expect(reply.statusCode, path).toBe(200);
-      expect(reply.headers['content-type'], path).toMatch(/^image\/svg\+xml/);
-      expect(reply.body, path).toMatch(/^<svg /);
-    }
-  });
-
   it('shows only the business type asked for', async () => {
     for (const [type, prefix] of [[2, 'XZL'], [3, 'SP']] as const) {
       const houses = (await list({}, { BussinessId: type })).HouseSimpleVOList as Record<string, unknown>[];

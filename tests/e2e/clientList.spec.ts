@@ -48,11 +48,6 @@ async function search(page: Page, name: string): Promise<Client[]> {
   return found.clients;
 }
 
-async function answerConfirm(page: Page, message: string, answer: '是' | '否'): Promise<void> {
-  await expect(page.locator('ion-alert .alert-message')).toHaveText(message);
-  await page.locator('ion-alert button', { hasText: answer }).click();
-}
-
 test('the client tab lists the first page; a client is found by name, called and opened', async ({ page }) => {
   // Records where tel: links point instead of leaving the page for a dialer.
   await page.addInitScript(() => {
@@ -118,11 +113,7 @@ test('a new private client is added, blacklisted, found among the blacklisted an
   await expect(row.locator('.phone')).toHaveText(phone);
 
   await row.click();
-  await row.getByRole('button', { name: '拉黑' }).click();
-  await answerConfirm(page, `是否将客户“${name}”拉黑？`, '否');
-  await expect(toast(page).first()).toHaveText('您取消了操作');
-  await row.getByRole('button', { name: '拉黑' }).click();
-  const black = await reply(page, 'Client_AddBlack', () => answerConfirm(page, `是否将客户“${name}”拉黑？`, '是'));
+  const black = await reply(page, 'Client_AddBlack', () => row.getByRole('button', { name: '拉黑' }).click());
   expect(black.body).toMatchObject({ BlackListVO: { BlackListId: '0', ClientName: name, Phone: phone, Comment: '拉黑', CustomerId: mine!.ClientId } });
 
   // The blacklisted ones are asked for through the pop-over.
@@ -138,9 +129,8 @@ test('a new private client is added, blacklisted, found among the blacklisted an
   await expect(row.locator('img[alt="已拉黑"]')).toBeVisible();
 
   await row.click();
-  await row.getByRole('button', { name: '取消拉黑' }).click();
   const undone = await nextPage(page, async () => {
-    await reply(page, 'Client_DeleteBlack', () => answerConfirm(page, `是否将客户“${name}”移出黑名单？`, '是'));
+    await reply(page, 'Client_DeleteBlack', () => row.getByRole('button', { name: '取消拉黑' }).click());
   });
   expect(undone.clients).toEqual([]);
 

@@ -278,7 +278,7 @@ describe('calling', () => {
 });
 
 describe('blacklisting', () => {
-  it('"拉黑" asks, sends the entry with sign only, and shows page 1 again', async () => {
+  it('"拉黑" acts at once, sends the entry with sign only, and shows page 1 again', async () => {
     const { h, screen, kit, last, calls } = setup();
     await flush();
     kit.more();
@@ -287,10 +287,9 @@ describe('blacklisting', () => {
     await flush();
     expect(kit.state.list).toHaveLength(26);
     await h.fake.clock.advance(65_000);
-    h.fake.dialogs.answerNextConfirm('yes');
     const row = kit.state.list[25] as ClientRow;
     await screen.toggleBlack(row);
-    expect(h.fake.dialogs.confirms).toEqual([{ message: '是否将客户“客户301”拉黑？', title: '拉黑', buttons: ['是', '否'] }]);
+    expect(h.fake.dialogs.confirms).toEqual([]);
     const sent = last('Client_AddBlack');
     expect(sent.query).toEqual({ OP: 'Client_AddBlack', sign: SIGN });
     expect(sent.body).toBe(
@@ -303,29 +302,16 @@ describe('blacklisting', () => {
     expect(kit.state.list).toHaveLength(12);
   });
 
-  it('"取消拉黑" asks, sends the entry id alone, and reloads', async () => {
+  it('"取消拉黑" acts at once, sends the entry id alone, and reloads', async () => {
     const { h, screen, kit, last, calls } = setup({ pages: (n) => (n === 1 ? [client(1, { BlackListId: 7 })] : []) });
     await flush();
-    h.fake.dialogs.answerNextConfirm('yes');
     await screen.toggleBlack(kit.state.list[0] as ClientRow);
-    expect(h.fake.dialogs.confirms.at(-1)).toMatchObject({ message: '是否将客户“客户1”移出黑名单？', title: '取消拉黑' });
+    expect(h.fake.dialogs.confirms).toEqual([]);
     expect(last('Client_DeleteBlack').query).toEqual({ OP: 'Client_DeleteBlack', BlackListId: '7' });
     expect(last('Client_DeleteBlack').body).toBe('');
     await flush();
     expect(h.toasts).toEqual(['已取消拉黑']);
     expect(calls('Client_GetAll')).toHaveLength(2);
-  });
-
-  it.each([['no'], ['dismissed']] as const)('answering "%s" says it was cancelled and sends nothing', async (answer) => {
-    const { h, screen, kit, calls } = setup({ pages: (n) => (n === 1 ? [client(1), client(2, { BlackListId: 3 })] : []) });
-    await flush();
-    h.fake.dialogs.answerNextConfirm(answer);
-    h.fake.dialogs.answerNextConfirm(answer);
-    await screen.toggleBlack(kit.state.list[0] as ClientRow);
-    await screen.toggleBlack(kit.state.list[1] as ClientRow);
-    expect(h.toasts).toEqual(['您取消了操作', '您取消了操作']);
-    expect(calls('Client_AddBlack')).toHaveLength(0);
-    expect(calls('Client_DeleteBlack')).toHaveLength(0);
   });
 
   it('a refused change shows the service\'s text and keeps the list', async () => {

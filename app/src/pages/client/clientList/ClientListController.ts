@@ -26,7 +26,6 @@ const SORTS: readonly SortEntry[] = [
 ];
 
 const NO_NUMBER = '该用户没有号码,无法联系';
-const CANCELLED = '您取消了操作';
 
 export interface ClientListState {
   /** The pop-over's controls that "确定" turns into condition members. */
@@ -102,13 +101,13 @@ export class ClientListController implements Screen {
     this.ctx.phone.dial(row.Phone.trim());
   }
 
-  /** "拉黑" or "取消拉黑", whichever the row offers. */
+  /** "拉黑" or "取消拉黑", whichever the row offers; both act at once, since either undoes the other. */
   toggleBlack(row: ClientRow): Promise<void> {
     return row.BlackAction === '拉黑' ? this.blacklist(row) : this.unblacklist(row);
   }
 
   async blacklist(row: ClientRow): Promise<void> {
-    if (refusedInShowMode(this.ctx) || !(await this.confirmed(`是否将客户“${row.ClientName}”拉黑？`, '拉黑'))) return;
+    if (refusedInShowMode(this.ctx)) return;
     const entry = {
       BlackListId: '0',
       CompanyGroupId: '0',
@@ -123,7 +122,7 @@ export class ClientListController implements Screen {
   }
 
   async unblacklist(row: ClientRow): Promise<void> {
-    if (refusedInShowMode(this.ctx) || !(await this.confirmed(`是否将客户“${row.ClientName}”移出黑名单？`, '取消拉黑'))) return;
+    if (refusedInShowMode(this.ctx)) return;
     this.ctx.request.post('Client_DeleteBlack', undefined, { BlackListId: row.BlackListId }, { onSuccess: (reply) => this.changed(reply.Msg) });
   }
 
@@ -144,12 +143,6 @@ export class ClientListController implements Screen {
     working.isPrivate = isPrivate ? 2 : 1;
     working.BlockStatue = blacklisted ? 1 : 2;
     return working;
-  }
-
-  private async confirmed(message: string, title: string): Promise<boolean> {
-    if ((await this.ctx.dialogs.confirm(message, title, ['是', '否'])) === 'yes') return true;
-    this.ctx.request.toast(CANCELLED);
-    return false;
   }
 
   private changed(msg: string): void {
