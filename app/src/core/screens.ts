@@ -34,6 +34,9 @@ const houseSnatch: ScreenLoader = () => import('../pages/house/snatchList/index.
 const clientList: ScreenLoader = () => import('../pages/client/clientList/index.ts');
 const clientSnatch: ScreenLoader = () => import('../pages/client/snatchList/index.ts');
 const clientInfo: ScreenLoader = () => import('../pages/client/clientInfo/index.ts');
+const msgList: ScreenLoader = () => import('../pages/msg/msgList/index.ts');
+const msgConfig: ScreenLoader = () => import('../pages/msg/msgConfig/index.ts');
+const taskList: ScreenLoader = () => import('../pages/task/taskList/index.ts');
 
 const entry = (id: string, page: string, load: ScreenEntry['load'], more: { style?: WindowStyle; tab?: FooterTab } = {}): ScreenEntry => ({
   id,
@@ -57,8 +60,8 @@ export const Screens = {
   changePwd: entry('更改密码', 'pages/user/changePwd', NOT_BUILT),
   about: entry('关于', 'pages/intro/about', NOT_BUILT),
   help: entry('帮助', 'pages/intro/help', NOT_BUILT),
-  msgList: entry('消息中心', 'pages/msg/msgList', NOT_BUILT),
-  msgConfig: entry('消息通知', 'pages/msg/msgConfig', NOT_BUILT),
+  msgList: entry('消息中心', 'pages/msg/msgList', msgList),
+  msgConfig: entry('消息通知', 'pages/msg/msgConfig', msgConfig),
   houseList: entry('房源列表', 'pages/house/houseList', houseList, { tab: 'house' }),
   houseInfo: entry('房源详细', 'pages/house/houseInfoMain', houseInfo),
   houseMap: entry('房源地图', 'pages/house/houseMap', NOT_BUILT),
@@ -70,8 +73,8 @@ export const Screens = {
   clientList: entry('客源列表', 'pages/client/clientList', clientList, { tab: 'client' }),
   clientInfo: entry('客源详细', 'pages/client/clientInfo', clientInfo),
   clientSnatch: entry('抢客源', 'pages/client/snatchList', clientSnatch),
-  taskList: entry('待办事项', 'pages/task/taskList', NOT_BUILT),
-  bookings: entry('看房预约', 'pages/task/taskList?taskType=4', NOT_BUILT),
+  taskList: entry('待办事项', 'pages/task/taskList', taskList),
+  bookings: entry('看房预约', 'pages/task/taskList?taskType=4', taskList),
   taskInfo: entry('待办详细', 'pages/task/taskInfo', NOT_BUILT),
   miscList: entry('谈话录音', 'pages/misc/miscList', NOT_BUILT),
   tool: entry('卖房工具', 'pages/tool/tool', tool),
