@@ -1,21 +1,13 @@
-import { NO_DATE } from '../../../protocol/catalogue/define.ts';
+import { NO_DATE, type DecodedBody } from '../../../protocol/catalogue/define.ts';
+import type { Catalogue } from '../../../protocol/catalogue/index.ts';
 import { fail, ok } from '../../../protocol/envelope.ts';
 import { dateTimeText } from '../clock.ts';
 import type { ClientLeadFilter, ClientSnatchOutcome, LeadRefusal, LeadRow } from '../db/clientLeads.ts';
 import { defineOp } from '../operation.ts';
 import { phoneOf, phoneTakenMessage } from './clientPhone.ts';
 
-/** The lead condition's members that narrow; 0 and empty texts stand for "any". */
-interface LeadCondition {
-  CityId?: number;
-  DistrictId?: number;
-  AreaId?: number;
-  Room?: number;
-  Hall?: number;
-  Areas?: number;
-  Mobile?: string;
-  ContactPerson?: string;
-}
+/** The lead condition as it arrived; 0 and empty texts stand for "any". */
+type LeadCondition = DecodedBody<Catalogue['Client_GetDelegateAll']>['ClientConditionVO'];
 
 function leadFilter(condition: LeadCondition): ClientLeadFilter {
   const filter: ClientLeadFilter = {};
