@@ -1,7 +1,9 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
+import { CATALOGUE } from '../../protocol/catalogue/index.ts';
 import type { Store } from '../src/db/connect.ts';
 import { PROPERTIES } from '../src/db/referenceSeedData.ts';
 import { createRepositories } from '../src/db/repositories.ts';
+import { compileReader } from '../src/schema.ts';
 import { describeEachDatabase } from './databases.ts';
 import { SETTINGS, startTestServiceOn, type TestService } from './helpers.ts';
 
@@ -99,6 +101,35 @@ describeEachDatabase('houses', (database) => {
     expect(String(seeded.HouseCode)).toMatch(/^ES\d{6}$/);
     const pictured = houses.find((h) => h.HousePicturePath !== '');
     expect(pictured?.HousePicturePath).toMatch(/^~HouseImages\/[\w-]+\.svg$/);
+  });
+
+  it('serves every picture the seeded houses name, as the client rewrites their paths', async () => {
+    const paths = new Set<string>();
+    for (const type of [1, 2, 3]) {
+      for (const house of (await list({}, { BussinessId: type, PageCount: 100 })).HouseSimpleVOList as { HousePicturePath: string }[]) {
+        if (house.HousePicturePath) paths.add(house.HousePicturePath);
+      }
+    }
+    expect(paths.size).toBeGreaterThan(2);
+    for (const path of paths) {
+      const reply = await service.app.inject({ method: 'GET', url: path.replace('~', '/') });
+      expect(reply.statusCode, path).toBe(200);
+      expect(reply.headers['content-type'], path).toMatch(/^image\/svg\+xml/);
+      expect(reply.body, path).toMatch(/^<svg /);
+    }
+  });
+
+  it('answers in exactly the shapes the client reads, for each business type', async () => {
+    const shape = (name: 'House_GetAll' | 'House_Get', reply: Record<string, unknown>) => {
+      const { Flag, Msg, ...members } = reply;
+      expect({ Flag, Msg: typeof Msg }).toEqual({ Flag: 1, Msg: 'string' });
+      expect(() => compileReader(CATALOGUE[name].reply).read(members)).not.toThrow();
+    };
+    for (const type of [1, 2, 3]) {
+      const page = await list({}, { BussinessId: type });
+      shape('House_GetAll', page);
+      for (const house of (page.HouseSimpleVOList as { HouseId: number }[]).slice(0, 3)) shape('House_Get', await get(house.HouseId));
+    }
   });
 
   it('shows only the business type asked for', async () => {
