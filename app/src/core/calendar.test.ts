@@ -20,6 +20,7 @@ describe('appointment calendar file', () => {
 
   it.each([
     ['a day alone is an all-day event ending the next day', '2026-12-24', '2026-12-24', ['DTSTART;VALUE=DATE:20261224', 'DTEND;VALUE=DATE:20261225']],
+    ['midnight counts as a day alone', '2026-12-24 00:00:00', '2026-12-25 00:00', ['DTSTART;VALUE=DATE:20261224', 'DTEND;VALUE=DATE:20261226']],
     ['days across a month end include the last day', '2026-12-30', '2027-01-01', ['DTSTART;VALUE=DATE:20261230', 'DTEND;VALUE=DATE:20270102']],
     ['an end day before the start keeps the start day', '2026-12-24', '2026-12-20', ['DTSTART;VALUE=DATE:20261224', 'DTEND;VALUE=DATE:20261225']],
     ['a timed start with a day-only end lasts an hour', '2026-12-24 23:30:00', '2026-12-24', ['DTSTART;TZID=Asia/Shanghai:20261224T233000', 'DTEND;TZID=Asia/Shanghai:20261225T003000']],

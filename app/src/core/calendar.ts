@@ -1,7 +1,7 @@
 /**
  * A calendar file (iCalendar) for one appointment, which phone calendars import. Task times
  * are the agency's local times, so events carry the Asia/Shanghai zone; a day without a time
- * becomes an all-day event.
+ * (or at midnight) becomes an all-day event.
  */
 
 export interface Appointment {
@@ -35,11 +35,13 @@ function parseLocal(text: string): LocalTime | null {
   const m = /^(\d{4})-(\d{2})-(\d{2})(?:[ T](\d{2}):(\d{2})(?::(\d{2}))?)?$/.exec(text.trim());
   if (!m) return null;
   const [, y, mo, d, h, mi, s] = m;
+  // Midnight is how a day without a time comes back from the service: a day alone.
+  const midnight = Number(h ?? 0) === 0 && Number(mi ?? 0) === 0 && Number(s ?? 0) === 0;
   return {
     year: Number(y),
     month: Number(mo),
     day: Number(d),
-    minutes: h === undefined ? null : Number(h) * 60 + Number(mi),
+    minutes: midnight ? null : Number(h) * 60 + Number(mi),
     seconds: s === undefined ? 0 : Number(s),
   };
 }

@@ -280,6 +280,14 @@ describe('opening a task and the calendar', () => {
     expect(h.toasts).toEqual(['该预约没有有效的时间，无法加入日历']);
   });
 
+  it.each([
+    ['2026-12-24 00:00:00', '2026-12-24 00:00:00', '2026-12-24'],
+    ['2026-12-24', '2026-12-26 00:00', '2026-12-24 至 2026-12-26'],
+    ['2026-12-24 14:30:00', '2026-12-24 15:30:00', '2026-12-24 14:30:00 至 2026-12-24 15:30:00'],
+  ])('a task from %s to %s shows its time as "%s"', (StartDate, EndDate, shown) => {
+    expect(setup().screen.period(task(1, { StartDate, EndDate }))).toBe(shown);
+  });
+
   it('the to-do list offers no calendar', () => {
     expect(setup().screen.viewings).toBe(false);
   });

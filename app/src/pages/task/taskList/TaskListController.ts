@@ -106,6 +106,13 @@ export class TaskListController implements Screen {
     this.ctx.nav.open(id, page, { task: { ...toRaw(row) } });
   }
 
+  /** The task's time as its row shows it: a day alone (midnight) without the time, one day once. */
+  period(row: TaskRow): string {
+    const day = (text: string) => text.replace(/ 00:00(?::00)?$/, '');
+    const [start, end] = [day(row.StartDate), day(row.EndDate)];
+    return start === end ? start : `${start} 至 ${end}`;
+  }
+
   /** "加入日历": the appointment as a calendar file the phone opens or keeps. */
   addToCalendar(row: TaskRow): void {
     let text: string;
