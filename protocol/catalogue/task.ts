@@ -1,11 +1,16 @@
-import { DateText, Id, Int, List, Rec, Text, Type, op, paging } from './define.ts';
+import { DateText, Id, Int, List, OrNone, Rec, Text, Type, op, paging } from './define.ts';
 import { Direction, Sort } from './records/sorting.ts';
 
-/** Which tasks to list or count: TaskTypeId 0 for every type, Status -1 (or none) for the open tasks. */
+/**
+ * Which tasks to list or count: TaskTypeId 0 for every type; Status -1 (or none) for every status
+ * in the list and for the open ones in the count; the dates keep the tasks whose time overlaps them.
+ */
 const TaskCondition = Rec({
   TaskTypeId: Type.Optional(Id()),
   UserId: Type.Optional(Id('user')),
   Status: Type.Optional(Int({ minimum: -1 })),
+  StartDate: Type.Optional(OrNone(DateText())),
+  EndDate: Type.Optional(OrNone(DateText())),
 });
 
 /** A task as the to-do list shows it. */

@@ -340,6 +340,21 @@ export const MIGRATIONS: Migration[] = [
     },
   },
   {
+    version: 8,
+    name: 'task follow-ups',
+    async up(db, dialect) {
+      await db.schema.createTable('task_actions')
+        .addColumn('action_id', 'integer', generatedKey(dialect))
+        .addColumn('task_id', 'integer', (c) => c.notNull().references('tasks.task_id').onDelete('cascade'))
+        .addColumn('remark', 'text', (c) => c.notNull())
+        .addColumn('created_by', 'integer', (c) => c.notNull().references('users.user_id'))
+        .addColumn('created_at', 'text', (c) => c.notNull()).execute();
+      await db.schema.createIndex('task_actions_task').on('task_actions').columns(['task_id', 'action_id']).execute();
+      // The list is of the tasks an agent created as well as those the agent carries out.
+      await db.schema.createIndex('tasks_creator').on('tasks').columns(['created_by', 'task_id']).execute();
+    },
+  },
+  {
     version: 9,
     name: 'message settings, client-change messages',
     async up(db) {

@@ -27,10 +27,10 @@ const REACHABLE: Partial<Record<RefKind, Counter>> = {
     .where('lead_id', 'in', ids).where('company_group_id', '=', user.companyGroupId).executeTakeFirstOrThrow()).n,
   clientLead: async (db, ids, user) => (await db.selectFrom('client_leads').select((eb) => eb.fn.count('wish_id').distinct().as('n'))
     .where('wish_id', 'in', ids).where('company_group_id', '=', user.companyGroupId).executeTakeFirstOrThrow()).n,
-  // A task belongs to the agency of the agent who carries it out.
-  task: async (db, ids, user) => (await db.selectFrom('tasks as t').innerJoin('users as u', 'u.user_id', 't.executor')
-    .select((eb) => eb.fn.count('t.task_id').distinct().as('n'))
-    .where('t.task_id', 'in', ids).where('u.company_group_id', '=', user.companyGroupId).executeTakeFirstOrThrow()).n,
+  // A task is seen only by the agent who created it and the agent who carries it out.
+  task: async (db, ids, user) => (await db.selectFrom('tasks as t').select((eb) => eb.fn.count('t.task_id').distinct().as('n'))
+    .where('t.task_id', 'in', ids).where((eb) => eb.or([eb('t.created_by', '=', user.userId), eb('t.executor', '=', user.userId)]))
+    .executeTakeFirstOrThrow()).n,
   house: async (db, ids, user) => (await db.selectFrom('houses').select((eb) => eb.fn.count('house_id').distinct().as('n'))
     .where('house_id', 'in', ids).where('company_group_id', '=', user.companyGroupId).executeTakeFirstOrThrow()).n,
   // What hangs off a house belongs to the house's agency.

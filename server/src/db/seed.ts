@@ -10,9 +10,11 @@ import { createRepositories, type Repositories } from './repositories.ts';
 import { seedReference } from './referenceSeed.ts';
 import type { Dialect, Tables } from './tables.ts';
 import {
-  AGENCY, AGENT_MESSAGES, AGENT_NAMES, AGENT_TASKS, CITY, CLIENT_LEADS, DEMO_AGENT_NAME, DISTRICTS, HOUSE_LEADS,
+  AGENCY, AGENT_MESSAGES, AGENT_NAMES, CITY, CLIENT_LEADS, DEMO_AGENT_NAME, DISTRICTS, HOUSE_LEADS,
   TASK_STATUSES, TASK_TYPES,
 } from './seedData.ts';
+import { seedTasks } from './tasksSeed.ts';
+import { OPEN_TASKS_PER_AGENT } from './tasksSeedData.ts';
 
 /**
  * What every seeded agent finds on the home desktop (each agent gets the same tasks and
@@ -24,7 +26,7 @@ export const SEED_COUNTS = {
   /** Client_GetDelegateCount `ClientDelegateCount`. */
   openClientLeads: CLIENT_LEADS.filter((lead) => lead.holderIndex === null).length,
   /** BSNS_GetTaskCount `count`. */
-  openTasks: AGENT_TASKS.filter((task) => !TASK_STATUSES.find((s) => s.id === task.status)?.closed).length,
+  openTasks: OPEN_TASKS_PER_AGENT,
   /** MSG_GetNotRead `count` with MessageType 0. */
   unreadMessages: AGENT_MESSAGES.filter((m) => !m.read).length,
   /** MSG_GetNotRead `count` by MessageType. */
@@ -66,7 +68,6 @@ export async function seedIfEmpty(db: Kysely<Tables>, dialect: Dialect, options:
 
 async function fill(repos: Repositories, options: SeedOptions, hashes: string[]): Promise<void> {
   const at = (minutesAgo: number) => dateTimeText(options.now - minutesAgo * 60_000);
-  const day = (days: number) => at(-days * 1440).slice(0, 10);
   await repos.agencies.insert(AGENCY.id, AGENCY.name);
   await seedReference(repos);
   for (const [id, name] of Object.entries(MessageConfigTypes)) await repos.messages.insertType(Number(id), name);
@@ -90,12 +91,6 @@ async function fill(repos: Repositories, options: SeedOptions, hashes: string[])
   }
 
   for (const agent of agents) {
-    for (const task of AGENT_TASKS) {
-      await repos.tasks.insert({
-        taskTypeId: task.type, taskStatusId: task.status, remark: task.remark, executor: agent, createdBy: agent,
-        startDate: day(Math.min(0, task.daysToEnd)), endDate: day(task.daysToEnd), createdAt: at(120),
-      });
-    }
     for (const m of AGENT_MESSAGES) {
       const id = await repos.messages.insert({ messageTypeId: m.type, title: m.title, message: m.message, createdAt: at(m.minutesAgo), createdBy: 0 });
       await repos.messages.addressTo(id, agent, m.read);
@@ -123,6 +118,7 @@ async function fill(repos: Repositories, options: SeedOptions, hashes: string[])
       contactPerson: lead.person, createdAt: at(lead.minutesAgo),
     });
   }
+  await seedTasks(repos, agents, options.now);
   await seedHouses(repos, AGENCY.id, agents, at);
   await seedClients(repos, AGENCY.id, agents, at);
 }

@@ -29,16 +29,6 @@ export const TASK_STATUSES = [
   { id: 4, name: '已取消', closed: true },
 ];
 
-/** Every agent's tasks; daysToEnd counts from the seed day. */
-export const AGENT_TASKS = [
-  { type: 4, status: 1, remark: '带客户看南山花园三房', daysToEnd: 2 },
-  { type: 1, status: 2, remark: '回访业主确认最新报价', daysToEnd: 1 },
-  { type: 2, status: 1, remark: '周末带看华强北写字楼', daysToEnd: 4 },
-  { type: 3, status: 3, remark: '蛇口海景两房签约', daysToEnd: -1 },
-  { type: 4, status: 2, remark: '预约看房：科技园精装公寓', daysToEnd: 3 },
-  { type: 5, status: 4, remark: '整理本月新增房源资料', daysToEnd: -2 },
-];
-
 /** Every agent's messages, newest last; minutesAgo from the seed moment. */
 export const AGENT_MESSAGES = [
   { type: 1, read: false, title: '欢迎使用', message: '欢迎使用Quorvel移动办公，祝您开单顺利！', minutesAgo: 4320 },

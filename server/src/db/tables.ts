@@ -137,6 +137,8 @@ export interface Tables {
     created_at: string;
     updated_at: string;
   };
+  /** A task's follow-up notes, each with its author and time. */
+  task_actions: { action_id: Generated<number>; task_id: number; remark: string; created_by: number; created_at: string };
   /** A listing of one business type; the members only that type's form shows live in `details` (JSON). */
   houses: {
     house_id: Generated<number>;
