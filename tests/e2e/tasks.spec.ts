@@ -63,7 +63,7 @@ test('a viewing appointment is created from its list and handed over as a calend
   await form(page).getByPlaceholder('请输入任务内容').fill(content);
 
   const [added] = await Promise.all([
-    reply(page, 'BSNS_AddTask', () => form(page).getByRole('button', { name: '保存' }).click()),
+    reply<{ Msg: string }>(page, 'BSNS_AddTask', () => form(page).getByRole('button', { name: '保存' }).click()),
     page.waitForResponse(isOp('BSNS_GetTaskAll')),
   ]);
   expect(added.body).toMatchObject({ TaskVO: { TaskId: 0, Remark: content, StartDate: today, EndDate: today } });
