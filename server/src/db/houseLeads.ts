@@ -62,6 +62,10 @@ export function createHouseLeads(db: Kysely<Tables>) {
         ]);
       return pageOf(query, planPage(page, HOUSE_LEAD_SORTS), 'lead_id').execute();
     },
+    /** The lead within the agency, whoever holds it. */
+    find(leadId: number, companyGroupId: number) {
+      return inAgency(db.selectFrom('house_leads'), companyGroupId).selectAll().where('lead_id', '=', leadId).executeTakeFirst();
+    },
     /** True when this agent got the lead; false when it was taken, is not open, or lies outside the agency. */
     claim(leadId: number, holder: { userId: number; companyGroupId: number }, now: string): Promise<boolean> {
       return claim(db, 'house_leads', leadId, holder, now);

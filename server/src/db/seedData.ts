@@ -36,8 +36,10 @@ export const AGENT_MESSAGES = [
   { type: 2, read: false, title: '预约看房', message: '客户王先生预约明天下午3点看南山花园3栋1202。', minutesAgo: 600 },
   { type: 2, read: true, title: '预约看房', message: '客户李女士预约周六上午看香蜜湖两房。', minutesAgo: 1500 },
   { type: 3, read: false, title: '房源订阅', message: '您订阅的"南山区 三房 500万以下"有2套新房源。', minutesAgo: 180 },
+  { type: 3, read: true, title: '房源订阅', message: '您订阅的"福田区 写字楼 出租"有1套新房源。', minutesAgo: 3000 },
   { type: 4, read: true, title: '租房到期', message: '东门商铺12号的租约将于下月到期。', minutesAgo: 2000 },
   { type: 5, read: true, title: '采集信息', message: '今日采集到科技园新房源5套。', minutesAgo: 900 },
+  { type: 7, read: true, title: '客户修改', message: '您的客户张先生的联系电话已被同事更新。', minutesAgo: 1200 },
   { type: 6, read: false, title: '待办事项', message: '您有一项看房预约今天到期。', minutesAgo: 60 },
   { type: 6, read: false, title: '待办事项', message: '请今天内回访业主确认报价。', minutesAgo: 30 },
 ];

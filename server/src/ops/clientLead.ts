@@ -5,6 +5,7 @@ import { dateTimeText } from '../clock.ts';
 import type { ClientLeadFilter, ClientSnatchOutcome, LeadRefusal, LeadRow } from '../db/clientLeads.ts';
 import { defineOp } from '../operation.ts';
 import { phoneOf, phoneTakenMessage } from './clientPhone.ts';
+import { tellClientLeadClaimed } from './messageEvents.ts';
 
 /** The lead condition as it arrived; 0 and empty texts stand for "any". */
 type LeadCondition = DecodedBody<Catalogue['Client_GetDelegateAll']>['ClientConditionVO'];
@@ -64,7 +65,10 @@ const snatch = defineOp('Client_Snatch', async ({ query, userId, companyGroupId,
   const outcome = await services.repos.clientLeads.snatch(query.WishId, { userId, companyGroupId }, now, {
     since: `${now.slice(0, 10)} 00:00:00`, limit,
   });
-  if (outcome === 'claimed') return ok('抢客源成功');
+  if (outcome === 'claimed') {
+    await tellClientLeadClaimed(services, { userId, companyGroupId, wishId: query.WishId, at: now });
+    return ok('抢客源成功');
+  }
   if (outcome === 'limit') return fail(`今日抢客源已达上限（${limit}条），请明天再来`);
   return fail(SNATCH_REFUSALS[outcome]);
 });

@@ -6,6 +6,7 @@ import { planPage, type PagePlan } from '../db/paged.ts';
 import { defineOp } from '../operation.ts';
 import { listingOf, toListing, toStored } from '../db/housesListing.ts';
 import { nameKeys } from './houseNaming.ts';
+import { tellHouseTransfer } from './messageEvents.ts';
 
 const getDelegateCount = defineOp('House_GetDelegateCount', async ({ companyGroupId, services }) =>
   ok('', { Count: await services.repos.houseLeads.countOpen(companyGroupId) }));
@@ -142,13 +143,16 @@ const changeStatus = defineOp('House_ChangeStatus', async ({ query, body, compan
   return changed === ids.length ? ok('房源状态已修改') : fail(NO_HOUSE);
 });
 
-const transfer = defineOp('House_Transfer', async ({ query, body, companyGroupId, services }) => {
+const transfer = defineOp('House_Transfer', async ({ query, body, userId, companyGroupId, services }) => {
   const ids = onlyHouse(body.HouseIds);
   if (ids.length === 0) return fail('请选择房源');
   if (query.UserId === 0) return fail('请选择接收的经纪人');
   if (await services.repos.houses.agentName(query.UserId, companyGroupId) === undefined) return fail('只能转让给本公司的经纪人');
-  const changed = await services.repos.houses.updateEach(ids, companyGroupId, { user_id: query.UserId, updated_at: dateTimeText(services.clock.now()) });
-  return changed === ids.length ? ok('房源已转让') : fail(NO_HOUSE);
+  const now = dateTimeText(services.clock.now());
+  const changed = await services.repos.houses.updateEach(ids, companyGroupId, { user_id: query.UserId, updated_at: now });
+  if (changed !== ids.length) return fail(NO_HOUSE);
+  await tellHouseTransfer(services, { by: userId, to: query.UserId, companyGroupId, houseIds: ids, at: now });
+  return ok('房源已转让');
 });
 
 const publish = defineOp('House_Publish', async ({ body, companyGroupId, services }) => {

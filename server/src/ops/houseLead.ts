@@ -2,6 +2,7 @@ import { fail, ok } from '../../../protocol/envelope.ts';
 import { dateTimeText } from '../clock.ts';
 import type { SnatchOutcome } from '../db/houseLeads.ts';
 import { defineOp } from '../operation.ts';
+import { tellHouseLeadClaimed } from './messageEvents.ts';
 
 /**
  * The sort pop-over sends `asc` with each "高到低" label and `desc` with each "低到高" label, so
@@ -50,7 +51,10 @@ const snatch = defineOp('House_Snatch', async ({ query, userId, companyGroupId, 
   const outcome = await services.repos.houseLeads.snatch(query.HouseEntrustId, { userId, companyGroupId }, now, {
     since: `${now.slice(0, 10)} 00:00:00`, limit,
   });
-  if (outcome === 'claimed') return ok('抢房源成功');
+  if (outcome === 'claimed') {
+    await tellHouseLeadClaimed(services, { userId, companyGroupId, leadId: query.HouseEntrustId, at: now });
+    return ok('抢房源成功');
+  }
   if (outcome === 'limit') return fail(`今日抢房源已达上限（${limit}条），请明天再来`);
   return fail(REFUSALS[outcome]);
 });
