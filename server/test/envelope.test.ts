@@ -1,4 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { CATALOGUE } from '../../protocol/catalogue/index.ts';
+import { OPERATIONS } from '../src/ops/index.ts';
 import { describeEachDatabase } from './databases.ts';
 import { startTestServiceOn, type TestService } from './helpers.ts';
 
@@ -29,9 +31,15 @@ describeEachDatabase('the envelope', (database) => {
       ['an unknown message type', 'GET', () => ({ OP: 'MSG_GetNotRead', UserId: userId, MessageType: 9, sign: service.sign() }), '消息类型不正确'],
       ['a parameter the operation does not take', 'GET', () => ({ OP: 'MSG_GetNotRead', UserId: userId, MessageType: 0, Extra: 1, sign: service.sign() }), '不允许的成员Extra'],
       ['a member the condition does not have', 'GET', () => ({ OP: 'BSNS_GetTaskCount', UserId: userId, sign: service.sign(), ContractTaskViewVO: '{"Status":-1,"Sql":"1=1"}' }), '不允许的成员ContractTaskViewVO.Sql'],
-      ['an operation not open yet', 'POST', () => ({ OP: 'MSG_GetAll', UserId: userId, MessageTypeId: 0, PageNumber: 1, PageCount: 12, sign: service.sign() }), '该操作暂未开放'],
     ] as const)('%s', async (_case, method, query, msg) => {
       expect(await service.call(method, query(), { token })).toEqual({ Flag: 0, Msg: msg });
+    });
+
+    // Taken from the catalogue, as operations keep opening.
+    const notOpen = Object.entries(CATALOGUE).find(([name]) => !OPERATIONS.has(name));
+    it.skipIf(!notOpen)('an operation not open yet', async () => {
+      const [name, def] = notOpen!;
+      expect(await service.call(def.method, { OP: name, sign: service.sign() }, { token })).toEqual({ Flag: 0, Msg: '该操作暂未开放' });
     });
 
     it('refuses a parameter given twice', async () => {

@@ -99,7 +99,7 @@ test('mortgage calculator: typed text is refused as typed, long figures stay rea
   for (const [text, message] of [
     ['1e309', '面积不是有效的数字'],
     ['-100', '面积不能为负数'],
-  ]) {
+  ] as const) {
     await panel.locator('[data-field="面积(㎡)"] input').fill(text);
     await panel.locator('.calc-start').click();
     await expect(toast(page)).toHaveText(message);
