@@ -37,6 +37,7 @@ const clientInfo: ScreenLoader = () => import('../pages/client/clientInfo/index.
 const msgList: ScreenLoader = () => import('../pages/msg/msgList/index.ts');
 const msgConfig: ScreenLoader = () => import('../pages/msg/msgConfig/index.ts');
 const taskList: ScreenLoader = () => import('../pages/task/taskList/index.ts');
+const taskInfo: ScreenLoader = () => import('../pages/task/taskInfo/index.ts');
 
 const entry = (id: string, page: string, load: ScreenEntry['load'], more: { style?: WindowStyle; tab?: FooterTab } = {}): ScreenEntry => ({
   id,
@@ -75,7 +76,7 @@ export const Screens = {
   clientSnatch: entry('抢客源', 'pages/client/snatchList', clientSnatch),
   taskList: entry('待办事项', 'pages/task/taskList', taskList),
   bookings: entry('看房预约', 'pages/task/taskList?taskType=4', taskList),
-  taskInfo: entry('待办详细', 'pages/task/taskInfo', NOT_BUILT),
+  taskInfo: entry('待办详细', 'pages/task/taskInfo', taskInfo),
   miscList: entry('谈话录音', 'pages/misc/miscList', NOT_BUILT),
   tool: entry('卖房工具', 'pages/tool/tool', tool),
   loan: entry('房贷计算', 'pages/tool/loan', loan),
