@@ -202,6 +202,24 @@ describeEachDatabase('messages', (database) => {
       expect(await unread(me, 1)).toBe(before + 1);
     });
 
+    it('tell an agent of a task a colleague gave them unless the agent switched to-dos off', async () => {
+      const assign = (remark: string) => service.call('POST', { OP: 'BSNS_AddTask', UserId: colleague.userId, sign: service.sign() }, {
+        token: colleague.token,
+        body: JSON.stringify({ TaskVO: {
+          TaskId: 0, TaskTypeId: '1 ', TaskStatusId: '1 ', Remark: remark, Executor: `${me.userId} `, CreatedBy: colleague.userId,
+          StartDate: '2026-12-05 10:00:00', EndDate: '2026-12-06', CreatedAt: '2026-12-01 16:00:00',
+        } }),
+      });
+      await saveSettings(me, [entry(6, false)]);
+      const before = await unread(me, 6);
+      expect(await assign('回访业主')).toMatchObject({ Flag: 1 });
+      expect(await unread(me, 6)).toBe(before);
+      await saveSettings(me, [entry(6, true)]);
+      expect(await assign('带看南山花园')).toMatchObject({ Flag: 1 });
+      expect(await unread(me, 6)).toBe(before + 1);
+      expect(await newest(me)).toMatchObject({ MessageTypeId: 6, MessageTypeName: '待办事项', IsRead: 0, Message: expect.stringContaining('带看南山花园') });
+    });
+
     it('keep the contact of a claimed lead unless the agent switched gathered listings off', async () => {
       const store = service.openStore();
       const leadId = async (name: string) => (await store.db.selectFrom('house_leads').select('lead_id').where('property_name', '=', name).executeTakeFirstOrThrow()).lead_id;
