@@ -170,7 +170,7 @@ describeEachDatabase('clients', (database) => {
       if (first) expect(sorted.slice(0, first.length).sort()).toEqual([...first].sort());
     });
 
-    it.each([
+    it.each<Record<string, string | number>>([
       { Sortcolname: 'Phone' }, { Sortcolname: 'client_name; DROP TABLE clients' }, { Asc: 'sideways' }, { PageNumber: 0 }, { PageCount: 101 },
     ])('refuses the page request %o', async (query) => {
       expect((await list({ ClientName: '试验' }, query)).Flag).toBe(0);
@@ -286,7 +286,7 @@ describeEachDatabase('clients', (database) => {
     it('edits a requirement in place into a rent by community, the hidden prices kept, then deletes it', async () => {
       const clientId = ids['试验甲']!;
       expect(await saveRequirement('Client_AddRequirement', requirement(clientId, me))).toMatchObject({ Flag: 1 });
-      const [{ HouseRequirementId: id }] = (await requirements(clientId)).HouseRequirementSimpleVO as { HouseRequirementId: number }[];
+      const [{ HouseRequirementId: id }] = (await requirements(clientId)).HouseRequirementSimpleVO as [{ HouseRequirementId: number }];
       const rent = requirement(clientId, colleague, {
         HouseRequirementId: id, RequirementType: '1', SearchType: '2', RequirementProperty: '华润城', RentType: '1', RentPeriod: '2 ',
         CheckInDate: '2027-01-15 10:30:00', Room: 2, BathRoom: 1,
@@ -307,7 +307,7 @@ describeEachDatabase('clients', (database) => {
     it('keeps the requirements of a private client from a colleague', async () => {
       const clientId = ids['试验乙']!;
       expect(await saveRequirement('Client_AddRequirement', requirement(clientId, me))).toMatchObject({ Flag: 1 });
-      const [{ HouseRequirementId: id }] = (await requirements(clientId)).HouseRequirementSimpleVO as { HouseRequirementId: number }[];
+      const [{ HouseRequirementId: id }] = (await requirements(clientId)).HouseRequirementSimpleVO as [{ HouseRequirementId: number }];
       expect(await getRequirement(id, colleague)).toMatchObject({ Flag: 0, Msg: '无权操作该记录' });
       expect(await deleteRequirement(id, colleague)).toMatchObject({ Flag: 0, Msg: '无权操作该记录' });
       expect(await saveRequirement('Client_EditRequirement', requirement(clientId, colleague, { HouseRequirementId: id }), colleague))
@@ -338,7 +338,7 @@ describeEachDatabase('clients', (database) => {
       const clientId = ids['试验丁']!;
       const record = requirement(clientId, colleague, { PriceSellFrom: 900, PriceSellTo: 0, RequirementType: '1' });
       expect(await saveRequirement('Client_AddRequirement', record, colleague)).toMatchObject({ Flag: 1 });
-      const [{ HouseRequirementId: id }] = (await requirements(clientId, colleague)).HouseRequirementSimpleVO as { HouseRequirementId: number }[];
+      const [{ HouseRequirementId: id }] = (await requirements(clientId, colleague)).HouseRequirementSimpleVO as [{ HouseRequirementId: number }];
       expect((await getRequirement(id, colleague)).HouseRequirementVO).toMatchObject({ RentType: 0, PriceSellFrom: 900, PriceSellTo: 0 });
     });
   });

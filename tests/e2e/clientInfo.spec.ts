@@ -8,7 +8,7 @@ const toast = (page: Page, text: string) => page.locator('ion-toast').filter({ h
 const isOp = (op: string) => (r: Response) => new URL(r.url()).searchParams.get('OP') === op;
 
 /** The successful reply of `op` that `act` brings, with the body that was sent. */
-async function reply<T = Record<string, unknown>>(page: Page, op: string, act: () => Promise<void>): Promise<{ body: unknown; reply: T }> {
+async function reply<T = Record<string, unknown>>(page: Page, op: string, act: () => Promise<void>): Promise<{ body: unknown; reply: { Flag: number; Msg: string } & T }> {
   const [response] = await Promise.all([page.waitForResponse(isOp(op)), act()]);
   const envelope = (await response.json()) as { Flag: number; Msg: string } & T;
   expect(envelope.Flag, envelope.Msg).toBe(1);
