@@ -220,6 +220,27 @@ describeEachDatabase('messages', (database) => {
       expect(await newest(me)).toMatchObject({ MessageTypeId: 6, MessageTypeName: '待办事项', IsRead: 0, Message: expect.stringContaining('带看南山花园') });
     });
 
+    it('tell the agent who keeps a public client what a colleague changed of it', async () => {
+      const store = service.openStore();
+      const client = await store.db.selectFrom('clients').select(['client_id', 'client_name', 'phone'])
+        .where('user_id', '=', me.userId).where('is_private', '=', 0).orderBy('client_id').executeTakeFirstOrThrow();
+      await store.close();
+      const edit = (as: Agent, name: string, phone: string) => service.call('POST', { OP: 'Client_Edit', UserId: as.userId, sign: service.sign() }, {
+        token: as.token, body: JSON.stringify({ ClientUserVO: { ClientId: client.client_id, ClientName: name, Phone: phone, Remark: '', isPrivate: false } }),
+      });
+      const before = await unread(me, 7);
+      // Saved as it was: nothing to tell.
+      expect(await edit(colleague, client.client_name, client.phone)).toMatchObject({ Flag: 1 });
+      expect(await unread(me, 7)).toBe(before);
+      expect(await edit(colleague, '改名客户', '13912345678')).toMatchObject({ Flag: 1, Msg: '保存成功' });
+      expect(await newest(me)).toMatchObject({
+        MessageTypeId: 7, MessageTypeName: '客户修改', IsRead: 0, Message: `李娜修改了您的客户${client.client_name}：姓名改为改名客户，电话改为13912345678`,
+      });
+      // The keeper's own edits tell nobody.
+      expect(await edit(me, client.client_name, client.phone)).toMatchObject({ Flag: 1 });
+      expect(await unread(me, 7)).toBe(before + 1);
+    });
+
     it('keep the contact of a claimed lead unless the agent switched gathered listings off', async () => {
       const store = service.openStore();
       const leadId = async (name: string) => (await store.db.selectFrom('house_leads').select('lead_id').where('property_name', '=', name).executeTakeFirstOrThrow()).lead_id;

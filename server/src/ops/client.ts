@@ -4,6 +4,7 @@ import { CLIENT_SORTS, type ClientFilter } from '../db/clients.ts';
 import type { ClientLeadFilter } from '../db/clientLeads.ts';
 import { planPage } from '../db/paged.ts';
 import { defineOp } from '../operation.ts';
+import { tellClientChanged } from './messageEvents.ts';
 import { clientRequirementOps } from './clientRequirement.ts';
 import { isPhoneNumber, phoneOf, phoneTakenMessage } from './clientPhone.ts';
 
@@ -80,14 +81,20 @@ const edit = defineOp('Client_Edit', async ({ body, userId, companyGroupId, serv
   if ('refusal' in checked) return fail(checked.refusal);
   // Making a colleague's public client private would take it from the agency and from its agent.
   if (record.isPrivate && !current.is_private && current.user_id !== userId) return fail('只能将自己的客户设为私客');
+  const now = dateTimeText(services.clock.now());
   const stored = await services.repos.clients.update(current.client_id, viewer, {
     name: checked.name, phone: checked.phone, isPrivate: record.isPrivate,
     // The detail always sends an empty remark; a remark kept before is not lost by it.
     remark: record.Remark.trim() || current.remark,
-    now: dateTimeText(services.clock.now()),
+    now,
   });
   if (!stored) return fail(NO_CLIENT);
   if ('taken' in stored) return fail(phoneTakenMessage(stored.taken, userId));
+  await tellClientChanged(services, {
+    by: userId, companyGroupId, keeper: current.user_id, at: now,
+    before: { name: current.client_name, phone: current.phone, isPrivate: current.is_private !== 0 },
+    after: { name: checked.name, phone: checked.phone, isPrivate: record.isPrivate },
+  });
   return ok('保存成功');
 });
 

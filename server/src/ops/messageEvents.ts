@@ -3,6 +3,7 @@ import type { Services } from '../operation.ts';
 /** Message types the service writes on events. */
 const SYSTEM = 1;
 const GATHERED = 5;
+const CLIENT_CHANGED = 7;
 
 /** How many listing numbers a transfer message names before it only counts the rest. */
 const NAMED_HOUSES = 5;
@@ -46,5 +47,28 @@ export async function tellClientLeadClaimed(services: Services, claim: { userId:
   await services.repos.messages.write({
     userId: claim.userId, type: GATHERED, title: '抢客源成功', createdAt: claim.at,
     content: `您抢到了客源：${joined([lead.contact_person || '客户', lead.mobile && `电话${lead.mobile}`, wish])}`,
+  });
+}
+
+interface ClientFacts {
+  name: string;
+  phone: string;
+  isPrivate: boolean;
+}
+
+/** Tells the agent who keeps a client what a colleague changed of it; nothing for the keeper's own edits or a save that changed nothing. */
+export async function tellClientChanged(services: Services, change: { by: number; keeper: number; companyGroupId: number; before: ClientFacts; after: ClientFacts; at: string }) {
+  if (change.by === change.keeper) return;
+  const { before, after } = change;
+  const changes = joined([
+    before.name !== after.name && `姓名改为${after.name}`,
+    before.phone !== after.phone && (after.phone ? `电话改为${after.phone}` : '电话已清空'),
+    before.isPrivate !== after.isPrivate && (after.isPrivate ? '设为私客' : '设为公客'),
+  ]);
+  if (changes === '') return;
+  const by = await services.repos.houses.agentName(change.by, change.companyGroupId) ?? '同事';
+  await services.repos.messages.write({
+    userId: change.keeper, type: CLIENT_CHANGED, title: '客户修改', createdAt: change.at, createdBy: change.by,
+    content: `${by}修改了您的客户${before.name}：${changes}`,
   });
 }
