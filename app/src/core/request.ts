@@ -202,7 +202,7 @@ export class RequestLayer {
         if (reply.Flag) {
           guard(() => options.onSuccess(reply));
         } else if (reply[SESSION_ENDED] && this.renewal) {
-          this.sessionEnded(retried, address, () => this.call(method, address, body, params, options, true), () => guard(noAnswer));
+          this.sessionEnded(retried, address, token, () => this.call(method, address, body, params, options, true), () => guard(noAnswer));
         } else {
           this.toast(reply.Msg);
           if (options.onFailure) guard(() => options.onFailure?.(reply));
@@ -226,11 +226,14 @@ export class RequestLayer {
   }
 
   /** The service ended the session: renew it once and repeat the call, or leave for the sign-in screen. */
-  private sessionEnded(retried: boolean, address: string, repeat: () => void, unanswered: () => void): void {
+  private sessionEnded(retried: boolean, address: string, sentWith: string | undefined, repeat: () => void, unanswered: () => void): void {
     const renewal = this.renewal;
     if (!renewal) return;
     // The repeated call met an ended session again: no second renewal.
     if (retried) return renewal.expire();
+    // A reply that arrives after another call's renewal has finished: the new session is already here.
+    const current = this.state.getToken();
+    if (current && current !== sentWith) return repeat();
     void renewal.renew(address).then((outcome) => {
       if (outcome === 'renewed') repeat();
       else if (outcome === 'unanswered') unanswered();

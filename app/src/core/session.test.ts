@@ -74,6 +74,22 @@ describe('a session the service has ended', () => {
     expect(h.fake.http.calls('User_Renew').map((r) => r.query.RenewToken)).toEqual(['renew-old', 'renew-new']);
   });
 
+  it('a call whose ended reply comes after the renewal is done is repeated with the new session, not renewed again', async () => {
+    const { h, probe } = setup({ autoLogin: true });
+    let release = () => {};
+    const late = new Promise<object>((resolve) => (release = () => resolve(ENDED)));
+    probe.ask();
+    h.fake.http.on('MSG_GetNotRead', (req: SeenRequest) => (req.headers.Authorization === 'Bearer new' ? { Flag: 1, Msg: '', count: 6 } : late));
+    probe.ask();
+    await flush();
+    expect(probe.counts).toEqual([6]);
+    release();
+    await flush();
+    expect(h.fake.http.calls('User_Renew')).toHaveLength(1);
+    expect(probe.counts).toEqual([6, 6]);
+    expect(h.fake.windows.visible()?.id).toBe('消息中心');
+  });
+
   it('in show mode signs in again with the demonstration account at the demonstration service', async () => {
     const { h, probe } = setup({ autoLogin: true, renewable: false, showMode: true });
     probe.ask();
