@@ -83,6 +83,7 @@ describe('opening a task', () => {
     expect(values(screen)).toEqual({
       TaskTypeId: '看房预约', TaskStatusId: '未开始', Executor: '赵敏', StartDate: '2026-12-24 10:00:00', EndDate: '2026-12-24 11:30:00',
     });
+    expect(screen.state.origin).toEqual({ by: '钱进', at: '2026-12-20 09:00:00' });
     expect(screen.state.tab).toBe('task');
     expect(screen.actions.state.list).toHaveLength(12);
   });

@@ -25,6 +25,8 @@ export interface TaskInfoState {
   remark: string;
   /** Dictation into the follow-up box is under way. */
   listening: boolean;
+  /** Who gave the task and when, as the service last said; shown only. */
+  origin: { by: string; at: string };
 }
 
 const isRecord = (value: unknown): value is FormRecord => typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -34,7 +36,7 @@ const isRecord = (value: unknown): value is FormRecord => typeof value === 'obje
  * on the other. Only the task's id is taken from the list item; the rest comes from the service.
  */
 export class TaskInfoController implements Screen {
-  readonly state: TaskInfoState = reactive({ tab: 'task', remark: '', listening: false });
+  readonly state: TaskInfoState = reactive({ tab: 'task', remark: '', listening: false, origin: { by: '', at: '' } });
   readonly form: FormKit;
   readonly actions: ListKit<ActionRow>;
   readonly taskId: number;
@@ -143,6 +145,7 @@ export class TaskInfoController implements Screen {
         if (!isRecord(task)) return;
         this.record = { ...task };
         this.form.show(this.record);
+        this.state.origin = { by: String(task.CreatedByName ?? ''), at: String(task.CreatedAt ?? '') };
       },
     });
   }
