@@ -8,7 +8,15 @@ export const CLIENT_SETTING_KEYS = [
   'SIGN_KEY',
 ] as const;
 
-export type ClientSettings = Record<(typeof CLIENT_SETTING_KEYS)[number], string>;
+/**
+ * Map settings, which may be empty: the tile address (with {z}, {x}, {y}) and the coordinate
+ * system its tiles are drawn in ("WGS84" or "GCJ02"), and the agency's city as "longitude,latitude"
+ * in the coordinates houses are stored in, where the map may start when nothing else is known.
+ */
+export const CLIENT_MAP_SETTING_KEYS = ['MAP_TILE_URL', 'MAP_TILE_COORDS', 'MAP_CITY_CENTER'] as const;
+
+export type ClientSettings = Record<(typeof CLIENT_SETTING_KEYS)[number], string>
+  & Partial<Record<(typeof CLIENT_MAP_SETTING_KEYS)[number], string>>;
 
 /** One agent account that the seed creates. Passwords come only from the settings file. */
 export interface SeedAccount {

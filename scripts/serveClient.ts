@@ -9,6 +9,12 @@ function originOf(address: string): string {
   return new URL(address).origin;
 }
 
+/** A tile address's origin; its {s} subdomain placeholder stands for any subdomain. */
+function tileOrigin(address: string): string {
+  const url = new URL(address.replace(/\{s\}/g, 'tile-subdomain').replace(/\{[^}]*\}/g, '0'));
+  return url.host.startsWith('tile-subdomain.') ? `${url.protocol}//*.${url.host.slice('tile-subdomain.'.length)}` : url.origin;
+}
+
 /**
  * The policy for the client's pages: its own scripts only; calls, pictures and recordings to
  * the two services (and the version check); guide pages framed from the normal service.
@@ -16,11 +22,13 @@ function originOf(address: string): string {
  */
 export function contentSecurityPolicy(settings: ClientSettings): string {
   const services = [...new Set([settings.SERVER_ROOT, settings.SHOW_MODE_SERVER_ROOT, settings.SERVER_VERSION_CHECK_PATH].map(originOf))].join(' ');
+  // Map tiles are pictures from their own host, when one is set.
+  const tiles = settings.MAP_TILE_URL ? ` ${tileOrigin(settings.MAP_TILE_URL)}` : '';
   return [
     "default-src 'self'",
     "script-src 'self'",
     "style-src 'self' 'unsafe-inline'",
-    `img-src 'self' data: blob: ${services}`,
+    `img-src 'self' data: blob: ${services}${tiles}`,
     `media-src 'self' data: blob: ${services}`,
     `connect-src 'self' ${services}`,
     `frame-src ${originOf(settings.SERVER_ROOT)}`,

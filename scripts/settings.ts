@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { CLIENT_SETTING_KEYS } from '../protocol/settings.ts';
+import { CLIENT_MAP_SETTING_KEYS, CLIENT_SETTING_KEYS } from '../protocol/settings.ts';
 import type { ClientSettings, ServiceSettings } from '../protocol/settings.ts';
 
 export interface Ports {
@@ -15,6 +15,8 @@ export type LocalSettings = ServiceSettings;
 /** Phone numbers of the seed's agents; their passwords are made on first run. */
 const SEED_LOGIN_NAMES = ['13800000001', '13800000002', '13800000003', '13800000004'];
 const DEMO_LOGIN_NAME = '13900000000';
+/** The seed agency's city, Shenzhen, by its civic centre in the coordinates of the agency's map service. */
+const SEED_CITY_CENTER = '114.069564,22.546042';
 
 function secret(bytes: number): string {
   return randomBytes(bytes).toString('base64url');
@@ -35,6 +37,10 @@ export function generateSettings(host: string, ports: Ports): LocalSettings {
     SHOW_MODE_LOGIN_PWD: password(),
     SERVER_VERSION_CHECK_PATH: `${root}/AppUpdate/AppVersion.aspx`,
     SIGN_KEY: secret(24),
+    // No tiles without internet: the map draws its own plain background. The seed's agency works in Shenzhen.
+    MAP_TILE_URL: '',
+    MAP_TILE_COORDS: '',
+    MAP_CITY_CENTER: SEED_CITY_CENTER,
     CLIENT_URL: `http://${host}:${ports.client}/`,
     SEED_ACCOUNTS: SEED_LOGIN_NAMES.map((loginName) => ({ loginName, password: password() })),
   };
@@ -71,7 +77,8 @@ export function writeSettings(dataDir: string, settings: LocalSettings): void {
 
 /** The client's own settings file: only what the client needs. */
 export function clientSettings(settings: LocalSettings): ClientSettings {
-  return Object.fromEntries(CLIENT_SETTING_KEYS.map((k) => [k, settings[k]])) as ClientSettings;
+  const keys = [...CLIENT_SETTING_KEYS, ...CLIENT_MAP_SETTING_KEYS.filter((k) => settings[k] !== undefined)];
+  return Object.fromEntries(keys.map((k) => [k, settings[k]])) as ClientSettings;
 }
 
 /** Port of an address such as http://localhost:8080/. */

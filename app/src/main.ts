@@ -15,6 +15,8 @@ import { WebStore } from './platform/web/store.ts';
 import { WebWindows } from './platform/web/windows.ts';
 import { WebPhone } from './platform/web/phone.ts';
 import { WebFiles } from './platform/web/files.ts';
+import { WebGeolocation, WebMaps } from './platform/web/map/maps.ts';
+import type { TileSource } from './platform/web/map/maps.ts';
 import { webSpeech } from './platform/web/speech.ts';
 import WebScreens from './platform/web/WebScreens.vue';
 import type { Platform } from './platform/platform.ts';
@@ -46,6 +48,12 @@ async function loadSettings(): Promise<Settings | { error: string }> {
   }
 }
 
+/** The map tiles the settings name, if any (the settings were checked when read). */
+function tileSource(settings: Settings): TileSource | undefined {
+  const { MAP_TILE_URL: url, MAP_TILE_COORDS: coords } = settings;
+  return url && (coords === 'WGS84' || coords === 'GCJ02') ? { url, coords } : undefined;
+}
+
 async function start(): Promise<void> {
   const settings = await loadSettings();
   if ('error' in settings) {
@@ -68,6 +76,8 @@ async function start(): Promise<void> {
     log: { line: (text) => console.info(text) },
     phone: new WebPhone(),
     files: new WebFiles(),
+    maps: new WebMaps(tileSource(settings)),
+    geolocation: new WebGeolocation(),
     speech: webSpeech(),
   };
   const runtime = new ClientRuntime(platform, settings, (page) => !!loaderOf(page));

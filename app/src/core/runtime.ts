@@ -16,6 +16,8 @@ export class ClientRuntime {
   readonly nav: Navigation;
   private readonly renewal: SessionRenewal;
   private frameApi: FrameApi | undefined;
+  /** The screen running in each window, for calls from one window into another. */
+  private readonly screens = new Map<AppWindow, Screen>();
 
   constructor(platform: Platform, settings: Settings, hasPage?: (page: string) => boolean) {
     this.platform = platform;
@@ -36,20 +38,35 @@ export class ClientRuntime {
   /** A context for a window's screen; `stop()` ends its timers. */
   contextFor(win: AppWindow): { ctx: ScreenContext; stop(): void } {
     const request = new RequestLayer(this.platform, win, this.settings, this.state, this.renewal);
-    return makeContext(this.platform, win, { settings: this.settings, state: this.state, request, nav: this.nav });
+    const call = (targetId: string, operation: string, ...args: unknown[]) => this.call(targetId, operation, args);
+    return makeContext(this.platform, win, { settings: this.settings, state: this.state, request, nav: this.nav, call });
   }
 
   /** Starts a screen in its window: builds its context and controller. */
   start(win: AppWindow, create: (ctx: ScreenContext) => Screen): { screen: Screen; ctx: ScreenContext; stop(): void } {
     const { ctx, stop } = this.contextFor(win);
     const screen = create(ctx);
+    this.screens.set(win, screen);
+    const screens = this.screens;
     return {
       screen,
       ctx,
       stop() {
         stop();
         screen.dispose?.();
+        // A reloaded window may already run its next screen.
+        if (screens.get(win) === screen) screens.delete(win);
       },
     };
+  }
+
+  /** Runs an operation of the screen in the window of a view id, as the runtime carries calls between windows. */
+  private call(targetId: string, operation: string, args: unknown[]): boolean {
+    const win = this.platform.windows.find(targetId);
+    const screen = win && this.screens.get(win);
+    const handler = screen && (screen as unknown as Record<string, unknown>)[operation];
+    if (typeof handler !== 'function') return false;
+    handler.apply(screen, args);
+    return true;
   }
 }

@@ -1,4 +1,4 @@
-import type { AppWindow, Clock, Dialogs, Device, Files, Log, Phone, Platform, PullActions, SpeechInput, TimerHandle } from '../platform/platform.ts';
+import type { AppWindow, Clock, Dialogs, Device, Files, Geolocation, Log, Maps, Phone, Platform, PullActions, SpeechInput, TimerHandle } from '../platform/platform.ts';
 import type { Settings } from './config.ts';
 import { SIGN_RENEW_MS } from './config.ts';
 import type { Navigation } from './navigation.ts';
@@ -33,6 +33,9 @@ export interface ScreenContext {
   readonly phone: Phone;
   /** Files handed to the phone (a calendar entry). */
   readonly files: Files;
+  readonly maps: Maps;
+  /** The phone's position. */
+  readonly geolocation: Geolocation;
   /** Dictation into text boxes, where the runtime has it. */
   readonly speech?: SpeechInput;
   /** Timers of this screen; they stop when the screen is disposed. */
@@ -45,6 +48,11 @@ export interface ScreenContext {
    * within the service's hour.
    */
   sign(address?: string): string;
+  /**
+   * Calls an operation of the screen in another window (the map hands its position to the house
+   * detail); false when no such window or operation is running.
+   */
+  call(targetId: string, operation: string, ...args: unknown[]): boolean;
   /** Gives this screen's window pull-down refresh and/or pull-up loading (`{}` removes both). */
   setPull(actions: PullActions): void;
 }
@@ -53,7 +61,7 @@ export interface ScreenContext {
 export function makeContext(
   platform: Platform,
   win: AppWindow,
-  parts: { settings: Settings; state: AppState; request: RequestLayer; nav: Navigation },
+  parts: { settings: Settings; state: AppState; request: RequestLayer; nav: Navigation; call: ScreenContext['call'] },
 ): { ctx: ScreenContext; stop(): void } {
   const timers = new Set<TimerHandle>();
   const track = (handle: TimerHandle): TimerHandle => {
@@ -85,6 +93,8 @@ export function makeContext(
     log: platform.log,
     phone: platform.phone,
     files: platform.files,
+    maps: platform.maps,
+    geolocation: platform.geolocation,
     ...(platform.speech && { speech: platform.speech }),
     clock,
     serverPath,

@@ -30,6 +30,7 @@ const earn: ScreenLoader = () => import('../pages/tool/earn/index.ts');
 const guide: ScreenLoader = () => import('../pages/tool/guide/index.ts');
 const houseList: ScreenLoader = () => import('../pages/house/houseList/index.ts');
 const houseInfo: ScreenLoader = () => import('../pages/house/houseInfoMain/index.ts');
+const houseMap: ScreenLoader = () => import('../pages/house/houseMap/index.ts');
 const houseSnatch: ScreenLoader = () => import('../pages/house/snatchList/index.ts');
 const clientList: ScreenLoader = () => import('../pages/client/clientList/index.ts');
 const clientSnatch: ScreenLoader = () => import('../pages/client/snatchList/index.ts');
@@ -65,7 +66,7 @@ export const Screens = {
   msgConfig: entry('消息通知', 'pages/msg/msgConfig', msgConfig),
   houseList: entry('房源列表', 'pages/house/houseList', houseList, { tab: 'house' }),
   houseInfo: entry('房源详细', 'pages/house/houseInfoMain', houseInfo),
-  houseMap: entry('房源地图', 'pages/house/houseMap', NOT_BUILT),
+  houseMap: entry('房源地图', 'pages/house/houseMap', houseMap),
   houseSnatch: entry('抢房源', 'pages/house/snatchList', houseSnatch),
   subscribeList: entry('房源订阅', 'pages/house/subscribeList', NOT_BUILT),
   subscribeInfo: entry('订阅详情', 'pages/house/subscribeInfo', NOT_BUILT),

@@ -210,6 +210,48 @@ export interface SpeechInput {
   listen(): Promise<string | null>;
 }
 
+/**
+ * A point on the earth. Positions cross this interface in the coordinates of the agency's map
+ * service (BD-09), as houses store them; the runtime converts for its own tiles and sensors.
+ */
+export interface LngLat {
+  lng: number;
+  lat: number;
+}
+
+export interface MapOptions {
+  center: LngLat;
+  zoom: number;
+  /** The house marker's label. */
+  label: string;
+  /** The marker's picture, an address of the client's own pictures. */
+  icon: string;
+}
+
+/** A map drawn in a screen, with one draggable house marker. */
+export interface MapView {
+  /** Where the marker stands: exactly the centre it was given until the user drags it. */
+  markerPosition(): LngLat;
+  /** Shows the phone's own position on the map. */
+  showUserLocation(at: LngLat): void;
+  /** Ends the map and frees its element. */
+  destroy(): void;
+}
+
+export interface Maps {
+  /**
+   * Draws a map into an element of the screen's view (`host`, opaque to controllers), centred on
+   * a point at a zoom level, with zoom controls, a scale and a draggable labelled marker there.
+   */
+  create(host: unknown, options: MapOptions): Promise<MapView>;
+}
+
+/** The phone's position. */
+export interface Geolocation {
+  /** The current position, or null when it cannot be had (refused, unavailable or too slow). */
+  current(): Promise<LngLat | null>;
+}
+
 export interface Platform {
   windows: Windows;
   dialogs: Dialogs;
@@ -220,6 +262,8 @@ export interface Platform {
   log: Log;
   phone: Phone;
   files: Files;
+  maps: Maps;
+  geolocation: Geolocation;
   /** Absent where the runtime cannot recognise speech; screens then offer no voice buttons. */
   speech?: SpeechInput;
 }

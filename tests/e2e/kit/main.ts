@@ -11,6 +11,7 @@ import { WebStore } from '../../../app/src/platform/web/store.ts';
 import { WebWindows } from '../../../app/src/platform/web/windows.ts';
 import { WebPhone } from '../../../app/src/platform/web/phone.ts';
 import { WebFiles } from '../../../app/src/platform/web/files.ts';
+import { WebGeolocation, WebMaps } from '../../../app/src/platform/web/map/maps.ts';
 import WebScreens from '../../../app/src/platform/web/WebScreens.vue';
 import { loaderOf } from './registry.ts';
 
@@ -41,6 +42,8 @@ const platform: Platform = {
   log: { line: (text) => console.info(text) },
   phone: new WebPhone(),
   files: new WebFiles(),
+  maps: new WebMaps(undefined),
+  geolocation: new WebGeolocation(),
 };
 const runtime = new ClientRuntime(platform, settings, (page) => !!loaderOf(page));
 const look = reactive(initialLook('Quorvel'));

@@ -10,6 +10,7 @@ import { FakeDialogs } from './dialogs.ts';
 import { FakeFiles } from './files.ts';
 import { FakeHttp } from './http.ts';
 import { FakeLog } from './log.ts';
+import { FakeGeolocation, FakeMaps } from './maps.ts';
 import { FakePhone } from './phone.ts';
 import { FakeSpeech } from './speech.ts';
 import { MemoryStore } from './store.ts';
@@ -37,6 +38,8 @@ export class FakePlatform implements Platform {
   readonly device = new FakeDevice();
   readonly phone = new FakePhone(this.log);
   readonly files = new FakeFiles(this.log);
+  readonly maps = new FakeMaps(this.log);
+  readonly geolocation = new FakeGeolocation();
   /** Set to undefined before a screen starts for a runtime without speech recognition. */
   speech: FakeSpeech | undefined = new FakeSpeech(this.log);
 }
