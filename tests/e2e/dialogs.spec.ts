@@ -196,6 +196,100 @@ test('a form over reference lists: wheel picker, local list, date and time picke
   expect(sent).toMatchObject({ HouseTitle: '东湖花园', DecorationId: '3 ', DecorationName: '精装 ', RentPeriod: '3', HandoverDate: today, Q_PriceSell: 0, Description: '' });
 });
 
+interface WheelWatch {
+  wheelMovedAt: number;
+}
+
+/** Notes when the open wheel last moved. */
+async function watchWheel(page: Page): Promise<void> {
+  await expect(page.locator('ion-picker-column-option').first()).toBeVisible();
+  await page.evaluate(() => {
+    const scroller = document.querySelector('ion-picker-column')!.shadowRoot!.querySelector('.picker-opts')!;
+    const watch = globalThis as unknown as WheelWatch;
+    watch.wheelMovedAt = performance.now();
+    scroller.addEventListener('scroll', () => (watch.wheelMovedAt = performance.now()));
+  });
+}
+
+/**
+ * A finger tap on a wheel row once the wheel has not moved for `still` ms (at least 100 ms from
+ * now), on the part of the row that shows (an edge row shows only in part).
+ */
+async function tapRow(page: Page, text: string, still: number): Promise<void> {
+  const y = await page.evaluate(
+    async ([text, still]) => {
+      const watch = globalThis as unknown as WheelWatch;
+      // Long enough for a wheel that an earlier tap set turning to have started.
+      const begin = performance.now() + 100;
+      while (performance.now() - Math.max(watch.wheelMovedAt, begin) < still) await new Promise((resolve) => setTimeout(resolve, 1));
+      const column = document.querySelector('ion-picker-column')!;
+      const row = [...column.querySelectorAll('ion-picker-column-option')].find((o) => o.textContent?.trim() === text)!.getBoundingClientRect();
+      const wheel = column.getBoundingClientRect();
+      const top = Math.max(row.top, wheel.top);
+      const bottom = Math.min(row.bottom, wheel.bottom, window.innerHeight);
+      return bottom - top > 6 ? (top + bottom) / 2 : NaN;
+    },
+    [text, still] as const,
+  );
+  expect(y, `${text} shows`).not.toBeNaN();
+  await page.touchscreen.tap(195, y);
+}
+
+/** The wheel row under the picker's middle line, once the wheel has been still for 500 ms. */
+async function centredRow(page: Page): Promise<string> {
+  return page.evaluate(async () => {
+    const watch = globalThis as unknown as WheelWatch;
+    const begin = performance.now();
+    while (performance.now() - Math.max(watch.wheelMovedAt, begin) < 500) await new Promise((resolve) => setTimeout(resolve, 10));
+    const wheel = document.querySelector('ion-picker-column')!.getBoundingClientRect();
+    const middle = wheel.top + wheel.height / 2;
+    const row = [...document.querySelectorAll('ion-picker-column-option')].find((o) => {
+      const box = o.getBoundingClientRect();
+      return box.top <= middle && box.bottom > middle;
+    });
+    return row?.textContent?.trim() ?? '';
+  });
+}
+
+test('wheel picker: a tapped row holds, also one tapped as the wheel comes to rest; a drag after it is confirmed as shown', async ({ page }) => {
+  const items = Array.from({ length: 12 }, (_, i) => ({ Key: i + 1, Value: `装修${i + 1}` }));
+  await serve(page, () => ({ Flag: 1, Msg: '', DropdownItemVOList: items }));
+  await page.goto(`${KIT_URL}?screen=form`);
+  const field = win(page).locator('[data-picker="装修*"]');
+  const confirm = page.locator('.sheet-bar ion-button', { hasText: '确定' });
+  await field.tap();
+  await watchWheel(page);
+  expect(await centredRow(page)).toBe('装修1');
+  await tapRow(page, '装修4', 0);
+  expect(await centredRow(page)).toBe('装修4');
+
+  // The column commits its centred row some 250 ms after the wheel stops; a tap that landed
+  // about then used to be undone by it. Three rows down, then three back up at a set time.
+  for (let still = 200; still <= 260; still += 4) {
+    await tapRow(page, '装修6', 0);
+    await tapRow(page, '装修3', still);
+    expect(await centredRow(page), `装修3 tapped ${still} ms after the wheel stopped`).toBe('装修3');
+  }
+  await confirm.tap();
+  await expect(field.locator('.text')).toHaveText('装修3');
+
+  // A drag after a tap turns the wheel on; "确定" takes the row it came to rest on.
+  await field.tap();
+  await watchWheel(page);
+  await tapRow(page, '装修3', 300);
+  expect(await centredRow(page)).toBe('装修3');
+  const wheel = (await page.locator('ion-picker-column').boundingBox())!;
+  const y = wheel.y + wheel.height / 2;
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 195, y }] });
+  for (let i = 1; i <= 10; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 195, y: y - 7 * i }] });
+  await page.waitForTimeout(300);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  expect(await centredRow(page)).toBe('装修5');
+  await confirm.tap();
+  await expect(field.locator('.text')).toHaveText('装修5');
+});
+
 test('confirm, action sheet, pop-over, toast and the waiting dialog', async ({ page }) => {
   await page.goto(`${KIT_URL}?screen=dialogs`);
   const answer = win(page).locator('[data-answer]');
