@@ -11,13 +11,14 @@ import { openServiceDatabase } from './db/database.ts';
 import { ENDPOINT_PATH, endpointRoute } from './endpoint.ts';
 import { addSecurityHeaders, GUIDES_PREFIX, isGuideFile } from './headers.ts';
 import { loggerOptions, requestLogging } from './logging.ts';
+import { createPictureStore } from './media.ts';
 import type { Instance } from './operation.ts';
 import { OPERATIONS } from './ops/index.ts';
 import { clientOrigins } from './origins.ts';
 import { createRateLimiter, REGISTER_LIMIT } from './rateLimit.ts';
 import { checkRequestForm, requestFormOptions } from './requestForm.ts';
 import { createSessionStore, type SessionTimes } from './session.ts';
-import { clientSnatchDailyLimit, houseSnatchDailyLimit, type ServiceSettings } from './settings.ts';
+import { clientSnatchDailyLimit, houseSnatchDailyLimit, pictureMaxBytes, type ServiceSettings } from './settings.ts';
 import { createSignatureChecker } from './signature.ts';
 import { createSignInThrottle } from './throttle.ts';
 
@@ -60,7 +61,7 @@ export function buildService(options: ServiceOptions): FastifyInstance {
     operations: OPERATIONS,
     services: { repos, sessions: createSessionStore(repos.sessions, clock, options.sessionTimes), clock, instance,
       signIns: createSignInThrottle(), registrations: createRateLimiter(REGISTER_LIMIT), houseSnatchDailyLimit: houseSnatchDailyLimit(settings),
-      clientSnatchDailyLimit: clientSnatchDailyLimit(settings) },
+      clientSnatchDailyLimit: clientSnatchDailyLimit(settings), pictures: createPictureStore(options.filesDir, pictureMaxBytes(settings)) },
     signatures: createSignatureChecker(addresses, settings.SIGN_KEY, clock),
   });
 

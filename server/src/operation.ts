@@ -3,6 +3,7 @@ import { CATALOGUE, type Catalogue, type OpName } from '../../protocol/catalogue
 import type { Envelope } from '../../protocol/envelope.ts';
 import type { Clock } from './clock.ts';
 import type { Repositories } from './db/repositories.ts';
+import type { PictureStore } from './media.ts';
 import { compileReader, type Reader } from './schema.ts';
 import type { RateLimiter } from './rateLimit.ts';
 import type { SessionStore } from './session.ts';
@@ -24,6 +25,8 @@ export interface Services {
   houseSnatchDailyLimit: number;
   /** Client leads one agent may claim per day (CLIENT_SNATCH_DAILY_LIMIT). */
   clientSnatchDailyLimit: number;
+  /** Uploaded pictures in the instance's files folder, with their size limit (PICTURE_MAX_BYTES). */
+  pictures: PictureStore;
 }
 
 export interface OpContext<D extends OpDef> {

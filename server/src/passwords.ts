@@ -6,7 +6,10 @@ const KEY_LENGTH = 32;
 /** A salted scrypt hash as one text: scrypt$N$r$p$salt$key, salt and key in Base64. */
 export function hashPassword(password: string): string {
   const salt = randomBytes(16);
-  const key = scryptSync(password, salt, KEY_LENGTH, COST);
+  return hashText(salt, scryptSync(password, salt, KEY_LENGTH, COST));
+}
+
+function hashText(salt: Buffer, key: Buffer): string {
   return `scrypt$${COST.N}$${COST.r}$${COST.p}$${salt.toString('base64')}$${key.toString('base64')}`;
 }
 
@@ -44,6 +47,13 @@ export function createHashQueue({ running: slots, waiting: room }: { running: nu
 
 /** The process's one queue: two hashes at a time leave two of libuv's four threads to everything else. */
 const sharedQueue = createHashQueue({ running: 2, waiting: 32 });
+
+/** hashPassword off the event loop, through the queue that bounds the hashes running; 'busy' when it is full. */
+export async function hashPasswordQueued(password: string, queue = sharedQueue): Promise<string | 'busy'> {
+  const salt = randomBytes(16);
+  const key = await queue.run(() => derive(password, salt, COST, KEY_LENGTH));
+  return key === 'busy' ? 'busy' : hashText(salt, key);
+}
 
 let decoy: string | undefined;
 

@@ -47,8 +47,11 @@ export interface SessionStore {
   recentUserOf(authorization: string | undefined): SessionUser | undefined;
   /** Ends the session named by the header and its renewal (sign-out). */
   revoke(authorization: string | undefined): Promise<void>;
-  /** Ends every session and renewal of the user (password change). */
-  revokeUser(userId: number): Promise<void>;
+  /**
+   * Ends every session and renewal of the user (password change), but for the session named by
+   * `keep` and its renewal when given: the phone that made the change stays signed in.
+   */
+  revokeUser(userId: number, keep?: string): Promise<void>;
 }
 
 export interface SessionTimes {
@@ -151,10 +154,11 @@ export function createSessionStore(table: Sessions, clock: Clock, times: Partial
       known.delete(token);
       await table.revoke(hashToken(token));
     },
-    async revokeUser(userId) {
+    async revokeUser(userId, keep) {
+      const kept = bearerToken(keep);
       revocations++;
-      for (const [token, session] of known) if (session.user.userId === userId) known.delete(token);
-      await table.deleteOfUser(userId);
+      for (const [token, session] of known) if (session.user.userId === userId && token !== kept) known.delete(token);
+      await table.deleteOfUser(userId, kept === undefined ? undefined : hashToken(kept));
     },
   };
 }

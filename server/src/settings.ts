@@ -3,7 +3,9 @@ import { isIP } from 'node:net';
 
 import { CLIENT_SETTING_KEYS } from '../../protocol/settings.ts';
 import type { SeedAccount, ServiceSettings as SharedSettings } from '../../protocol/settings.ts';
+import { MEDIA_MAX_BODY } from '../../protocol/catalogue/define.ts';
 import { isPostgresUrl } from './db/connect.ts';
+import { PICTURE_MAX_BYTES_DEFAULT } from './media.ts';
 
 export type { SeedAccount };
 
@@ -17,6 +19,8 @@ export interface ServiceSettings extends SharedSettings {
   HOUSE_SNATCH_DAILY_LIMIT?: number;
   /** How many client leads one agent may claim per day; CLIENT_SNATCH_DAILY_LIMIT_DEFAULT when absent. */
   CLIENT_SNATCH_DAILY_LIMIT?: number;
+  /** Largest uploaded picture in bytes, decoded; PICTURE_MAX_BYTES_DEFAULT when absent. */
+  PICTURE_MAX_BYTES?: number;
 }
 
 export const HOUSE_SNATCH_DAILY_LIMIT_DEFAULT = 10;
@@ -32,6 +36,14 @@ export const CLIENT_SNATCH_DAILY_LIMIT_DEFAULT = 10;
 export function clientSnatchDailyLimit(settings: ServiceSettings): number {
   return settings.CLIENT_SNATCH_DAILY_LIMIT ?? CLIENT_SNATCH_DAILY_LIMIT_DEFAULT;
 }
+
+/** The picture size limit in force. */
+export function pictureMaxBytes(settings: ServiceSettings): number {
+  return settings.PICTURE_MAX_BYTES ?? PICTURE_MAX_BYTES_DEFAULT;
+}
+
+/** The largest picture whose Base64 text, with its data URL head, still fits a picture member. */
+const PICTURE_MAX_BYTES_LIMIT = Math.floor(((MEDIA_MAX_BODY - 1024) * 3) / 4);
 
 const TEXT_KEYS = [...CLIENT_SETTING_KEYS, 'CLIENT_URL'] as const;
 
@@ -87,6 +99,12 @@ export function parseSettings(value: unknown, source = 'settings'): ServiceSetti
   if (clientSnatchLimit !== undefined && !(Number.isSafeInteger(clientSnatchLimit) && (clientSnatchLimit as number) >= 1)) {
     problems.push('CLIENT_SNATCH_DAILY_LIMIT must be a whole number from 1');
   }
+  const pictureMax = record.PICTURE_MAX_BYTES;
+  // Pictures travel as Base64 in a body of at most MEDIA_MAX_BODY, so a larger limit could never be reached.
+  if (pictureMax !== undefined && !(Number.isSafeInteger(pictureMax) && (pictureMax as number) >= 1024
+    && (pictureMax as number) <= PICTURE_MAX_BYTES_LIMIT)) {
+    problems.push(`PICTURE_MAX_BYTES must be a whole number from 1024 to ${PICTURE_MAX_BYTES_LIMIT}`);
+  }
   // The address may hold a password, so the message never repeats it.
   if (record.DATABASE_URL !== undefined && (typeof record.DATABASE_URL !== 'string' || !isPostgresUrl(record.DATABASE_URL))) {
     problems.push('DATABASE_URL must be a postgres:// address');
@@ -101,6 +119,7 @@ export function parseSettings(value: unknown, source = 'settings'): ServiceSetti
     ...(proxies === undefined ? {} : { TRUSTED_PROXIES: proxies as string[] }),
     ...(snatchLimit === undefined ? {} : { HOUSE_SNATCH_DAILY_LIMIT: snatchLimit as number }),
     ...(clientSnatchLimit === undefined ? {} : { CLIENT_SNATCH_DAILY_LIMIT: clientSnatchLimit as number }),
+    ...(pictureMax === undefined ? {} : { PICTURE_MAX_BYTES: pictureMax as number }),
     SEED_ACCOUNTS: seed,
     ...database,
   };

@@ -8,8 +8,11 @@ const ADDRESS_FAILURES: RateLimit = { limit: 20, windowMs: 15 * 60_000 };
 const ADDRESS_ATTEMPTS: RateLimit = { limit: 60, windowMs: 60_000 };
 
 export interface SignInThrottle {
-  /** The refusal when this sign-in must wait, else undefined; an admitted attempt is counted for its address. */
-  admit(loginName: string, address: string, now: number): string | undefined;
+  /**
+   * The refusal when this sign-in must wait, else undefined; an admitted attempt is counted for its
+   * address. `attempt` names what is tried in the refusal (another password check, such as a password change).
+   */
+  admit(loginName: string, address: string, now: number, attempt?: string): string | undefined;
   failed(loginName: string, address: string, now: number): void;
   succeeded(loginName: string): void;
   /** admit for a call that names no login (a session renewal): the address limits alone. */
@@ -27,14 +30,14 @@ export function createSignInThrottle(): SignInThrottle {
   const addressFailures = createRateLimiter(ADDRESS_FAILURES);
   const addressAttempts = createRateLimiter(ADDRESS_ATTEMPTS);
   const nameKey = (loginName: string) => loginName.trim().toLowerCase();
-  const admitWith = (address: string, now: number, accountWait: number) => {
+  const admitWith = (address: string, now: number, accountWait: number, attempt = '登录') => {
     const wait = Math.max(accountWait, addressFailures.waitFor(address, now), addressAttempts.waitFor(address, now));
-    if (wait > 0) return `登录尝试过于频繁，请${minutesOf(wait)}分钟后再试`;
+    if (wait > 0) return `${attempt}尝试过于频繁，请${minutesOf(wait)}分钟后再试`;
     addressAttempts.record(address, now);
     return undefined;
   };
   return {
-    admit: (loginName, address, now) => admitWith(address, now, accounts.waitFor(nameKey(loginName), now)),
+    admit: (loginName, address, now, attempt) => admitWith(address, now, accounts.waitFor(nameKey(loginName), now), attempt),
     admitAddress: (address, now) => admitWith(address, now, 0),
     failedAddress(address, now) {
       addressFailures.record(address, now);

@@ -40,10 +40,16 @@ export function createSessions(db: Kysely<Tables>) {
       await db.deleteFrom('session_renewals').where('session_hash', '=', tokenHash).execute();
       await db.deleteFrom('sessions').where('token_hash', '=', tokenHash).execute();
     },
-    /** Ends every session of the user and every renewal. */
-    async deleteOfUser(userId: number): Promise<void> {
-      await db.deleteFrom('session_renewals').where('user_id', '=', userId).execute();
-      await db.deleteFrom('sessions').where('user_id', '=', userId).execute();
+    /** Ends every session of the user and every renewal, but the session of keptHash and its renewal when given. */
+    async deleteOfUser(userId: number, keptHash?: string): Promise<void> {
+      let renewals = db.deleteFrom('session_renewals').where('user_id', '=', userId);
+      let sessions = db.deleteFrom('sessions').where('user_id', '=', userId);
+      if (keptHash !== undefined) {
+        renewals = renewals.where('session_hash', '<>', keptHash);
+        sessions = sessions.where('token_hash', '<>', keptHash);
+      }
+      await renewals.execute();
+      await sessions.execute();
     },
     /** Removes the sessions idle since idleSince or created before bornSince, and the renewals issued at or before renewableUntil. */
     async deleteExpired(idleSince: number, bornSince: number, renewableUntil: number): Promise<void> {

@@ -23,6 +23,28 @@ export interface UserRow {
   mobile: string;
 }
 
+/** The user record as the agent sees and edits it. */
+export interface UserView {
+  userId: number;
+  userName: string;
+  mobile: string;
+  telephone: string;
+  qqNumber: string;
+  departmentId: number;
+  updatedAt: string;
+  updatedBy: number;
+  photo: string;
+}
+
+/** What the agent may change of the own record; the picture is a picture path or empty. */
+export interface ProfileChange {
+  userName: string;
+  mobile: string;
+  telephone: string;
+  qqNumber: string;
+  photo: string;
+}
+
 export function createUsers(db: Kysely<Tables>) {
   const selectUser = () => db.selectFrom('users as u')
     .innerJoin('company_groups as g', 'g.company_group_id', 'u.company_group_id')
@@ -44,6 +66,41 @@ export function createUsers(db: Kysely<Tables>) {
     },
     findById(userId: number): Promise<UserRow | undefined> {
       return selectUser().where('u.user_id', '=', userId).executeTakeFirst();
+    },
+    view(userId: number): Promise<UserView | undefined> {
+      return db.selectFrom('users').select([
+        'user_id as userId', 'user_name as userName', 'mobile', 'telephone', 'qq_number as qqNumber', 'department_id as departmentId',
+        'updated_at as updatedAt', 'updated_by as updatedBy', 'photo',
+      ]).where('user_id', '=', userId).executeTakeFirst();
+    },
+    /**
+     * Writes the agent's own changes and gives the picture path the record held before, or
+     * undefined for no such user. The row is locked first, so of two saves at once each sees the
+     * picture the other left and no file is orphaned.
+     */
+    updateProfile(userId: number, change: ProfileChange, now: string): Promise<string | undefined> {
+      const work = async (trx: Kysely<Tables>) => {
+        await trx.updateTable('users').set((eb) => ({ updated_by: eb.ref('updated_by') })).where('user_id', '=', userId).execute();
+        const before = await trx.selectFrom('users').select('photo').where('user_id', '=', userId).executeTakeFirst();
+        if (!before) return undefined;
+        await trx.updateTable('users').set({
+          user_name: change.userName, mobile: change.mobile, telephone: change.telephone, qq_number: change.qqNumber,
+          photo: change.photo, updated_at: now, updated_by: userId,
+        }).where('user_id', '=', userId).execute();
+        return before.photo;
+      };
+      return db.isTransaction ? work(db) : db.transaction().execute(work);
+    },
+    async setPasswordHash(userId: number, passwordHash: string, now: string): Promise<void> {
+      await db.updateTable('users').set({ password_hash: passwordHash, updated_at: now, updated_by: userId }).where('user_id', '=', userId).execute();
+    },
+    /** Sets the working area when the district lies in the city; false (nothing changed) otherwise. */
+    async setWorkingArea(userId: number, cityId: number, districtId: number, now: string): Promise<boolean> {
+      const result = await db.updateTable('users').set({ city_id: cityId, district_id: districtId, updated_at: now, updated_by: userId })
+        .where('user_id', '=', userId)
+        .where((eb) => eb.exists(eb.selectFrom('districts').select('district_id').where('district_id', '=', districtId).where('city_id', '=', cityId)))
+        .executeTakeFirst();
+      return result.numUpdatedRows === 1n;
     },
     async hasWorkingArea(userId: number): Promise<boolean> {
       const row = await db.selectFrom('users').select(['city_id', 'district_id']).where('user_id', '=', userId).executeTakeFirst();

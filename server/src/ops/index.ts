@@ -7,8 +7,9 @@ import { msgOps } from './msg.ts';
 import { referenceOps } from './reference.ts';
 import { taskOps } from './task.ts';
 import { userOps } from './user.ts';
+import { userAccountOps } from './userAccount.ts';
 
 /** Every operation the service answers so far, by name; the rest of the catalogue answers that it is not open yet. */
 export const OPERATIONS: ReadonlyMap<string, Operation> = new Map(
-  [...userOps, ...msgOps, ...referenceOps, ...houseOps, ...houseLeadOps, ...clientOps, ...clientLeadOps, ...taskOps].map((op) => [op.name, op]),
+  [...userOps, ...userAccountOps, ...msgOps, ...referenceOps, ...houseOps, ...houseLeadOps, ...clientOps, ...clientLeadOps, ...taskOps].map((op) => [op.name, op]),
 );
