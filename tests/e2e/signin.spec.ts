@@ -66,6 +66,12 @@ test('the unread badge appears on the poll', async ({ page }) => {
   await signIn(page);
   await expect(page.locator('section[data-view="首页"]')).toBeVisible();
   await expect(page.locator('[data-test="unread"]')).toHaveCount(0);
-  await page.clock.runFor(10_000);
-  await expect(page.locator('[data-test="unread"]')).toHaveText('5');
+  // Earlier tests add and read messages: the badge shows what the poll was told.
+  const [poll] = await Promise.all([
+    page.waitForResponse((r) => new URL(r.url()).searchParams.get('OP') === 'MSG_GetNotRead'),
+    page.clock.runFor(10_000),
+  ]);
+  const { count } = (await poll.json()) as { count: number };
+  expect(count).toBeGreaterThan(0);
+  await expect(page.locator('[data-test="unread"]')).toHaveText(String(count));
 });
