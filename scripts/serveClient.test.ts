@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { precompress } from './precompress.ts';
-import { buildClientServer } from './serveClient.ts';
+import { buildClientServer, contentSecurityPolicy } from './serveClient.ts';
 
 const settings = {
   SERVER_ROOT: 'http://127.0.0.1:18080',
@@ -119,5 +119,15 @@ describe('client server', () => {
       ].join('; '));
     }
     expect((await app.inject({ url: '/assets/index-Bq3x_9Zk.js' })).headers['content-security-policy']).toBeUndefined();
+  });
+
+  it.each([
+    ['no tile address: no picture host beyond the services', '', "img-src 'self' data: blob: http://127.0.0.1:18080 http://127.0.0.1:18010 http://updates.test:9000;"],
+    ['a tile host', 'https://tiles.example.net/{z}/{x}/{y}.png', 'http://updates.test:9000 https://tiles.example.net;'],
+    ['tile subdomains', 'https://{s}.tile.example.org/{z}/{x}/{y}.png', 'http://updates.test:9000 https://*.tile.example.org;'],
+  ])('lets the pages show map tiles from the tile origin: %s', (_, MAP_TILE_URL, expected) => {
+    const policy = contentSecurityPolicy({ ...settings, MAP_TILE_URL, MAP_TILE_COORDS: 'WGS84' });
+    expect(`${policy};`).toContain(expected);
+    expect(policy).toMatch(/connect-src 'self' http:\/\/127\.0\.0\.1:18080 http:\/\/127\.0\.0\.1:18010 http:\/\/updates\.test:9000;/);
   });
 });

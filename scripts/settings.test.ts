@@ -25,6 +25,8 @@ describe('local settings', () => {
     const forClient = JSON.stringify(clientSettings(first));
     expect(forClient).not.toContain('SEED_ACCOUNTS');
     for (const account of first.SEED_ACCOUNTS) expect(forClient).not.toContain(account.password);
+    // Without internet there are no map tiles; the map starts at the seed agency's city when it must.
+    expect(clientSettings(first)).toMatchObject({ MAP_TILE_URL: '', MAP_TILE_COORDS: '', MAP_CITY_CENTER: '114.069564,22.546042' });
   });
 
   it('refuse a malformed file with a clear message instead of replacing it', () => {
