@@ -15,8 +15,14 @@ export const CLIENT_SETTING_KEYS = [
  */
 export const CLIENT_MAP_SETTING_KEYS = ['MAP_TILE_URL', 'MAP_TILE_COORDS', 'MAP_CITY_CENTER'] as const;
 
+/** The agency's service contacts shown on the about and help pages: web site, mail, telephone. */
+export const CLIENT_CONTACT_SETTING_KEYS = ['CONTACT_WEBSITE', 'CONTACT_EMAIL', 'CONTACT_PHONE'] as const;
+
+/** The settings that may be left out. */
+export const CLIENT_OPTIONAL_SETTING_KEYS = [...CLIENT_MAP_SETTING_KEYS, ...CLIENT_CONTACT_SETTING_KEYS] as const;
+
 export type ClientSettings = Record<(typeof CLIENT_SETTING_KEYS)[number], string>
-  & Partial<Record<(typeof CLIENT_MAP_SETTING_KEYS)[number], string>>;
+  & Partial<Record<(typeof CLIENT_OPTIONAL_SETTING_KEYS)[number], string>>;
 
 /** One agent account that the seed creates. Passwords come only from the settings file. */
 export interface SeedAccount {

@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { CLIENT_MAP_SETTING_KEYS, CLIENT_SETTING_KEYS } from '../protocol/settings.ts';
+import { CLIENT_OPTIONAL_SETTING_KEYS, CLIENT_SETTING_KEYS } from '../protocol/settings.ts';
 import type { ClientSettings, ServiceSettings } from '../protocol/settings.ts';
 
 export interface Ports {
@@ -41,6 +41,10 @@ export function generateSettings(host: string, ports: Ports): LocalSettings {
     MAP_TILE_URL: '',
     MAP_TILE_COORDS: '',
     MAP_CITY_CENTER: SEED_CITY_CENTER,
+    // The seed agency's service contacts, as an agency would set its own.
+    CONTACT_WEBSITE: `http://${host}:${ports.client}/`,
+    CONTACT_EMAIL: 'service@quorvel.example',
+    CONTACT_PHONE: '0755-8000 0000',
     CLIENT_URL: `http://${host}:${ports.client}/`,
     SEED_ACCOUNTS: SEED_LOGIN_NAMES.map((loginName) => ({ loginName, password: password() })),
   };
@@ -77,7 +81,7 @@ export function writeSettings(dataDir: string, settings: LocalSettings): void {
 
 /** The client's own settings file: only what the client needs. */
 export function clientSettings(settings: LocalSettings): ClientSettings {
-  const keys = [...CLIENT_SETTING_KEYS, ...CLIENT_MAP_SETTING_KEYS.filter((k) => settings[k] !== undefined)];
+  const keys = [...CLIENT_SETTING_KEYS, ...CLIENT_OPTIONAL_SETTING_KEYS.filter((k) => settings[k] !== undefined)];
   return Object.fromEntries(keys.map((k) => [k, settings[k]])) as ClientSettings;
 }
 

@@ -2,7 +2,7 @@
  * Fixed configuration of a build and the settings that come from the settings file.
  * The settings have no built-in values: a client without them refuses to start.
  */
-import { CLIENT_MAP_SETTING_KEYS, CLIENT_SETTING_KEYS } from '../../../protocol/settings.ts';
+import { CLIENT_OPTIONAL_SETTING_KEYS, CLIENT_SETTING_KEYS } from '../../../protocol/settings.ts';
 import type { ClientSettings } from '../../../protocol/settings.ts';
 
 export const SUB_PATH = '/WebService/HTPService.aspx';
@@ -39,7 +39,7 @@ export function parseSettings(text: string): Settings | { error: string } {
   const missing = REQUIRED.filter((k) => typeof record[k] !== 'string' || record[k] === '');
   if (missing.length > 0) return { error: `设置文件缺少: ${missing.join(', ')}` };
   const settings = Object.fromEntries(REQUIRED.map((k) => [k, record[k]])) as unknown as Settings;
-  for (const key of CLIENT_MAP_SETTING_KEYS) if (typeof record[key] === 'string' && record[key] !== '') settings[key] = record[key];
+  for (const key of CLIENT_OPTIONAL_SETTING_KEYS) if (typeof record[key] === 'string' && record[key] !== '') settings[key] = record[key];
   if (settings.MAP_TILE_URL && !(MAP_COORDS as readonly string[]).includes(settings.MAP_TILE_COORDS ?? '')) {
     return { error: `设置文件的 MAP_TILE_COORDS 须为 ${MAP_COORDS.join(' 或 ')}` };
   }

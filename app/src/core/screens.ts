@@ -39,6 +39,10 @@ const msgList: ScreenLoader = () => import('../pages/msg/msgList/index.ts');
 const msgConfig: ScreenLoader = () => import('../pages/msg/msgConfig/index.ts');
 const taskList: ScreenLoader = () => import('../pages/task/taskList/index.ts');
 const taskInfo: ScreenLoader = () => import('../pages/task/taskInfo/index.ts');
+const center: ScreenLoader = () => import('../pages/user/center/index.ts');
+const changePwd: ScreenLoader = () => import('../pages/user/changePwd/index.ts');
+const about: ScreenLoader = () => import('../pages/intro/about/index.ts');
+const help: ScreenLoader = () => import('../pages/intro/help/index.ts');
 
 const entry = (id: string, page: string, load: ScreenEntry['load'], more: { style?: WindowStyle; tab?: FooterTab } = {}): ScreenEntry => ({
   id,
@@ -57,11 +61,11 @@ export const Screens = {
   forgetPwd: entry('忘记密码', 'pages/user/forgetPwd', NOT_BUILT, signInLook),
   agreement: entry('协议', 'pages/user/agreement', NOT_BUILT, signInLook),
   choseArea: entry('地区选择', 'pages/user/choseArea', NOT_BUILT, signInLook),
-  center: entry('个人中心', 'pages/user/center', NOT_BUILT, { tab: 'user' }),
+  center: entry('个人中心', 'pages/user/center', center, { tab: 'user' }),
   update: entry('帐号信息', 'pages/user/update', NOT_BUILT),
-  changePwd: entry('更改密码', 'pages/user/changePwd', NOT_BUILT),
-  about: entry('关于', 'pages/intro/about', NOT_BUILT),
-  help: entry('帮助', 'pages/intro/help', NOT_BUILT),
+  changePwd: entry('更改密码', 'pages/user/changePwd', changePwd),
+  about: entry('关于', 'pages/intro/about', about),
+  help: entry('帮助', 'pages/intro/help', help),
   msgList: entry('消息中心', 'pages/msg/msgList', msgList),
   msgConfig: entry('消息通知', 'pages/msg/msgConfig', msgConfig),
   houseList: entry('房源列表', 'pages/house/houseList', houseList, { tab: 'house' }),
