@@ -10,6 +10,7 @@ import { clientSettings, generateSettings, writeSettings } from '../scripts/sett
 import { serveClient } from '../scripts/serveClient.ts';
 import { measureClient, MOBILE } from './client.ts';
 import { houseListLeg } from './houseList.ts';
+import { houseListTab } from './houseListTab.ts';
 import { postgresForBench, tableCount } from './postgres.ts';
 import { freePort, startNode, top, type Child } from './processes.ts';
 import { compareWithBare, pollDuringFlood, signIn, type Throughput } from './service.ts';
@@ -50,6 +51,7 @@ try {
   console.log(`  LCP ${(lcp / 1000).toFixed(2)} s [${runs.map((r) => (r.lcpMs / 1000).toFixed(2)).join(', ')}], element ${runs[0]!.lcpElement || '?'} (goal at most 1.0 s) ${verdict(lcp <= 1000)}`);
   console.log(`  CLS ${cls.toFixed(3)}, worst of the runs (goal 0) ${verdict(cls === 0)}`);
   console.log(`  JavaScript on the wire up to the home desktop: ${(js / KB).toFixed(1)} KB (goal at most 110 KB) ${verdict(js <= 110 * KB)}`);
+  await houseListTab(settings);
 
   // The service against a bare Fastify route, both in processes of their own.
   const barePort = await freePort();

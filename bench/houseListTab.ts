@@ -1,0 +1,120 @@
+// The house list's first page after a tap on the footer tab "房源", timed in Chromium: from the
+// tap's click to the frame that draws the first rows, on a signed-in phone client.
+import { chromium, type Browser } from '@playwright/test';
+import { join } from 'node:path';
+import { serveClient } from '../scripts/serveClient.ts';
+import { clientSettings, portOf, type LocalSettings } from '../scripts/settings.ts';
+import { chromiumPath, MOBILE } from './client.ts';
+import { top } from './processes.ts';
+
+export interface TabRun {
+  /** From the tab's click to just after the frame that draws the first rows, in ms. */
+  shownMs: number;
+  /** Rows drawn in that frame. */
+  rows: number;
+  /** Whether the list had asked for its first page before the tap (the frame's preload). */
+  preloaded: boolean;
+}
+
+const GOAL_MS = 300;
+const ROWS = 'section[data-view="房源列表"] [data-house]';
+
+// Runs in the page before the tap. The click's time stamp is on the page clock; from then every
+// animation frame looks for a drawn row, and the time is taken after that frame has painted.
+const WATCH = `(() => {
+  window.__tab = { tappedAt: 0, shownAt: 0, rows: 0 };
+  document.addEventListener('click', (e) => {
+    if (window.__tab.tappedAt || !e.target.closest('footer [data-tab="house"]')) return;
+    window.__tab.tappedAt = e.timeStamp;
+    const look = () => {
+      const rows = [...document.querySelectorAll(${JSON.stringify(ROWS)})].filter((r) => r.checkVisibility());
+      if (rows.length === 0) return requestAnimationFrame(look);
+      window.__tab.rows = rows.length;
+      setTimeout(() => { window.__tab.shownAt = performance.now(); }, 0);
+    };
+    requestAnimationFrame(look);
+  }, { capture: true });
+})()`;
+
+interface PageTab {
+  __tab: { tappedAt: number; shownAt: number; rows: number };
+}
+
+const isHouseList = (url: string) => new URL(url).searchParams.get('OP') === 'House_GetAll';
+
+async function oneRun(browser: Browser, clientUrl: string, account: { loginName: string; password: string }, throttled: boolean): Promise<TabRun> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'zh-CN' });
+  try {
+    const page = await context.newPage();
+    if (throttled) {
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Network.enable');
+      await cdp.send('Network.emulateNetworkConditions', {
+        offline: false,
+        latency: MOBILE.latencyMs,
+        downloadThroughput: (MOBILE.downKbps * 1024) / 8,
+        uploadThroughput: (MOBILE.upKbps * 1024) / 8,
+      });
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: MOBILE.cpuSlowdown });
+    }
+    let lastRequest = Date.now();
+    let listAsked = false;
+    page.on('request', (request) => {
+      lastRequest = Date.now();
+      if (isHouseList(request.url())) listAsked = true;
+    });
+
+    await page.goto(clientUrl);
+    await page.getByPlaceholder('请输入您的手机号码').fill(account.loginName);
+    await page.getByPlaceholder('密码').fill(account.password);
+    await page.locator('button.primary', { hasText: '登录' }).click();
+    await page.locator('section[data-view="首页"]').waitFor({ state: 'visible', timeout: 60_000 });
+    // A user taps once the desktop has settled: wait for two quiet seconds (at most twenty).
+    const deadline = Date.now() + 20_000;
+    while (Date.now() - lastRequest < 2000 && Date.now() < deadline) await page.waitForTimeout(200);
+
+    const preloaded = listAsked;
+    await page.evaluate(WATCH);
+    await page.locator('footer [data-tab="house"]').tap();
+    await page.waitForFunction(() => (globalThis as unknown as PageTab).__tab.shownAt > 0, undefined, { polling: 100, timeout: 60_000 });
+    const tab = await page.evaluate(() => (globalThis as unknown as PageTab).__tab);
+    return { shownMs: tab.shownAt - tab.tappedAt, rows: tab.rows, preloaded };
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * Serves the built client at its address, signs in as the first seed agent `runs` times on a
+ * fresh cache, with and without mobile throttling, and prints the figure with its goal.
+ */
+export async function houseListTab(settings: LocalSettings, runs = 3): Promise<void> {
+  const clientUrl = settings.CLIENT_URL;
+  const account = settings.SEED_ACCOUNTS[0]!;
+  const site = await serveClient(join(top, 'app/dist'), clientSettings(settings), '127.0.0.1', portOf(clientUrl));
+  const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
+  const throttling = `${MOBILE.latencyMs} ms RTT, ${MOBILE.downKbps / 1024} Mbps down, ${MOBILE.upKbps} Kbps up, ${MOBILE.cpuSlowdown}x CPU`;
+  try {
+    const browser = await chromium.launch({
+      executablePath: chromiumPath(),
+      args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
+    });
+    try {
+      for (const throttled of [true, false]) {
+        const results: TabRun[] = [];
+        for (let i = 0; i < runs; i++) results.push(await oneRun(browser, clientUrl, account, throttled));
+        const shown = median(results.map((r) => r.shownMs));
+        const preloaded = results.filter((r) => r.preloaded).length;
+        console.log(`House list after a tap on the footer tab "房源" (Chromium, ${throttled ? throttling : 'no throttling'}; ${runs} sign-ins, median):`);
+        console.log(
+          `  first page drawn ${shown.toFixed(0)} ms after the tap [${results.map((r) => r.shownMs.toFixed(0)).join(', ')}], ` +
+            `${results[0]!.rows} rows; list asked for before the tap in ${preloaded} of ${runs} (goal under ${GOAL_MS} ms) ${shown < GOAL_MS ? 'met' : 'NOT MET'}`,
+        );
+      }
+    } finally {
+      await browser.close();
+    }
+  } finally {
+    await site.close();
+  }
+}
