@@ -15,6 +15,9 @@ import { WebStore } from './platform/web/store.ts';
 import { WebWindows } from './platform/web/windows.ts';
 import { WebPhone } from './platform/web/phone.ts';
 import { WebFiles } from './platform/web/files.ts';
+import { WebAlbum } from './platform/web/album.ts';
+import { WebCamera } from './platform/web/camera.ts';
+import { WebPictures } from './platform/web/pictures.ts';
 import { WebGeolocation, WebMaps } from './platform/web/map/maps.ts';
 import type { TileSource } from './platform/web/map/maps.ts';
 import { webSpeech } from './platform/web/speech.ts';
@@ -78,6 +81,9 @@ async function start(): Promise<void> {
     files: new WebFiles(),
     maps: new WebMaps(tileSource(settings)),
     geolocation: new WebGeolocation(),
+    camera: new WebCamera(),
+    album: new WebAlbum(),
+    pictures: new WebPictures(),
     speech: webSpeech(),
   };
   const runtime = new ClientRuntime(platform, settings, (page) => !!loaderOf(page));

@@ -1,4 +1,4 @@
-import type { AppWindow, Clock, Dialogs, Device, Files, Geolocation, Log, Maps, Phone, Platform, PullActions, SpeechInput, TimerHandle } from '../platform/platform.ts';
+import type { Album, AppWindow, Camera, Clock, Dialogs, Device, Files, Geolocation, Log, Maps, Phone, Pictures, Platform, PullActions, SpeechInput, TimerHandle } from '../platform/platform.ts';
 import type { Settings } from './config.ts';
 import { SIGN_RENEW_MS } from './config.ts';
 import type { Navigation } from './navigation.ts';
@@ -36,6 +36,10 @@ export interface ScreenContext {
   readonly maps: Maps;
   /** The phone's position. */
   readonly geolocation: Geolocation;
+  /** Photos, the album and picture re-encoding (see core/photo.ts). */
+  readonly camera: Camera;
+  readonly album: Album;
+  readonly pictures: Pictures;
   /** Dictation into text boxes, where the runtime has it. */
   readonly speech?: SpeechInput;
   /** Timers of this screen; they stop when the screen is disposed. */
@@ -95,6 +99,9 @@ export function makeContext(
     files: platform.files,
     maps: platform.maps,
     geolocation: platform.geolocation,
+    camera: platform.camera,
+    album: platform.album,
+    pictures: platform.pictures,
     ...(platform.speech && { speech: platform.speech }),
     clock,
     serverPath,

@@ -252,6 +252,50 @@ export interface Geolocation {
   current(): Promise<LngLat | null>;
 }
 
+/** A photo the camera took, held by the runtime in one of the client's private folders. */
+export interface CameraPhoto {
+  /** Its file name within that folder. */
+  readonly name: string;
+}
+
+export interface Camera {
+  /**
+   * Takes a photo with the main camera and keeps it in a private folder (such as "_doc/gallery/");
+   * null when the user cancelled or the camera failed.
+   */
+  shoot(folder: string): Promise<CameraPhoto | null>;
+  /** Saves a copy of the photo to the phone's photo album. */
+  saveToAlbum(photo: CameraPhoto): Promise<void>;
+  /** The photo's local address, from which a picture loads, or the runtime's message why not. */
+  localAddress(photo: CameraPhoto): Promise<{ address: string } | { error: string }>;
+}
+
+/** The phone's photo album. */
+export interface Album {
+  /** Lets the user pick one picture; its path, or null when cancelled or the picker failed. */
+  pickPicture(): Promise<string | null>;
+}
+
+/** A decoded picture, ready to be encoded again. Opaque beyond its size. */
+export interface LoadedPicture {
+  readonly width: number;
+  readonly height: number;
+}
+
+/** Picture decoding and JPEG encoding. */
+export interface Pictures {
+  /**
+   * Loads and decodes the picture at a path, local address, data URL or service address (the
+   * latter fetched without credentials); null when it cannot be loaded or is not a picture.
+   */
+  load(source: string): Promise<LoadedPicture | null>;
+  /**
+   * The picture drawn at its own width and height and encoded as JPEG at a quality from 0 to 1,
+   * as a Base64 data URL; null when the encoder fails. The loaded picture is used up.
+   */
+  toJpegDataUrl(picture: LoadedPicture, quality: number): Promise<string | null>;
+}
+
 export interface Platform {
   windows: Windows;
   dialogs: Dialogs;
@@ -264,6 +308,9 @@ export interface Platform {
   files: Files;
   maps: Maps;
   geolocation: Geolocation;
+  camera: Camera;
+  album: Album;
+  pictures: Pictures;
   /** Absent where the runtime cannot recognise speech; screens then offer no voice buttons. */
   speech?: SpeechInput;
 }

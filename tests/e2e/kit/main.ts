@@ -11,6 +11,9 @@ import { WebStore } from '../../../app/src/platform/web/store.ts';
 import { WebWindows } from '../../../app/src/platform/web/windows.ts';
 import { WebPhone } from '../../../app/src/platform/web/phone.ts';
 import { WebFiles } from '../../../app/src/platform/web/files.ts';
+import { WebAlbum } from '../../../app/src/platform/web/album.ts';
+import { WebCamera } from '../../../app/src/platform/web/camera.ts';
+import { WebPictures } from '../../../app/src/platform/web/pictures.ts';
 import { WebGeolocation, WebMaps } from '../../../app/src/platform/web/map/maps.ts';
 import WebScreens from '../../../app/src/platform/web/WebScreens.vue';
 import { loaderOf } from './registry.ts';
@@ -44,6 +47,9 @@ const platform: Platform = {
   files: new WebFiles(),
   maps: new WebMaps(undefined),
   geolocation: new WebGeolocation(),
+  camera: new WebCamera(),
+  album: new WebAlbum(),
+  pictures: new WebPictures(),
 };
 const runtime = new ClientRuntime(platform, settings, (page) => !!loaderOf(page));
 const look = reactive(initialLook('Quorvel'));

@@ -26,6 +26,7 @@ export class FakeDialogs implements Dialogs {
   private sheetAnswers: number[] = [];
   private popoverAnswers: number[] = [];
   readonly popovers: string[][] = [];
+  readonly actionSheets: { title: string; buttons: string[]; cancel: string }[] = [];
 
   constructor(log: FakeLog) {
     this.log = log;
@@ -80,7 +81,8 @@ export class FakeDialogs implements Dialogs {
     return Promise.resolve(this.confirmAnswers.shift() ?? 'dismissed');
   }
 
-  actionSheet(): Promise<number> {
+  actionSheet(title: string, buttons: string[], cancel: string): Promise<number> {
+    this.actionSheets.push({ title, buttons, cancel });
     return Promise.resolve(this.sheetAnswers.shift() ?? -1);
   }
 

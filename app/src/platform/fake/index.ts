@@ -12,6 +12,7 @@ import { FakeHttp } from './http.ts';
 import { FakeLog } from './log.ts';
 import { FakeGeolocation, FakeMaps } from './maps.ts';
 import { FakePhone } from './phone.ts';
+import { FakeAlbum, FakeCamera, FakePictures } from './photos.ts';
 import { FakeSpeech } from './speech.ts';
 import { MemoryStore } from './store.ts';
 import { FakeWindows } from './windows.ts';
@@ -40,6 +41,9 @@ export class FakePlatform implements Platform {
   readonly files = new FakeFiles(this.log);
   readonly maps = new FakeMaps(this.log);
   readonly geolocation = new FakeGeolocation();
+  readonly camera = new FakeCamera(this.log);
+  readonly album = new FakeAlbum();
+  readonly pictures = new FakePictures();
   /** Set to undefined before a screen starts for a runtime without speech recognition. */
   speech: FakeSpeech | undefined = new FakeSpeech(this.log);
 }
