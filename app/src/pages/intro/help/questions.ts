@@ -1,4 +1,4 @@
-/** One question of "常见问题:" with its answer. */
+/** One common question with its answer. */
 export interface Question {
   question: string;
   answer: string;
@@ -12,11 +12,11 @@ export const QUESTIONS: readonly Question[] = [
   },
   {
     question: '使用中遇到问题，可以向谁求助？',
-    answer: '请通过本页下方"联系我们"中的网站、邮箱或电话联系客服，我们会尽快为您解答。',
+    answer: '请通过本页下方“联系我们”中的网站、邮箱或电话联系客服，我们会尽快为您解答。',
   },
   {
     question: '忘记密码怎么办？',
-    answer: '在登录页面点击"忘记密码"，输入注册时的手机号码提交即可，公司管理人员会协助您重新设置密码。',
+    answer: '在登录页面点击“忘记密码”，输入注册时的手机号码提交即可，公司管理人员会协助您重新设置密码。',
   },
   {
     question: '谈话录音有什么用？',
@@ -31,7 +31,7 @@ export const QUESTIONS: readonly Question[] = [
     answer: '私客只有录入该客户的经纪人本人，以及同一公司中其上级的管理人员可以看到；公客则公司内所有人都可以看到和跟进。',
   },
   {
-    question: '"退出"和"登出"有什么区别？',
-    answer: '"退出"是关闭Quorvel程序；"登出"是退出当前帐号并回到登录页面，可以重新登录，也可以换用其他帐号登录。',
+    question: '“退出”和“登出”有什么区别？',
+    answer: '“退出”是关闭Quorvel程序；“登出”是退出当前帐号并回到登录页面，可以重新登录，也可以换用其他帐号登录。',
   },
 ];
