@@ -53,6 +53,11 @@ export class CenterController implements Screen {
     });
   }
 
+  /** A head picture that cannot be fetched gives way to the default one. */
+  photoFailed(): void {
+    this.state.photo = DEFAULT_HEAD;
+  }
+
   /** Tapping the head picture opens the account information. */
   openAccount(): void {
     this.ctx.nav.open(Screens.update.id, Screens.update.page);
