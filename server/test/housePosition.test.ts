@@ -1,7 +1,21 @@
-import { afterAll, beforeAll, expect, it } from 'vitest';
-import { CITY } from '../src/db/seedData.ts';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { SEED_HOUSE_COUNTS, seededHouse } from '../src/db/housesSeed.ts';
+import { PROPERTIES } from '../src/db/referenceSeedData.ts';
 import { describeEachDatabase } from './databases.ts';
 import { startTestServiceOn, type TestService } from './helpers.ts';
+
+/** Every seeded home with its community's address and the position it was given. */
+function seedHomes() {
+  return Array.from({ length: SEED_HOUSE_COUNTS[1] }, (_, index) => {
+    const { house, details } = seeded(index);
+    const property = PROPERTIES.find((p) => p.id === house.property_id)!;
+    return { name: property.name, address: property.address, Longitude: details.Longitude as number, Latitude: details.Latitude as number };
+  });
+}
+function seeded(index: number) {
+  const { house } = seededHouse(index, 1, []);
+  return { house, details: JSON.parse(house.details ?? '{}') as Record<string, unknown> };
+}
 
 const NO_CONDITION = {
   HouseCode: '', KeyCode: '', Q_PriceRentMin: 0, Q_PriceRentMax: 0, AreasMin: 0, AreasMax: 0, Q_PriceSellMin: 0, Q_PriceSellMax: 0,
@@ -37,19 +51,11 @@ describeEachDatabase('house map positions', (database) => {
     return { Longitude: home.Longitude, Latitude: home.Latitude };
   }
 
-  it('gives the newest seeded homes, first in the list, a position in the agency\'s city', async () => {
-    const reply = await list('');
-    const homes = reply.HouseSimpleVOList as { HouseId: number }[];
-    expect(homes).toHaveLength(12);
-    expect(CITY.name).toBe('深圳市');
-    for (const home of homes) {
-      const at = await positionOf(home.HouseId);
-      // Shenzhen lies within 113.7-114.7 east and 22.4-22.9 north.
-      expect(at.Longitude as number).toBeGreaterThan(113.7);
-      expect(at.Longitude as number).toBeLessThan(114.7);
-      expect(at.Latitude as number).toBeGreaterThan(22.4);
-      expect(at.Latitude as number).toBeLessThan(22.9);
-    }
+  it('gives the seeded homes their positions on the service', async () => {
+    const [newest] = (await list('')).HouseSimpleVOList as { HouseId: number }[];
+    const at = await positionOf(newest!.HouseId);
+    expect(at.Longitude).not.toBe(0);
+    expect(at.Latitude).not.toBe(0);
   });
 
   it.each([
@@ -72,4 +78,23 @@ describeEachDatabase('house map positions', (database) => {
     expect((await list(title)).HouseSimpleVOList).toEqual([]);
   });
 
+});
+
+describe('seeded home positions', () => {
+  it.each([
+    ['深圳市', { west: 113.7, east: 114.7, south: 22.4, north: 22.9 }],
+    ['北京市', { west: 116.1, east: 116.7, south: 39.7, north: 40.1 }],
+    ['上海市', { west: 121.2, east: 121.8, south: 31.0, north: 31.4 }],
+    ['广州市', { west: 113.1, east: 113.6, south: 22.9, north: 23.3 }],
+    ['成都市', { west: 103.9, east: 104.3, south: 30.5, north: 30.8 }],
+  ])('places seeded homes of %s communities in that city', async (city, box) => {
+    const seeded = seedHomes().filter((home) => home.address.startsWith(city));
+    expect(seeded.length).toBeGreaterThan(0);
+    for (const home of seeded) {
+      expect(home.Longitude, home.name).toBeGreaterThan(box.west);
+      expect(home.Longitude, home.name).toBeLessThan(box.east);
+      expect(home.Latitude, home.name).toBeGreaterThan(box.south);
+      expect(home.Latitude, home.name).toBeLessThan(box.north);
+    }
+  });
 });

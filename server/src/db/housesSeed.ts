@@ -46,6 +46,30 @@ function generator(seed: number) {
   };
 }
 
+/**
+ * Where the seeded homes of each city lie, in the coordinates of the agency's map service
+ * (BD-09): Shenzhen from Nanshan to Luohu, the others around their centres.
+ */
+const CITY_SPANS: Readonly<Record<string, { west: number; south: number; width: number; height: number }>> = {
+  深圳市: { west: 113.9, south: 22.5, width: 0.2, height: 0.1 },
+  北京市: { west: 116.37, south: 39.8864, width: 0.08, height: 0.06 },
+  上海市: { west: 121.4448, south: 31.2043, width: 0.08, height: 0.06 },
+  广州市: { west: 113.2965, south: 23.1022, width: 0.08, height: 0.06 },
+  成都市: { west: 104.0347, south: 30.6331, width: 0.08, height: 0.06 },
+};
+
+/** The city a property's address begins with; the agency's own city for any other. */
+function cityOf(address: string): string {
+  return Object.keys(CITY_SPANS).find((city) => address.startsWith(city)) ?? '深圳市';
+}
+
+/** A point at fractions of its city's span, to six decimals as positions are stored. */
+function positionIn(city: string, east: number, north: number): { Longitude: number; Latitude: number } {
+  const span = CITY_SPANS[city]!;
+  const six = (value: number) => Math.round(value * 1e6) / 1e6;
+  return { Longitude: six(span.west + east * span.width), Latitude: six(span.south + north * span.height) };
+}
+
 type Item = { key: number; name: string };
 const pickItem = (random: ReturnType<typeof generator>, list: readonly Item[]) => random.pick(list);
 
@@ -137,7 +161,7 @@ export function seededHouse(index: number, bussinessId: 1 | 2 | 3, agents: reado
       RentType: renting ? 1 : 0, PriceCondition: pickItem(random, REFERENCE_ITEMS.priceCondition).key,
       DownPayment: Math.round(sell * 0.3), MonthlyPayment: selling ? Math.round((sell * 0.7) / 300 / 100) * 100 : 0,
       HandoverDate: NO_DATE, PremisesPermit: random.chance(0.7) ? '已出证' : '未满两年', PublicComment: `${feature}，欢迎预约看房`,
-      Longitude: 113.9 + random.int(0, 2000) / 10000, Latitude: 22.5 + random.int(0, 1000) / 10000,
+      ...positionIn(cityOf(property.address), random.int(0, 2000) / 2000, random.int(0, 1000) / 1000),
     });
   } else if (bussinessId === 2) {
     const floor = pickItem(random, REFERENCE_ITEMS.floor);
