@@ -11,8 +11,12 @@ import type { Params } from './query.ts';
 import { encodeQuery, maskSecrets, parseQuery } from './query.ts';
 import { BAD_REPLY, readReply } from './reply.ts';
 import type { SessionRenewal } from './session.ts';
+import { callerNames } from './callers.ts';
 
 export const NO_ANSWER = '调用失败: 服务器访问超时';
+
+/** The layer's own functions, passed over when naming a call's callers. */
+const LAYER = ['call', 'simpleGet', 'simplePost', 'get', 'post'];
 
 export type OnReply = (reply: Envelope) => void;
 
@@ -158,7 +162,7 @@ export class RequestLayer {
 
   private call(method: 'GET' | 'POST', address: string, body: object | undefined, params: Params | undefined, options: CallOptions, retried = false): void {
     const tag = `[SIMPLE].[${method}]`;
-    const where = `${this.getCurrentHtml()}].[${callerNames()}`;
+    const where = `${this.getCurrentHtml()}].[${callerNames(LAYER)}`;
     const debug = (text: string) => {
       if (options.debug) this.platform.log.line(tag + text);
     };
@@ -239,13 +243,4 @@ export class RequestLayer {
       else if (outcome === 'unanswered') unanswered();
     });
   }
-}
-
-/** "callerOfCaller].[caller" from the stack, "ROOT" where a name cannot be found. */
-function callerNames(): string {
-  const frames = (new Error().stack ?? '').split('\n').slice(1);
-  const names = frames
-    .map((line) => /at (?:\w+\.)*?([\w$]+) \(/.exec(line)?.[1])
-    .filter((name): name is string => !!name && !['callerNames', 'call', 'simpleGet', 'simplePost', 'get', 'post'].includes(name));
-  return `${names[1] ?? 'ROOT'}].[${names[0] ?? 'ROOT'}`;
 }

@@ -10,20 +10,22 @@ export async function shootFromStream(): Promise<File | null> {
     return null;
   }
   const view = document.createElement('div');
-  view.className = 'camera-view';
+  view.style.cssText = 'position:fixed;inset:0;z-index:100000;background:#000;display:flex;flex-direction:column';
   const video = document.createElement('video');
   video.autoplay = true;
   video.playsInline = true;
   video.muted = true;
   video.srcObject = stream;
+  video.style.cssText = 'flex:1;min-height:0;width:100%;object-fit:contain';
   const bar = document.createElement('div');
-  bar.className = 'camera-bar';
+  bar.style.cssText = 'height:96px;display:flex;align-items:center;justify-content:center;position:relative';
   const cancel = document.createElement('button');
   cancel.type = 'button';
   cancel.textContent = '取消';
+  cancel.style.cssText = 'position:absolute;left:20px;background:none;border:0;color:#fff;font-size:17px;padding:12px';
   const shutter = document.createElement('button');
   shutter.type = 'button';
-  shutter.className = 'camera-shutter';
+  shutter.style.cssText = 'width:64px;height:64px;border-radius:50%;border:4px solid #ccc;background:#fff';
   shutter.setAttribute('aria-label', '拍照');
   bar.append(cancel, shutter);
   view.append(video, bar);
