@@ -88,9 +88,11 @@ describeEachDatabase('the account operations', (database) => {
       expect(first).toMatch(/^~files\/UserPhotos\/[0-9a-f]{32}\.jpg$/);
       const jpeg = Buffer.from(base64Of(JPEG_DATA_URL), 'base64');
       expect(readFileSync(fileOf(first))).toEqual(jpeg);
-      const served = await service.app.inject({ url: first.replace('~', '/') });
+      // The client re-encodes it on a canvas, which needs the picture to be shared with its origin.
+      const served = await service.app.inject({ url: first.replace('~', '/'), headers: { origin: 'http://localhost:5173' } });
       expect(served.statusCode).toBe(200);
       expect(served.rawPayload).toEqual(jpeg);
+      expect(served.headers).toMatchObject({ 'content-type': 'image/jpeg', 'access-control-allow-origin': 'http://localhost:5173' });
 
       // The profile screen re-encodes the picture it holds and sends it again on every save.
       expect(await update(me, { ...record, Photo: JPEG_DATA_URL })).toMatchObject({ Flag: 1 });
