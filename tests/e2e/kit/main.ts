@@ -32,6 +32,7 @@ const SCREENS: Record<string, [string, string]> = {
   list: ['房源列表', 'kit/list'],
   form: ['房源详细', 'kit/form'],
   dialogs: ['卖房工具', 'kit/dialogs'],
+  photo: ['个人资料', 'kit/photo'],
 };
 
 const windows = new WebWindows('Quorvel');

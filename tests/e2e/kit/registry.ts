@@ -5,6 +5,7 @@ const screenLoaders: Record<string, ScreenLoader> = {
   'kit/list': () => import('./screens/list.ts'),
   'kit/form': () => import('./screens/form.ts'),
   'kit/dialogs': () => import('./screens/dialogs.ts'),
+  'kit/photo': () => import('./screens/photo.ts'),
 };
 
 export function loaderOf(page: string): ScreenLoader | undefined {

@@ -1,0 +1,93 @@
+/// <reference lib="dom" />
+import { expect, test, type Page } from '@playwright/test';
+import { crc32, deflateSync } from 'node:zlib';
+import { KIT_URL } from './env.ts';
+
+// The photo helper in a fixture screen of the kits' harness, on the browser's own file chooser,
+// picture decoder and JPEG encoder.
+
+/** A truecolour PNG written here, so the encoder's input does not come from the browser. */
+function png(width: number, height: number): Buffer {
+  const row = Buffer.alloc(1 + width * 3);
+  for (let x = 0; x < width; x++) row.set([(x * 255) / width, 128, (x % 200 < 100 ? 40 : 220)], 1 + x * 3);
+  const raw = Buffer.concat(Array.from({ length: height }, () => row));
+  const chunk = (type: string, data: Buffer) => {
+    const head = Buffer.alloc(8);
+    head.writeUInt32BE(data.length);
+    head.write(type, 4, 'latin1');
+    const crc = Buffer.alloc(4);
+    crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])));
+    return Buffer.concat([head, data, crc]);
+  };
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width);
+  header.writeUInt32BE(height, 4);
+  header.set([8, 2, 0, 0, 0], 8);
+  return Buffer.concat([Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]), chunk('IHDR', header), chunk('IDAT', deflateSync(raw)), chunk('IEND', Buffer.alloc(0))]);
+}
+
+/** Width and height from a JPEG's start-of-frame segment. */
+function jpegSize(jpeg: Buffer): { width: number; height: number } {
+  let at = 2;
+  while (at < jpeg.length) {
+    const marker = jpeg[at + 1]!;
+    const length = jpeg.readUInt16BE(at + 2);
+    if (marker >= 0xc0 && marker <= 0xc3) return { height: jpeg.readUInt16BE(at + 5), width: jpeg.readUInt16BE(at + 7) };
+    at += 2 + length;
+  }
+  throw new Error('no start-of-frame segment');
+}
+
+const toast = (page: Page) => page.locator('ion-toast .toast-message');
+const sheetButton = (page: Page, text: string) => page.locator('ion-action-sheet button', { hasText: text });
+
+/** Chooses a file in the chooser that a tap on the action sheet's button opens. */
+async function choose(page: Page, button: string, file: { name: string; mimeType: string; buffer: Buffer }): Promise<void> {
+  await page.getByRole('button', { name: '更换头像' }).click();
+  const chooser = page.waitForEvent('filechooser');
+  await sheetButton(page, button).click();
+  await (await chooser).setFiles(file);
+}
+
+test.beforeEach(async ({ page }) => {
+  await page.goto(`${KIT_URL}?screen=photo`);
+  await expect(page.getByRole('button', { name: '更换头像' })).toBeVisible();
+});
+
+test('a 4000 × 3000 picture from the album comes back as a JPEG data URL of the same size, encoded in a worker', async ({ page }) => {
+  const lines: string[] = [];
+  page.on('console', (message) => lines.push(message.text()));
+  await choose(page, '选取现有的', { name: 'big.png', mimeType: 'image/png', buffer: png(4000, 3000) });
+
+  const picture = page.locator('[data-picture]');
+  await expect(picture).toHaveAttribute('src', /^data:image\/jpeg;base64,/, { timeout: 30_000 });
+  const src = (await picture.getAttribute('src'))!;
+  const jpeg = Buffer.from(src.slice('data:image/jpeg;base64,'.length), 'base64');
+  expect([...jpeg.subarray(0, 2)]).toEqual([0xff, 0xd8]);
+  expect(jpegSize(jpeg)).toEqual({ width: 4000, height: 3000 });
+  expect(page.workers().length).toBeGreaterThan(0);
+  await expect(page.locator('ion-loading:visible')).toHaveCount(0);
+  expect(lines).toContain(`[SIMPLE].[PHOTO] final size: ${Math.round(src.length / 1024)}K`);
+  await page.screenshot({ path: 'test-results/photo-album.png' });
+});
+
+test('a file that is not a picture is refused with a message and leaves no waiting dialog', async ({ page }) => {
+  await choose(page, '选取现有的', { name: 'notes.txt', mimeType: 'text/plain', buffer: Buffer.from('这不是图片') });
+  await expect(toast(page)).toHaveText('无法读取这张图片，请换一张照片');
+  await expect(page.locator('ion-loading:visible')).toHaveCount(0);
+  await expect(page.locator('[data-picture]')).toHaveCount(0);
+});
+
+test('the phone camera: the photo is offered to the album, then delivered', async ({ page }) => {
+  const download = page.waitForEvent('download');
+  await choose(page, '现在拍一张', { name: 'shot.png', mimeType: 'image/png', buffer: png(640, 480) });
+  expect((await download).suggestedFilename()).toMatch(/^IMG_\d{8}_\d{6}\.png$/);
+  await expect(toast(page)).toHaveText('照片已成功保存到系统相册');
+  await expect(page.locator('[data-picture]')).toHaveAttribute('src', /^data:image\/jpeg;base64,/);
+});
+
+test('cancelling the choice says so', async ({ page }) => {
+  await page.getByRole('button', { name: '更换头像' }).click();
+  await page.locator('ion-action-sheet button', { hasText: '取消' }).click();
+  await expect(toast(page)).toHaveText('您取消了操作');
+});
