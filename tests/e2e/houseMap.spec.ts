@@ -19,6 +19,13 @@ async function openList(page: Page): Promise<void> {
   await expect(list(page)).toBeVisible();
 }
 
+/** Narrows the list to seeded homes (their titles name a feature), which all have a position. */
+async function searchSeeded(page: Page): Promise<void> {
+  const box = list(page).getByPlaceholder('输入房源名称进行查询');
+  await box.fill('满五唯一');
+  await Promise.all([page.waitForResponse(isOp('House_GetAll')), box.press('Enter')]);
+}
+
 /** Opens the first home of the list for editing; returns its community. */
 async function openFirstHome(page: Page): Promise<string> {
   if ((await list(page).locator('[data-expanded]').count()) === 0) await list(page).locator('[data-house]').first().click();
@@ -50,6 +57,7 @@ test.describe('with the phone\'s position granted', () => {
 
   test('a home\'s marker is dragged, confirmed and saved, and is found where it was left; "取消" changes nothing', async ({ page }) => {
     await openList(page);
+    await searchSeeded(page);
     const community = await openFirstHome(page);
     const before = { lng: await lng(page).inputValue(), lat: await lat(page).inputValue() };
 
