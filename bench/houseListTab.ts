@@ -42,7 +42,10 @@ interface PageTab {
 
 const isHouseList = (url: string) => new URL(url).searchParams.get('OP') === 'House_GetAll';
 
-async function oneRun(browser: Browser, clientUrl: string, account: { loginName: string; password: string }, throttled: boolean): Promise<TabRun> {
+/** When the agent taps: as soon as the desktop shows, or once the frame has preloaded the list. */
+type Moment = 'desktop' | 'preloaded';
+
+async function oneRun(browser: Browser, clientUrl: string, account: { loginName: string; password: string }, throttled: boolean, moment: Moment): Promise<TabRun> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'zh-CN' });
   try {
     const page = await context.newPage();
@@ -57,21 +60,21 @@ async function oneRun(browser: Browser, clientUrl: string, account: { loginName:
       });
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: MOBILE.cpuSlowdown });
     }
-    let lastRequest = Date.now();
     let listAsked = false;
     page.on('request', (request) => {
-      lastRequest = Date.now();
       if (isHouseList(request.url())) listAsked = true;
     });
+    const listLoaded = page.waitForResponse((response) => isHouseList(response.url()), { timeout: 60_000 });
+    listLoaded.catch(() => undefined);
 
     await page.goto(clientUrl);
     await page.getByPlaceholder('请输入您的手机号码').fill(account.loginName);
     await page.getByPlaceholder('密码').fill(account.password);
     await page.locator('button.primary', { hasText: '登录' }).click();
     await page.locator('section[data-view="首页"]').waitFor({ state: 'visible', timeout: 60_000 });
-    // A user taps once the desktop has settled: wait for two quiet seconds (at most twenty).
-    const deadline = Date.now() + 20_000;
-    while (Date.now() - lastRequest < 2000 && Date.now() < deadline) await page.waitForTimeout(200);
+    if (moment === 'preloaded') await listLoaded;
+    // Time for the screen to be drawn and looked at before the thumb comes down.
+    await page.waitForTimeout(1000);
 
     const preloaded = listAsked;
     await page.evaluate(WATCH);
@@ -85,8 +88,9 @@ async function oneRun(browser: Browser, clientUrl: string, account: { loginName:
 }
 
 /**
- * Serves the built client at its address, signs in as the first seed agent `runs` times on a
- * fresh cache, with and without mobile throttling, and prints the figure with its goal.
+ * Serves the built client at its address and prints the figure with its goal: with and without
+ * mobile throttling, tapping soon after signing in and once the list is preloaded, each `runs`
+ * times as the first seed agent on a fresh cache.
  */
 export async function houseListTab(settings: LocalSettings, runs = 3): Promise<void> {
   const clientUrl = settings.CLIENT_URL;
@@ -101,15 +105,18 @@ export async function houseListTab(settings: LocalSettings, runs = 3): Promise<v
     });
     try {
       for (const throttled of [true, false]) {
-        const results: TabRun[] = [];
-        for (let i = 0; i < runs; i++) results.push(await oneRun(browser, clientUrl, account, throttled));
-        const shown = median(results.map((r) => r.shownMs));
-        const preloaded = results.filter((r) => r.preloaded).length;
-        console.log(`House list after a tap on the footer tab "房源" (Chromium, ${throttled ? throttling : 'no throttling'}; ${runs} sign-ins, median):`);
-        console.log(
-          `  first page drawn ${shown.toFixed(0)} ms after the tap [${results.map((r) => r.shownMs.toFixed(0)).join(', ')}], ` +
-            `${results[0]!.rows} rows; list asked for before the tap in ${preloaded} of ${runs} (goal under ${GOAL_MS} ms) ${shown < GOAL_MS ? 'met' : 'NOT MET'}`,
-        );
+        console.log(`House list after a tap on the footer tab "房源" (Chromium, ${throttled ? throttling : 'no throttling'}; ${runs} sign-ins each, median):`);
+        for (const moment of ['desktop', 'preloaded'] as const) {
+          const results: TabRun[] = [];
+          for (let i = 0; i < runs; i++) results.push(await oneRun(browser, clientUrl, account, throttled, moment));
+          const shown = median(results.map((r) => r.shownMs));
+          const preloaded = results.filter((r) => r.preloaded).length;
+          const when = moment === 'desktop' ? 'tapped 1 s after the desktop shows' : "tapped 1 s after the frame's preload has the list";
+          console.log(
+            `  ${when}: first page drawn ${shown.toFixed(0)} ms after the tap [${results.map((r) => r.shownMs.toFixed(0)).join(', ')}], ` +
+              `${results[0]!.rows} rows, list asked for before the tap in ${preloaded} of ${runs} (goal under ${GOAL_MS} ms) ${shown < GOAL_MS ? 'met' : 'NOT MET'}`,
+          );
+        }
       }
     } finally {
       await browser.close();
