@@ -178,7 +178,7 @@ describe('pickers of other forms', () => {
     harness.fake.dialogs.answerNextPicker(0);
     await kit.pick('CityId');
     expect(pairs('City_GetAll')).toEqual([[['OP', 'City_GetAll'], ['sign', 'sig']]]);
-    expect(kit.value('CityId').key).toBe('1 ');
+    expect(kit.value('CityId').key).toBe('1');
   });
 
   it('a task writes type, status and executor with their blanks', async () => {

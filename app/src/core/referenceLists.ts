@@ -227,14 +227,15 @@ export function requirementPickers(): ReferenceField[] {
 
 /**
  * The working-area choice: the city list is asked with the screen's signature, and the district
- * picker refuses to open before a city is chosen. A later city keeps the district.
+ * picker refuses to open before a city is chosen. A later city keeps the district. The chosen
+ * values are the ids themselves, sent as received.
  */
 export function areaChoicePickers(sign: () => string): ReferenceField[] {
   const message = '城市选择不能为空!';
   return [
     { label: '城市', op: 'City_GetAll', member: 'CityId', params: () => ({ sign: sign() }) },
-    { label: '区域', op: 'District_GetAll', member: 'DistrictId', params: (v: FieldValues) => ({ CityId: v.CityId?.key }), needs: { field: 'CityId', message } },
-  ].map((row) => field(row as FieldRow, 'withBlank'));
+    { label: '区', op: 'District_GetAll', member: 'DistrictId', params: (v: FieldValues) => ({ CityId: v.CityId?.key }), needs: { field: 'CityId', message } },
+  ].map((row) => field(row as FieldRow, 'unchanged'));
 }
 
 // The house list: its condition pickers and the pickers of the item actions.

@@ -43,6 +43,8 @@ const center: ScreenLoader = () => import('../pages/user/center/index.ts');
 const changePwd: ScreenLoader = () => import('../pages/user/changePwd/index.ts');
 const about: ScreenLoader = () => import('../pages/intro/about/index.ts');
 const help: ScreenLoader = () => import('../pages/intro/help/index.ts');
+const update: ScreenLoader = () => import('../pages/user/update/index.ts');
+const choseArea: ScreenLoader = () => import('../pages/user/choseArea/index.ts');
 
 const entry = (id: string, page: string, load: ScreenEntry['load'], more: { style?: WindowStyle; tab?: FooterTab } = {}): ScreenEntry => ({
   id,
@@ -60,9 +62,9 @@ export const Screens = {
   reg: entry('注册', 'pages/user/reg', NOT_BUILT, signInLook),
   forgetPwd: entry('忘记密码', 'pages/user/forgetPwd', NOT_BUILT, signInLook),
   agreement: entry('协议', 'pages/user/agreement', NOT_BUILT, signInLook),
-  choseArea: entry('地区选择', 'pages/user/choseArea', NOT_BUILT, signInLook),
+  choseArea: entry('地区选择', 'pages/user/choseArea', choseArea, signInLook),
   center: entry('个人中心', 'pages/user/center', center, { tab: 'user' }),
-  update: entry('帐号信息', 'pages/user/update', NOT_BUILT),
+  update: entry('帐号信息', 'pages/user/update', update),
   changePwd: entry('更改密码', 'pages/user/changePwd', changePwd),
   about: entry('关于', 'pages/intro/about', about),
   help: entry('帮助', 'pages/intro/help', help),

@@ -27,4 +27,14 @@ describe('state operations', () => {
     fake.store.set('autoLogin', '0');
     expect(state.isAutoLogin()).toBe(false);
   });
+
+  it('a new display name replaces only the profile\'s name; with nobody signed in nothing is written', () => {
+    const fake = new FakePlatform();
+    const state = new AppState(fake.store, fake.log);
+    state.renamed('王强');
+    expect(fake.store.get('UserProfile')).toBeNull();
+    fake.store.set('UserProfile', JSON.stringify({ UserId: 5, UserName: '李娜', CompanyGroupId: 2, Token: 't-5', LoginName: '13800000005' }));
+    state.renamed('李小娜');
+    expect(JSON.parse(fake.store.get('UserProfile')!)).toEqual({ UserId: 5, UserName: '李小娜', CompanyGroupId: 2, Token: 't-5', LoginName: '13800000005' });
+  });
 });

@@ -40,6 +40,15 @@ export class AppState {
     this.store.set(Keys.UserProfile, JSON.stringify(profile));
   }
 
+  /**
+   * The agent saved a new display name: the stored profile takes it and keeps every other
+   * member as the service sent it. Nothing is written when nobody is signed in.
+   */
+  renamed(userName: string): void {
+    const profile = this.getLocalUserProFile();
+    if (profile) this.store.set(Keys.UserProfile, JSON.stringify({ ...profile, UserName: userName }));
+  }
+
   /** Ends the stored sign-in (the profile, and with it the renewal token); other keys stay. */
   forgetSignIn(): void {
     this.store.remove(Keys.UserProfile);

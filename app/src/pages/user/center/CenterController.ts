@@ -1,12 +1,10 @@
 import { reactive } from 'vue';
 import { signOut } from '../../../core/account.ts';
 import { closeApp } from '../../../core/appInfo.ts';
+import { DEFAULT_HEAD, headPictureAddress } from '../../../core/headPicture.ts';
 import type { Screen, ScreenContext } from '../../../core/screen.ts';
 import { Screens } from '../../../core/screens.ts';
 import type { ScreenEntry } from '../../../core/screens.ts';
-
-/** Shown until the service sends a head picture, and when it has none. */
-export const DEFAULT_HEAD = 'images/user/head.svg';
 
 export interface CenterState {
   /** The head picture's address. */
@@ -48,7 +46,7 @@ export class CenterController implements Screen {
     this.ctx.request.get('User_Get', { UserId: this.ctx.state.getUserId(), sign: this.ctx.sign() }, {
       onSuccess: (reply) => {
         const photo = reply.UserViewVO.Photo;
-        if (photo) this.state.photo = photo.replace('~', () => this.ctx.request.getFullImgPath());
+        if (photo) this.state.photo = headPictureAddress(photo, this.ctx.request.getFullImgPath());
       },
     });
   }
