@@ -91,3 +91,49 @@ test('cancelling the choice says so', async ({ page }) => {
   await page.locator('ion-action-sheet button', { hasText: '取消' }).click();
   await expect(toast(page)).toHaveText('您取消了操作');
 });
+
+test('without OffscreenCanvas the page encodes the picture itself, at the same size', async ({ page }) => {
+  await page.addInitScript(() => Reflect.deleteProperty(globalThis, 'OffscreenCanvas'));
+  await page.reload();
+  await choose(page, '选取现有的', { name: 'mid.png', mimeType: 'image/png', buffer: png(1200, 900) });
+  const picture = page.locator('[data-picture]');
+  await expect(picture).toHaveAttribute('src', /^data:image\/jpeg;base64,/);
+  const jpeg = Buffer.from((await picture.getAttribute('src'))!.split(',')[1]!, 'base64');
+  expect(jpegSize(jpeg)).toEqual({ width: 1200, height: 900 });
+  expect(page.workers()).toHaveLength(0);
+});
+
+test.describe('on a device with a camera stream', () => {
+  test.use({ isMobile: false, hasTouch: false });
+
+  test('the shutter takes the stream\'s frame as the photo', async ({ page }) => {
+    // The stream of an 800 × 600 canvas stands in for the camera.
+    await page.addInitScript(() => {
+      navigator.mediaDevices.getUserMedia = () => {
+        const canvas = document.createElement('canvas');
+        canvas.width = 800;
+        canvas.height = 600;
+        const context = canvas.getContext('2d')!;
+        const stream = canvas.captureStream(10);
+        setInterval(() => {
+          context.fillStyle = `hsl(${Date.now() % 360} 60% 50%)`;
+          context.fillRect(0, 0, 800, 600);
+        }, 50);
+        return Promise.resolve(stream);
+      };
+    });
+    await page.reload();
+    await page.getByRole('button', { name: '更换头像' }).click();
+    await sheetButton(page, '现在拍一张').click();
+    const shutter = page.getByRole('button', { name: '拍照' });
+    await expect(shutter).toBeVisible();
+    await page.waitForFunction(() => (document.querySelector('video')?.videoWidth ?? 0) > 0);
+    await page.screenshot({ path: 'test-results/photo-camera.png' });
+    await shutter.click();
+    await expect(toast(page)).toHaveText('照片已成功保存到系统相册');
+    const picture = page.locator('[data-picture]');
+    await expect(picture).toHaveAttribute('src', /^data:image\/jpeg;base64,/);
+    expect(jpegSize(Buffer.from((await picture.getAttribute('src'))!.split(',')[1]!, 'base64'))).toEqual({ width: 800, height: 600 });
+    await expect(page.locator('video')).toHaveCount(0);
+  });
+});

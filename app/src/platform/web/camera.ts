@@ -13,14 +13,17 @@ interface WebPhoto extends CameraPhoto {
 }
 
 /**
- * The camera of a browser: phones take the photo through their camera app (a file input with
- * `capture`), other devices through the page's camera stream. Photos are kept in the origin's
- * private file system under the folder asked for, where the browser has one.
+ * The camera of a browser: a file input with `capture` on phones, the camera stream elsewhere.
+ * Photos are kept in the origin's private file system under the folder asked for, where the
+ * browser has one.
  */
 export class WebCamera implements Camera {
   async shoot(folder: string): Promise<CameraPhoto | null> {
+    // Phones take it in their own camera app; elsewhere the page's camera stream serves, and
+    // without one the file chooser does.
     const phone = matchMedia('(pointer: coarse)').matches;
-    const file = !phone && 'mediaDevices' in navigator ? await shootFromStream() : await chooseFile('environment');
+    const streamed = !phone && 'mediaDevices' in navigator ? await shootFromStream() : 'no camera';
+    const file = streamed === 'no camera' ? await chooseFile('environment') : streamed;
     if (!file) return null;
     const photo: WebPhoto = { name: photoName(new Date(), file.name), folder, file, kept: false };
     // Without a private file system (or room in it) the photo in memory serves.

@@ -1,13 +1,14 @@
 /**
  * A full-screen camera view on the page's own camera stream, with a shutter and a cancel
- * button; resolves with the photo as a JPEG file, or null when cancelled or refused.
+ * button; resolves with the photo as a JPEG file, null when cancelled or refused, or
+ * 'no camera' when the page has no camera stream.
  */
-export async function shootFromStream(): Promise<File | null> {
+export async function shootFromStream(): Promise<File | null | 'no camera'> {
   let stream: MediaStream;
   try {
     stream = await navigator.mediaDevices.getUserMedia({ video: { facingMode: 'environment', width: { ideal: 4000 }, height: { ideal: 3000 } } });
-  } catch {
-    return null;
+  } catch (error) {
+    return error instanceof DOMException && error.name === 'NotAllowedError' ? null : 'no camera';
   }
   const view = document.createElement('div');
   view.style.cssText = 'position:fixed;inset:0;z-index:100000;background:#000;display:flex;flex-direction:column';
