@@ -107,11 +107,17 @@ export async function houseListTab(settings: LocalSettings, runs = 3): Promise<v
       for (const throttled of [true, false]) {
         console.log(`House list after a tap on the footer tab "房源" (Chromium, ${throttled ? throttling : 'no throttling'}; ${runs} sign-ins each, median):`);
         for (const moment of ['desktop', 'preloaded'] as const) {
+          const when = moment === 'desktop' ? 'tapped 1 s after the desktop shows' : "tapped 1 s after the frame's preload has the list";
           const results: TabRun[] = [];
-          for (let i = 0; i < runs; i++) results.push(await oneRun(browser, clientUrl, account, throttled, moment));
+          try {
+            for (let i = 0; i < runs; i++) results.push(await oneRun(browser, clientUrl, account, throttled, moment));
+          } catch (error) {
+            // The other figures still count; say why this one is missing.
+            console.log(`  ${when}: failed, ${(error as Error).message.split('\n')[0]}`);
+            continue;
+          }
           const shown = median(results.map((r) => r.shownMs));
           const preloaded = results.filter((r) => r.preloaded).length;
-          const when = moment === 'desktop' ? 'tapped 1 s after the desktop shows' : "tapped 1 s after the frame's preload has the list";
           console.log(
             `  ${when}: first page drawn ${shown.toFixed(0)} ms after the tap [${results.map((r) => r.shownMs.toFixed(0)).join(', ')}], ` +
               `${results[0]!.rows} rows, list asked for before the tap in ${preloaded} of ${runs} (goal under ${GOAL_MS} ms) ${shown < GOAL_MS ? 'met' : 'NOT MET'}`,
