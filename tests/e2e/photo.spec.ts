@@ -2,6 +2,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { crc32, deflateSync } from 'node:zlib';
 import { KIT_URL } from './env.ts';
+import { contentSecurityPolicy } from '../../scripts/serveClient.ts';
 
 // The photo helper in a fixture screen of the kits' harness, on the browser's own file chooser,
 // picture decoder and JPEG encoder.
@@ -50,6 +51,13 @@ async function choose(page: Page, button: string, file: { name: string; mimeType
 }
 
 test.beforeEach(async ({ page }) => {
+  // The harness page under the client's own content policy, which limits what may be fetched.
+  const origin = KIT_URL.slice(0, -1);
+  const policy = contentSecurityPolicy({ SERVER_ROOT: origin, SHOW_MODE_SERVER_ROOT: origin, SERVER_VERSION_CHECK_PATH: origin, SHOW_MODE_LOGIN_NAME: 'demo', SIGN_KEY: 'k' } as Parameters<typeof contentSecurityPolicy>[0]);
+  await page.route(`${KIT_URL}?screen=photo`, async (route) => {
+    const response = await route.fetch();
+    await route.fulfill({ response, headers: { ...response.headers(), 'content-security-policy': policy } });
+  });
   await page.goto(`${KIT_URL}?screen=photo`);
   await expect(page.getByRole('button', { name: '更换头像' })).toBeVisible();
 });

@@ -10,7 +10,7 @@ interface Reply {
 }
 
 /**
- * Decodes pictures with createImageBitmap and encodes them as JPEG in a worker on an
+ * Decodes pictures off the main thread and encodes them as JPEG in a worker on an
  * OffscreenCanvas, so a large photo never holds up the screen; on a main-thread canvas where
  * the browser has no OffscreenCanvas.
  */
@@ -19,11 +19,15 @@ export class WebPictures implements Pictures {
   private next = 0;
   private readonly waiting = new Map<number, (picture: string | null) => void>();
 
+  /** Through a picture element: the client's pages may show blob: and data: pictures but not fetch them. */
   async load(source: string): Promise<LoadedPicture | null> {
     try {
-      const response = await fetch(source, { credentials: 'omit' });
-      if (!response.ok) return null;
-      const bitmap = await createImageBitmap(await response.blob());
+      const element = new Image();
+      // A service picture comes without credentials, and may then be drawn and encoded.
+      if (/^https?:/i.test(source)) element.crossOrigin = 'anonymous';
+      element.src = source;
+      await element.decode();
+      const bitmap = await createImageBitmap(element);
       const picture: WebPicture = { width: bitmap.width, height: bitmap.height, bitmap };
       return picture;
     } catch {
