@@ -107,7 +107,7 @@ describe('client server', () => {
         "style-src 'self' 'unsafe-inline'",
         "img-src 'self' data: blob: http://127.0.0.1:18080 http://127.0.0.1:18010 http://updates.test:9000",
         "media-src 'self' data: blob: http://127.0.0.1:18080 http://127.0.0.1:18010 http://updates.test:9000",
-        "connect-src 'self' http://127.0.0.1:18080 http://127.0.0.1:18010 http://updates.test:9000",
+        "connect-src 'self' data: blob: http://127.0.0.1:18080 http://127.0.0.1:18010 http://updates.test:9000",
         'frame-src http://127.0.0.1:18080',
         "font-src 'self' data:",
         "worker-src 'self'",
@@ -128,6 +128,6 @@ describe('client server', () => {
   ])('lets the pages show map tiles from the tile origin: %s', (_, MAP_TILE_URL, expected) => {
     const policy = contentSecurityPolicy({ ...settings, MAP_TILE_URL, MAP_TILE_COORDS: 'WGS84' });
     expect(`${policy};`).toContain(expected);
-    expect(policy).toMatch(/connect-src 'self' http:\/\/127\.0\.0\.1:18080 http:\/\/127\.0\.0\.1:18010 http:\/\/updates\.test:9000;/);
+    expect(policy).toMatch(/connect-src 'self' data: blob: http:\/\/127\.0\.0\.1:18080 http:\/\/127\.0\.0\.1:18010 http:\/\/updates\.test:9000;/);
   });
 });

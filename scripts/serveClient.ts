@@ -17,7 +17,8 @@ function tileOrigin(address: string): string {
 
 /**
  * The policy for the client's pages: its own scripts only; calls, pictures and recordings to
- * the two services (and the version check); guide pages framed from the normal service.
+ * the two services (and the version check), and the phone's own pictures; guide pages framed
+ * from the normal service.
  * Ionic writes its component styles into style elements, hence inline styles.
  */
 export function contentSecurityPolicy(settings: ClientSettings): string {
@@ -30,7 +31,8 @@ export function contentSecurityPolicy(settings: ClientSettings): string {
     "style-src 'self' 'unsafe-inline'",
     `img-src 'self' data: blob: ${services}${tiles}`,
     `media-src 'self' data: blob: ${services}`,
-    `connect-src 'self' ${services}`,
+    // Photos are read back from the album's blob: address (or a picture text) to be re-encoded.
+    `connect-src 'self' data: blob: ${services}`,
     `frame-src ${originOf(settings.SERVER_ROOT)}`,
     "font-src 'self' data:",
     "worker-src 'self'",
