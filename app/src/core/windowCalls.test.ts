@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Harness } from '../platform/fake/index.ts';
-import type { ScreenContext } from './screen.ts';
+import type { Screen, ScreenContext } from './screen.ts';
 
 /** A screen that notes the calls it gets, with the house it was opened for; its context lets the test call out. */
 function noting(seen: unknown[][], contexts: ScreenContext[]) {
@@ -8,7 +8,8 @@ function noting(seen: unknown[][], contexts: ScreenContext[]) {
     create: (ctx: ScreenContext) => {
       contexts.push(ctx);
       const house = (ctx.win.extras.house as { HouseId?: number } | undefined)?.HouseId;
-      return { updatePosition: (...args: unknown[]) => void seen.push([house, ...args]) };
+      const screen: Screen & Record<string, unknown> = { updatePosition: (...args: unknown[]) => void seen.push([house, ...args]) };
+      return screen;
     },
     view: null,
   };
