@@ -185,6 +185,8 @@ export interface Tables {
     created_by: Generated<number>;
     created_at: string;
     updated_at: string;
+    /** Community, title and number in lower case, kept by the database. */
+    search_text: ColumnType<string, never, never>;
   };
   house_owners: { house_id: number; owner_name: Generated<string>; phone: Generated<string>; remark: Generated<string> };
   house_floor_plans: { floor_plan_id: Generated<number>; house_id: number; name: Generated<string>; path: string; created_at: string };
@@ -199,8 +201,6 @@ export interface Tables {
     created_by: number;
     created_at: string;
     updated_at: string;
-    /** Community, title and number in lower case, kept by the database. */
-    search_text: ColumnType<string, never, never>;
   };
   house_actions: {
     action_id: Generated<number>;
