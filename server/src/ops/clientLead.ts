@@ -10,7 +10,7 @@ import { tellClientLeadClaimed } from './messageEvents.ts';
 /** The lead condition as it arrived; 0 and empty texts stand for "any". */
 type LeadCondition = DecodedBody<Catalogue['Client_GetDelegateAll']>['ClientConditionVO'];
 
-function leadFilter(condition: LeadCondition): ClientLeadFilter {
+export function leadFilter(condition: LeadCondition): ClientLeadFilter {
   const filter: ClientLeadFilter = {};
   if (condition.CityId) filter.cityId = condition.CityId;
   if (condition.DistrictId) filter.districtId = condition.DistrictId;
