@@ -5,10 +5,11 @@ import { ListKit } from '../../../kit/list/ListKit.ts';
 import { RequirementEditor } from './RequirementEditor.ts';
 import { REQUIREMENT_CONDITION, decorateRequirement } from './requirementRow.ts';
 import type { RequirementItem, RequirementRow } from './requirementRow.ts';
+import { tabAfterSwipe, type TabPair } from '../../../core/tabs.ts';
 
 export type ClientTab = 'client' | 'requirements';
 
-export const CLIENT_TABS: readonly { key: ClientTab; label: string }[] = [
+export const CLIENT_TABS: TabPair<ClientTab> = [
   { key: 'client', label: '客户信息' },
   { key: 'requirements', label: '需求信息' },
 ];
@@ -81,9 +82,7 @@ export class ClientInfoController implements Screen {
 
   /** A swipe to the left shows the next tab, to the right the previous one. */
   swipe(direction: 'left' | 'right'): void {
-    const at = CLIENT_TABS.findIndex((t) => t.key === this.state.tab);
-    const next = CLIENT_TABS[direction === 'left' ? at + 1 : at - 1];
-    if (next) this.state.tab = next.key;
+    this.state.tab = tabAfterSwipe(CLIENT_TABS, this.state.tab, direction);
   }
 
   /** "保存" on the first tab; isPrivate true here means a private client. */

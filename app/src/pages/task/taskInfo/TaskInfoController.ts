@@ -9,10 +9,11 @@ import { ListKit } from '../../../kit/list/ListKit.ts';
 import { actionQuery, decorateAction } from './taskActions.ts';
 import type { ActionRow } from './taskActions.ts';
 import { firstMissing, taskFields } from './taskFields.ts';
+import { tabAfterSwipe, type TabPair } from '../../../core/tabs.ts';
 
 export type TaskTab = 'task' | 'actions';
 
-export const TASK_TABS: readonly { key: TaskTab; label: string }[] = [
+export const TASK_TABS: TabPair<TaskTab> = [
   { key: 'task', label: '任务信息' },
   { key: 'actions', label: '跟进列表' },
 ];
@@ -77,9 +78,7 @@ export class TaskInfoController implements Screen {
 
   /** A swipe to the left shows the next tab, to the right the previous one. */
   swipe(direction: 'left' | 'right'): void {
-    const at = TASK_TABS.findIndex((t) => t.key === this.state.tab);
-    const next = TASK_TABS[direction === 'left' ? at + 1 : at - 1];
-    if (next) this.state.tab = next.key;
+    this.state.tab = tabAfterSwipe(TASK_TABS, this.state.tab, direction);
   }
 
   async pick(name: TaskPicker): Promise<void> {
