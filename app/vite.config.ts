@@ -35,6 +35,9 @@ export default defineConfig({
     outDir: 'dist',
     emptyOutDir: true,
     target: 'es2022',
+    // Browsers without modulepreload still load every chunk, only without the head start; the
+    // polyfill would cost every first visit its bytes.
+    modulePreload: { polyfill: false },
     rolldownOptions: {
       // Ionic's per-component modules only define elements when used; without this hint
       // every component ships with the first screen.

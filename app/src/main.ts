@@ -15,10 +15,7 @@ import { WebStore } from './platform/web/store.ts';
 import { WebWindows } from './platform/web/windows.ts';
 import { WebPhone } from './platform/web/phone.ts';
 import { WebFiles } from './platform/web/files.ts';
-import { WebAlbum } from './platform/web/album.ts';
-import { WebCamera } from './platform/web/camera.ts';
-import { WebPictures } from './platform/web/pictures.ts';
-import { WebGeolocation, WebMaps } from './platform/web/map/maps.ts';
+import { deferredAlbum, deferredCamera, deferredGeolocation, deferredMaps, deferredPictures } from './platform/web/deferred.ts';
 import type { TileSource } from './platform/web/map/maps.ts';
 import { webSpeech } from './platform/web/speech.ts';
 import WebScreens from './platform/web/WebScreens.vue';
@@ -79,11 +76,11 @@ async function start(): Promise<void> {
     log: { line: (text) => console.info(text) },
     phone: new WebPhone(),
     files: new WebFiles(),
-    maps: new WebMaps(tileSource(settings)),
-    geolocation: new WebGeolocation(),
-    camera: new WebCamera(),
-    album: new WebAlbum(),
-    pictures: new WebPictures(),
+    maps: deferredMaps(tileSource(settings)),
+    geolocation: deferredGeolocation(),
+    camera: deferredCamera(),
+    album: deferredAlbum(),
+    pictures: deferredPictures(),
     speech: webSpeech(),
   };
   const runtime = new ClientRuntime(platform, settings, (page) => !!loaderOf(page));

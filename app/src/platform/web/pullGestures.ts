@@ -10,6 +10,14 @@ export interface PullView {
   upCaption: string;
 }
 
+export interface PullGestures {
+  readonly view: PullView;
+  touchstart(event: TouchEvent, el: HTMLElement): void;
+  touchmove(event: TouchEvent): void;
+  touchend(): void;
+  scroll(el: HTMLElement): void;
+}
+
 const NEAR_END_PX = 40;
 /** How far a finger must lift at the end of the content to ask for more. */
 const PULL_UP_PX = 60;
@@ -22,7 +30,7 @@ const atEnd = (el: HTMLElement) => el.scrollTop + el.clientHeight >= el.scrollHe
  * too short to scroll and on a list already scrolled to its end. Each gesture ends as soon
  * as its handler has returned (it has sent its request).
  */
-export function pullGestures(actions: () => PullActions) {
+export function pullGestures(actions: () => PullActions): PullGestures {
   const view: PullView = reactive({ offset: 0, downCaption: PULL_DOWN_CAPTIONS.pulling, upCaption: '' });
   let startY: number | undefined;
   let liftFrom: { y: number; el: HTMLElement } | undefined;
