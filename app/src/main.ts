@@ -5,7 +5,7 @@ import type { Settings } from './core/config.ts';
 import { ClientRuntime } from './core/runtime.ts';
 import { IndexController } from './pages/index/index/IndexController.ts';
 import IndexFrame from './pages/index/index/IndexFrame.vue';
-import { loaderOf } from './core/screens.ts';
+import { loaderOf, Screens, screenOfTab } from './core/screens.ts';
 import { bindBackKey } from './platform/web/backKey.ts';
 import { WebClock } from './platform/web/clock.ts';
 import { WebDevice } from './platform/web/device.ts';
@@ -19,6 +19,7 @@ import { deferredAlbum, deferredCamera, deferredGeolocation, deferredMaps, defer
 import type { TileSource } from './platform/web/map/maps.ts';
 import { webSpeech } from './platform/web/speech.ts';
 import WebScreens from './platform/web/WebScreens.vue';
+import { LIST_PARTS, prefetchAfter } from './platform/web/prefetch.ts';
 import type { Platform } from './platform/platform.ts';
 import { APP_NAME } from './core/config.ts';
 
@@ -91,6 +92,10 @@ async function start(): Promise<void> {
     .provide('runtime', runtime)
     .mount(root);
   bindBackKey(() => runtime.nav.goBack());
+  // The other footer tabs are one tap away from the desktop: their code is fetched once it shows.
+  const tabScreens = (['house', 'client', 'user'] as const).flatMap((tab) => loaderOf(screenOfTab(tab).page) ?? []);
+  const desktop = loaderOf(Screens.main.page);
+  if (desktop) prefetchAfter(windows, Screens.main.id, desktop, [...tabScreens, ...LIST_PARTS]);
   controller.ready();
 }
 

@@ -9,10 +9,7 @@ export class WebDialogs implements Dialogs {
   private waiting: Promise<HTMLIonLoadingElement | undefined> = Promise.resolve(undefined);
 
   toast(text: string): void {
-    void overlays().then(async ({ toastController }) => {
-      const toast = await toastController.create({ message: text, duration: 2000, position: 'bottom', cssClass: 'q-toast' });
-      await toast.present();
-    });
+    void overlays().then((o) => o.toast(text));
   }
 
   showWaiting(text: string): void {
@@ -24,8 +21,7 @@ export class WebDialogs implements Dialogs {
         current.message = this.waitingText;
         return current;
       }
-      const { loadingController } = await overlays();
-      const loading = await loadingController.create({ message: this.waitingText, spinner: 'crescent' });
+      const loading = await (await overlays()).waitingDialog(this.waitingText);
       if (this.waitingText === undefined) return undefined;
       await loading.present();
       return loading;
@@ -41,36 +37,15 @@ export class WebDialogs implements Dialogs {
   }
 
   async alert(message: string, title?: string): Promise<void> {
-    const { alertController } = await overlays();
-    const alert = await alertController.create({ header: title, message, buttons: ['确定'] });
-    await alert.present();
-    await alert.onDidDismiss();
+    return (await overlays()).alert(message, title);
   }
 
   async confirm(message: string, title: string, buttons: [string, string]): Promise<ConfirmAnswer> {
-    const { alertController } = await overlays();
-    const alert = await alertController.create({
-      header: title,
-      message,
-      buttons: [
-        { text: buttons[1], role: 'no' },
-        { text: buttons[0], role: 'yes' },
-      ],
-    });
-    await alert.present();
-    const { role } = await alert.onDidDismiss();
-    return role === 'yes' ? 'yes' : role === 'no' ? 'no' : 'dismissed';
+    return (await overlays()).confirm(message, title, buttons);
   }
 
   async actionSheet(title: string, buttons: string[], cancel: string): Promise<number> {
-    const { actionSheetController } = await overlays();
-    const sheet = await actionSheetController.create({
-      header: title,
-      buttons: [...buttons.map((text, i) => ({ text, data: i })), { text: cancel, role: 'cancel', data: -1 }],
-    });
-    await sheet.present();
-    const { data } = await sheet.onDidDismiss<number>();
-    return typeof data === 'number' ? data : -1;
+    return (await overlays()).actionSheet(title, buttons, cancel);
   }
 
   popover(items: string[], groupSize?: number): Promise<number> {
