@@ -37,6 +37,8 @@ test.beforeEach(async ({ page }) => {
 });
 
 test('reading a message in "消息中心" lowers the header badge and the icon badge at once; a read one sends nothing', async ({ page }) => {
+  // A clock the test can stop, so that a count asked after the read cannot be the poll's.
+  await page.clock.install();
   await page.goto('/');
   await signIn(page);
   // The frame's first poll comes 10 s after start.
@@ -60,15 +62,15 @@ test('reading a message in "消息中心" lowers the header badge and the icon b
   await expect(messageRow(page, '您的客户张先生的联系电话已被同事更新。').locator('.type')).toHaveText('客户修改');
   await expect(messageRow(page, '您的客户张先生的联系电话已被同事更新。').locator('img.icon')).toHaveCount(0);
 
-  // The count is asked again right after the read, well before the next 10 s tick.
+  // With the page's clock stopped the poll cannot tick: the count asked now comes from the read.
+  await page.clock.pauseAt(Date.now() + 1000);
   const recount = page.waitForResponse(isOp('MSG_GetNotRead'));
   const [read] = await Promise.all([page.waitForResponse(isOp('MSG_Read')), row.click()]);
   expect(await read.json()).toMatchObject({ Flag: 1 });
-  const started = Date.now();
   await recount;
-  expect(Date.now() - started).toBeLessThan(3000);
   await expect(badge(page)).toHaveText(String(unread - 1));
   expect((await iconBadges(page)).at(-1)).toBe(unread - 1);
+  await page.clock.resume();
   await expect(row.locator('.msg')).toHaveClass(/read/);
   await expect(row.locator('textarea')).toHaveValue('请今天内回访业主确认报价。');
 
