@@ -103,7 +103,7 @@ test('a new private client is added, blacklisted, found among the blacklisted an
   await panel.getByPlaceholder('请输入手机').fill(phone);
   const added = await reply(page, 'Client_Add', () => panel.getByRole('button', { name: '保存' }).click());
   expect(added.body).toEqual({ ClientUserVO: { ClientId: 0, ClientName: name, Phone: phone, Remark: '', isPrivate: true } });
-  await expect(toast(page).first()).toHaveText(String(added.reply.Msg));
+  await expect(toast(page).filter({ hasText: String(added.reply.Msg) }).first()).toHaveText(String(added.reply.Msg));
   await expect(panel).toBeHidden();
 
   const [mine] = await search(page, name);

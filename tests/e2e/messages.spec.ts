@@ -98,7 +98,7 @@ test('reading a message in "消息中心" lowers the header badge and the icon b
   await expect(page.locator('ion-alert .alert-title')).toHaveText('删除操作');
   await expect(page.locator('ion-alert .alert-message')).toHaveText('是否删除该条消息？');
   await page.locator('ion-alert button', { hasText: '否' }).click();
-  await expect(toast(page).first()).toHaveText('您取消了删除操作');
+  await expect(toast(page).filter({ hasText: '您取消了删除操作' }).first()).toHaveText('您取消了删除操作');
   await expect(centre(page).locator('li.row')).toHaveCount(unread - 1);
 });
 
@@ -132,7 +132,8 @@ test('a notification setting changed in "消息通知" is kept after a reload', 
   const sent = (saved.postDataJSON() as { UserMessageConfigVO: { MessageTypeId: number; Status: boolean; IsEmailNotice: boolean }[] }).UserMessageConfigVO;
   expect(sent.find((e) => e.MessageTypeId === 5)).toMatchObject({ Status: false, IsEmailNotice: !mailWas });
   expect(sent.find((e) => e.MessageTypeId === 1)).toMatchObject({ Status: true });
-  await expect(toast(page).first()).toHaveText('消息通知设置已保存');
+  // The welcome toast of the sign-in may still be showing beside it.
+  await expect(toast(page).filter({ hasText: '消息通知设置已保存' }).first()).toHaveText('消息通知设置已保存');
 
   await page.reload();
   await expect(page.locator('section[data-view="首页"]')).toBeVisible();
