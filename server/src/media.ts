@@ -6,7 +6,7 @@ import { join } from 'node:path';
 export const PICTURE_MAX_BYTES_DEFAULT = 2 * 1024 * 1024;
 
 /** The folders of the instance's files folder that uploaded pictures go to. */
-const FOLDERS = ['UserPhotos'] as const;
+const FOLDERS = ['UserPhotos', 'HousePictures', 'FloorPlans'] as const;
 export type PictureFolder = (typeof FOLDERS)[number];
 
 /** Picture text read as JPEG bytes, or the reason it was refused, in words for the user. */

@@ -4,7 +4,9 @@ import { createClientLeads } from './clientLeads.ts';
 import { createClients } from './clients.ts';
 import { createClientsBlacklist } from './clientsBlacklist.ts';
 import { createClientsRequirements } from './clientsRequirements.ts';
+import { createHouseFollowUps } from './houseFollowUps.ts';
 import { createHouseLeads } from './houseLeads.ts';
+import { createHousePictures } from './housePictures.ts';
 import { createHouses } from './houses.ts';
 import { createHousesAttached } from './housesAttached.ts';
 import { createMessages } from './messages.ts';
@@ -30,6 +32,8 @@ export function createRepositories(db: Kysely<Tables>) {
     houseLeads: createHouseLeads(db),
     houses: createHouses(db),
     housesAttached: createHousesAttached(db),
+    houseFollowUps: createHouseFollowUps(db),
+    housePictures: createHousePictures(db),
     clientLeads: createClientLeads(db),
     clients: createClients(db),
     clientsBlacklist: createClientsBlacklist(db),
