@@ -4,7 +4,7 @@ import { BussinessId, HouseCommentViewVO, HousePictureVO, HouseStructPictureVO }
 const none = Rec({});
 
 /** A follow-up change: POST with the signed-in user in the URL. */
-function change<const Q extends Parameters<typeof Rec>[0], const B extends Parameters<typeof Rec>[0]>(signed: boolean, query: Q, body: B, maxBody?: number) {
+function change<const S extends boolean, const Q extends Parameters<typeof Rec>[0], const B extends Parameters<typeof Rec>[0]>(signed: S, query: Q, body: B, maxBody?: number) {
   return op({
     method: 'POST', signed, actsForUser: true, guarded: true,
     query: Rec({ UserId: Id('user'), ...query }),
