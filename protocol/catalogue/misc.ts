@@ -4,7 +4,7 @@ import { DateText, Id, List, Rec, Text, op } from './define.ts';
  * A recording as Base64 text: about half an hour of speech at the bit rates phones record
  * with, a third larger in Base64.
  */
-const AUDIO_MAX_TEXT = 12 * 1024 * 1024;
+export const AUDIO_MAX_TEXT = 12 * 1024 * 1024;
 
 const AudioViewVO = Rec({
   AudioId: Id('audio'),

@@ -11,6 +11,7 @@ import { openServiceDatabase } from './db/database.ts';
 import { ENDPOINT_PATH, endpointRoute } from './endpoint.ts';
 import { addSecurityHeaders, GUIDES_PREFIX, isGuideFile } from './headers.ts';
 import { loggerOptions, requestLogging } from './logging.ts';
+import { createAudioStore, servedAudioType } from './audio.ts';
 import { createPictureStore } from './media.ts';
 import type { Instance } from './operation.ts';
 import { OPERATIONS } from './ops/index.ts';
@@ -18,7 +19,7 @@ import { clientOrigins } from './origins.ts';
 import { createRateLimiter, REGISTER_LIMIT } from './rateLimit.ts';
 import { checkRequestForm, requestFormOptions } from './requestForm.ts';
 import { createSessionStore, type SessionTimes } from './session.ts';
-import { clientSnatchDailyLimit, houseSnatchDailyLimit, pictureMaxBytes, type ServiceSettings } from './settings.ts';
+import { audioMaxBytes, clientSnatchDailyLimit, houseSnatchDailyLimit, pictureMaxBytes, type ServiceSettings } from './settings.ts';
 import { createSignatureChecker } from './signature.ts';
 import { createSignInThrottle } from './throttle.ts';
 
@@ -61,7 +62,8 @@ export function buildService(options: ServiceOptions): FastifyInstance {
     operations: OPERATIONS,
     services: { repos, sessions: createSessionStore(repos.sessions, clock, options.sessionTimes), clock, instance,
       signIns: createSignInThrottle(), registrations: createRateLimiter(REGISTER_LIMIT), houseSnatchDailyLimit: houseSnatchDailyLimit(settings),
-      clientSnatchDailyLimit: clientSnatchDailyLimit(settings), pictures: createPictureStore(options.filesDir, pictureMaxBytes(settings)) },
+      clientSnatchDailyLimit: clientSnatchDailyLimit(settings), pictures: createPictureStore(options.filesDir, pictureMaxBytes(settings)),
+      audios: createAudioStore(options.filesDir, audioMaxBytes(settings)) },
     signatures: createSignatureChecker(addresses, settings.SIGN_KEY, clock),
   });
 
@@ -104,7 +106,13 @@ export function buildService(options: ServiceOptions): FastifyInstance {
     allowedHeaders: ['Authorization', 'Content-Type'],
   });
   mkdirSync(options.filesDir, { recursive: true });
-  void app.register(fastifyStatic, { root: options.filesDir, prefix: '/files/', index: false });
+  void app.register(fastifyStatic, {
+    root: options.filesDir, prefix: '/files/', index: false,
+    setHeaders: (reply, file) => {
+      const type = servedAudioType(file);
+      if (type) void reply.header('content-type', type);
+    },
+  });
   void app.register(fastifyStatic, { root: GUIDES_DIR, prefix: GUIDES_PREFIX, decorateReply: false, index: false, allowedPath: isGuideFile });
   void app.register(fastifyStatic, { root: HOUSE_IMAGES_DIR, prefix: '/HouseImages/', decorateReply: false, index: false });
 

@@ -3,6 +3,7 @@ import { CATALOGUE, type Catalogue, type OpName } from '../../protocol/catalogue
 import type { Envelope } from '../../protocol/envelope.ts';
 import type { Clock } from './clock.ts';
 import type { Repositories } from './db/repositories.ts';
+import type { AudioStore } from './audio.ts';
 import type { PictureStore } from './media.ts';
 import { compileReader, type Reader } from './schema.ts';
 import type { RateLimiter } from './rateLimit.ts';
@@ -27,6 +28,8 @@ export interface Services {
   clientSnatchDailyLimit: number;
   /** Uploaded pictures in the instance's files folder, with their size limit (PICTURE_MAX_BYTES). */
   pictures: PictureStore;
+  /** Uploaded recordings in the instance's files folder, with their size limit (AUDIO_MAX_BYTES). */
+  audios: AudioStore;
 }
 
 export interface OpContext<D extends OpDef> {

@@ -6,6 +6,8 @@ import type { SeedAccount, ServiceSettings as SharedSettings } from '../../proto
 import { MEDIA_MAX_BODY } from '../../protocol/catalogue/define.ts';
 import { isPostgresUrl } from './db/connect.ts';
 import { PICTURE_MAX_BYTES_DEFAULT } from './media.ts';
+import { AUDIO_MAX_BYTES_DEFAULT } from './audio.ts';
+import { AUDIO_MAX_TEXT } from '../../protocol/catalogue/misc.ts';
 
 export type { SeedAccount };
 
@@ -21,6 +23,8 @@ export interface ServiceSettings extends SharedSettings {
   CLIENT_SNATCH_DAILY_LIMIT?: number;
   /** Largest uploaded picture in bytes, decoded; PICTURE_MAX_BYTES_DEFAULT when absent. */
   PICTURE_MAX_BYTES?: number;
+  /** Largest uploaded recording in bytes, decoded; AUDIO_MAX_BYTES_DEFAULT when absent. */
+  AUDIO_MAX_BYTES?: number;
 }
 
 export const HOUSE_SNATCH_DAILY_LIMIT_DEFAULT = 10;
@@ -41,6 +45,14 @@ export function clientSnatchDailyLimit(settings: ServiceSettings): number {
 export function pictureMaxBytes(settings: ServiceSettings): number {
   return settings.PICTURE_MAX_BYTES ?? PICTURE_MAX_BYTES_DEFAULT;
 }
+
+/** The recording size limit in force. */
+export function audioMaxBytes(settings: ServiceSettings): number {
+  return settings.AUDIO_MAX_BYTES ?? AUDIO_MAX_BYTES_DEFAULT;
+}
+
+/** The largest recording whose Base64 text, with its data URL head, still fits a recording member. */
+const AUDIO_MAX_BYTES_LIMIT = Math.floor(((AUDIO_MAX_TEXT - 1024) * 3) / 4);
 
 /** The largest picture whose Base64 text, with its data URL head, still fits a picture member. */
 const PICTURE_MAX_BYTES_LIMIT = Math.floor(((MEDIA_MAX_BODY - 1024) * 3) / 4);
@@ -105,6 +117,11 @@ export function parseSettings(value: unknown, source = 'settings'): ServiceSetti
     && (pictureMax as number) <= PICTURE_MAX_BYTES_LIMIT)) {
     problems.push(`PICTURE_MAX_BYTES must be a whole number from 1024 to ${PICTURE_MAX_BYTES_LIMIT}`);
   }
+  const audioMax = record.AUDIO_MAX_BYTES;
+  if (audioMax !== undefined && !(Number.isSafeInteger(audioMax) && (audioMax as number) >= 1024
+    && (audioMax as number) <= AUDIO_MAX_BYTES_LIMIT)) {
+    problems.push(`AUDIO_MAX_BYTES must be a whole number from 1024 to ${AUDIO_MAX_BYTES_LIMIT}`);
+  }
   // The address may hold a password, so the message never repeats it.
   if (record.DATABASE_URL !== undefined && (typeof record.DATABASE_URL !== 'string' || !isPostgresUrl(record.DATABASE_URL))) {
     problems.push('DATABASE_URL must be a postgres:// address');
@@ -120,6 +137,7 @@ export function parseSettings(value: unknown, source = 'settings'): ServiceSetti
     ...(snatchLimit === undefined ? {} : { HOUSE_SNATCH_DAILY_LIMIT: snatchLimit as number }),
     ...(clientSnatchLimit === undefined ? {} : { CLIENT_SNATCH_DAILY_LIMIT: clientSnatchLimit as number }),
     ...(pictureMax === undefined ? {} : { PICTURE_MAX_BYTES: pictureMax as number }),
+    ...(audioMax === undefined ? {} : { AUDIO_MAX_BYTES: audioMax as number }),
     SEED_ACCOUNTS: seed,
     ...database,
   };

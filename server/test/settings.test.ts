@@ -19,7 +19,7 @@ describe('readSettings', () => {
     expect(readSettings(write('ok.json', JSON.stringify(SETTINGS)))).toEqual(SETTINGS);
     const listed = { ...SETTINGS, CLIENT_ORIGINS: ['https://office.agency.cn', 'http://10.1.2.3:8100'], TRUSTED_PROXIES: ['10.0.0.5', '10.1.0.0/16', '::1'] };
     expect(readSettings(write('origins.json', JSON.stringify(listed)))).toEqual(listed);
-    const limited = { ...SETTINGS, HOUSE_SNATCH_DAILY_LIMIT: 3, CLIENT_SNATCH_DAILY_LIMIT: 5, PICTURE_MAX_BYTES: 512 * 1024 };
+    const limited = { ...SETTINGS, HOUSE_SNATCH_DAILY_LIMIT: 3, CLIENT_SNATCH_DAILY_LIMIT: 5, PICTURE_MAX_BYTES: 512 * 1024, AUDIO_MAX_BYTES: 2 * 1024 * 1024 };
     expect(readSettings(write('limit.json', JSON.stringify(limited)))).toEqual(limited);
   });
 
@@ -41,6 +41,8 @@ describe('readSettings', () => {
     ['a daily client-lead claim limit of 0', () => write('climit0.json', JSON.stringify({ ...SETTINGS, CLIENT_SNATCH_DAILY_LIMIT: 0 })), /CLIENT_SNATCH_DAILY_LIMIT must be a whole number from 1/],
     // 4 MiB of body holds at most 3 MiB of picture once written in Base64.
     ['a picture limit no body can carry', () => write('pic4m.json', JSON.stringify({ ...SETTINGS, PICTURE_MAX_BYTES: 3 * 1024 * 1024 })), /PICTURE_MAX_BYTES must be a whole number from 1024 to/],
+    // 12 MiB of recording text holds at most 9 MiB of recording.
+    ['a recording limit no member can carry', () => write('aud9m.json', JSON.stringify({ ...SETTINGS, AUDIO_MAX_BYTES: 9 * 1024 * 1024 })), /AUDIO_MAX_BYTES must be a whole number from 1024 to/],
     ['a picture limit with a fraction', () => write('pic15.json', JSON.stringify({ ...SETTINGS, PICTURE_MAX_BYTES: 2048.5 })), /PICTURE_MAX_BYTES must be a whole number/],
   ])('names the problem for %s', (_case, path, message) => {
     expect(() => readSettings(path())).toThrow(message);

@@ -372,6 +372,20 @@ export const MIGRATIONS: Migration[] = [
         WHERE EXISTS (SELECT 1 FROM message_types) AND NOT EXISTS (SELECT 1 FROM message_types WHERE message_type_id = 7)`.execute(db);
     },
   },
+  {
+    version: 13,
+    name: 'conversation recordings',
+    async up(db, dialect) {
+      await db.schema.createTable('audios')
+        .addColumn('audio_id', 'integer', generatedKey(dialect))
+        .addColumn('user_id', 'integer', (c) => c.notNull().references('users.user_id').onDelete('cascade'))
+        .addColumn('name', 'text', (c) => c.notNull())
+        .addColumn('description', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('path', 'text', (c) => c.notNull())
+        .addColumn('created_at', 'text', (c) => c.notNull()).execute();
+      await db.schema.createIndex('audios_of_user').on('audios').columns(['user_id', 'audio_id']).execute();
+    },
+  },
 ];
 
 /**

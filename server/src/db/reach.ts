@@ -46,6 +46,9 @@ const REACHABLE: Partial<Record<RefKind, Counter>> = {
     .select((eb) => eb.fn.count('r.house_requirement_id').distinct().as('n')).where('r.house_requirement_id', 'in', ids).executeTakeFirstOrThrow()).n,
   blacklist: async (db, ids, user) => (await visibleTo(db.selectFrom('client_blacklist as b').innerJoin('clients as c', 'c.client_id', 'b.client_id'), user)
     .select((eb) => eb.fn.count('b.black_list_id').distinct().as('n')).where('b.black_list_id', 'in', ids).executeTakeFirstOrThrow()).n,
+  // A recording is its uploader's own.
+  audio: async (db, ids, user) => (await db.selectFrom('audios').select((eb) => eb.fn.count('audio_id').distinct().as('n'))
+    .where('audio_id', 'in', ids).where('user_id', '=', user.userId).executeTakeFirstOrThrow()).n,
   // A message is the addressee's own, not the agency's.
   // UserMessageId names the addressee's copy, not the message.
   message: async (db, ids, user) => (await db.selectFrom('user_messages').select((eb) => eb.fn.count('user_message_id').distinct().as('n'))

@@ -1,5 +1,6 @@
 import type { Kysely } from 'kysely';
 import { createAgencies } from './agencies.ts';
+import { createAudios } from './audios.ts';
 import { createClientLeads } from './clientLeads.ts';
 import { createClients } from './clients.ts';
 import { createClientsBlacklist } from './clientsBlacklist.ts';
@@ -39,6 +40,7 @@ export function createRepositories(db: Kysely<Tables>) {
     clientsBlacklist: createClientsBlacklist(db),
     clientsRequirements: createClientsRequirements(db),
     tasks: createTasks(db),
+    audios: createAudios(db),
     reach: createReach(db),
   };
 }

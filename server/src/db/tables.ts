@@ -286,6 +286,16 @@ export interface Tables {
     created_at: string;
     updated_at: string;
   };
+  /** Conversation recordings an agent uploaded; the file lies in the files folder under `path`. */
+  audios: {
+    audio_id: Generated<number>;
+    user_id: number;
+    name: string;
+    description: string;
+    /** "~files/Audios/<name>", as the service hands it out. */
+    path: string;
+    created_at: string;
+  };
 }
 
 export type Dialect = 'sqlite' | 'postgres';

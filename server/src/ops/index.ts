@@ -5,6 +5,7 @@ import { houseOps } from './house.ts';
 import { houseFollowUpOps } from './houseFollowUp.ts';
 import { houseLeadOps } from './houseLead.ts';
 import { housePictureOps } from './housePicture.ts';
+import { miscOps } from './misc.ts';
 import { msgOps } from './msg.ts';
 import { referenceOps } from './reference.ts';
 import { taskOps } from './task.ts';
@@ -13,5 +14,5 @@ import { userAccountOps } from './userAccount.ts';
 
 /** Every operation the service answers so far, by name; the rest of the catalogue answers that it is not open yet. */
 export const OPERATIONS: ReadonlyMap<string, Operation> = new Map(
-  [...userOps, ...userAccountOps, ...msgOps, ...referenceOps, ...houseOps, ...houseFollowUpOps, ...housePictureOps, ...houseLeadOps, ...clientOps, ...clientLeadOps, ...taskOps].map((op) => [op.name, op]),
+  [...userOps, ...userAccountOps, ...msgOps, ...miscOps, ...referenceOps, ...houseOps, ...houseFollowUpOps, ...housePictureOps, ...houseLeadOps, ...clientOps, ...clientLeadOps, ...taskOps].map((op) => [op.name, op]),
 );
