@@ -63,7 +63,7 @@ const SentSubscription = RecSome(subscription);
 /** The one subscription a list action works on, sent as a list. */
 const HouseSubscribeIds = List(Id('subscription'), 1);
 
-// Subscriptions are the agent's own searches: show mode saves, enables and deletes them too.
+// The screens do not refuse these changes in show mode; the demonstration service does.
 export const houseSubscriptionOps = {
   House_GetAllHouseSubscribe: op({
     method: 'POST', signed: true, actsForUser: true, guarded: false,
@@ -71,7 +71,7 @@ export const houseSubscriptionOps = {
     body: none,
     reply: Rec({ HouseSubscribeSimpleVOList: List(HouseSubscribeSimpleVO, 100) }),
   }),
-  // Id 0 (just created, id not known to the screen) answers an empty new subscription.
+  // Id 0 (just created, id not known to the screen) answers the agent's newest subscription.
   House_GetHouseSubscribe: op({
     method: 'POST', signed: true, actsForUser: true, guarded: false,
     query: Rec({ UserId: Id('user'), HouseSubscribeId: Id('subscription') }),
@@ -79,7 +79,7 @@ export const houseSubscriptionOps = {
     reply: Rec({ HouseSubscribeVO: RecSome(subscription) }),
   }),
   House_AddHouseSubscribe: op({
-    method: 'POST', signed: true, actsForUser: true, guarded: false,
+    method: 'POST', signed: true, actsForUser: true, guarded: true,
     query: Rec({ UserId: Id('user') }),
     body: Rec({ HouseSubscribeVO: SentSubscription }),
     reply: none,
@@ -91,13 +91,13 @@ export const houseSubscriptionOps = {
     reply: Rec({ HouseSimpleVOList }),
   }),
   House_ChangeHouseSubscribeStatus: op({
-    method: 'POST', signed: false, actsForUser: true, guarded: false,
+    method: 'POST', signed: false, actsForUser: true, guarded: true,
     query: Rec({ UserId: Id('user'), StatusId: OneOf([0, 1]) }),
     body: Rec({ HouseSubscribeIds }),
     reply: none,
   }),
   House_DeleteHouseSubscribe: op({
-    method: 'POST', signed: false, actsForUser: true, guarded: false,
+    method: 'POST', signed: false, actsForUser: true, guarded: true,
     query: Rec({ UserId: Id('user') }),
     body: Rec({ HouseSubscribeIds }),
     reply: none,

@@ -28,7 +28,10 @@ export interface Range {
 /** What narrows the house list; an absent member does not narrow. */
 export interface HouseFilter {
   companyGroupId: number;
-  bussinessId: number;
+  /** Every business type when absent (a subscription may leave it open). */
+  bussinessId?: number;
+  /** Only this house (a house just saved, tried against a subscription). */
+  houseId?: number;
   /** Part of the listing number. */
   houseCode?: string;
   /** Part of the title, the listing number or the community. */
@@ -41,7 +44,18 @@ export interface HouseFilter {
   decorationId?: number;
   /** The community's whole name. */
   propertyName?: string;
+  unitPrice?: Range;
+  /** Where the house's community lies; a house without one by its own city and district. */
+  cityId?: number;
+  districtId?: number;
+  areaId?: number;
+  /** Members of a home's listing that must be exactly these values. */
+  homeDetails?: Partial<Record<HomeDetail, number | true>>;
 }
+
+/** The home listing members a filter may ask for; they live in the details, not in columns. */
+export const HOME_DETAILS = ['Hall', 'BathRoom', 'OverYear', 'Metro', 'Lift', 'DegreeRoom'] as const;
+export type HomeDetail = (typeof HOME_DETAILS)[number];
 
 /** Listing numbers begin with the business type's letters. */
 const CODE_PREFIX: Record<number, string> = { 1: 'ES', 2: 'XZL', 3: 'SP' };
@@ -141,12 +155,17 @@ export function createHouses(db: Kysely<Tables>) {
         params.push(value);
         return sqlite ? '+?' : `$${params.length}`;
       };
-      const where = [`h.company_group_id = ${bind(filter.companyGroupId)}`, `h.bussiness_id = ${bind(filter.bussinessId)}`];
+      const where = [`h.company_group_id = ${bind(filter.companyGroupId)}`];
+      if (filter.bussinessId !== undefined) where.push(`h.bussiness_id = ${bind(filter.bussinessId)}`);
+      if (filter.houseId !== undefined) where.push(`h.house_id = ${bind(filter.houseId)}`);
       // Listing numbers are written in capitals; the keyword is looked for in the lower-cased search text.
       const found = (text: string, within: string) => `${sqlite ? 'instr' : 'strpos'}(${within}, ${bind(text)}) > 0`;
       if (filter.houseCode) where.push(found(filter.houseCode.toUpperCase(), 'h.house_code'));
       if (filter.keyword) where.push(found(sqlite ? asciiLower(filter.keyword) : filter.keyword.toLowerCase(), 'h.search_text'));
-      const ranges = [['h.q_price_rent', filter.rent], ['h.areas', filter.areas], ['h.q_price_sell', filter.sell], ['h.room', filter.rooms]] as const;
+      const ranges = [
+        ['h.q_price_rent', filter.rent], ['h.areas', filter.areas], ['h.q_price_sell', filter.sell], ['h.room', filter.rooms],
+        ['h.q_unit_price_sell', filter.unitPrice],
+      ] as const;
       for (const [column, range] of ranges) {
         if (range?.min != null) where.push(`${column} >= ${bind(range.min)}`);
         if (range?.max != null) where.push(`${column} <= ${bind(range.max)}`);
@@ -154,6 +173,18 @@ export function createHouses(db: Kysely<Tables>) {
       if (filter.houseTypeId) where.push(`h.house_type_id = ${bind(filter.houseTypeId)}`);
       if (filter.decorationId) where.push(`h.decoration_id = ${bind(filter.decorationId)}`);
       if (filter.propertyName) where.push(`h.property_name = ${bind(filter.propertyName)}`);
+      const lying = (column: string, value: number) => `h.property_id IN (SELECT p.property_id FROM properties p
+        JOIN areas a ON a.area_id = p.area_id JOIN districts d ON d.district_id = a.district_id WHERE ${column} = ${bind(value)})`;
+      if (filter.areaId) where.push(lying('a.area_id', filter.areaId));
+      if (filter.districtId) where.push(`(${lying('d.district_id', filter.districtId)} OR (h.property_id = 0 AND h.district_id = ${bind(filter.districtId)}))`);
+      if (filter.cityId) where.push(`(${lying('d.city_id', filter.cityId)} OR (h.property_id = 0 AND h.city_id = ${bind(filter.cityId)}))`);
+      for (const [member, value] of Object.entries(filter.homeDetails ?? {})) {
+        // Member names come from HOME_DETAILS, never from the request; values are bound.
+        if (!(HOME_DETAILS as readonly string[]).includes(member)) throw new Error(`not a home detail: ${member}`);
+        where.push(sqlite
+          ? `json_extract(h.details, '$.${member}') = ${bind(value === true ? 1 : value)}`
+          : `h.details::jsonb @> ${bind(JSON.stringify({ [member]: value }))}::jsonb`);
+      }
       // The column comes from HOUSE_SORTS through planPage, never from the request.
       if (!Object.values(HOUSE_SORTS).includes(plan.column)) throw new Error(`not a sort column of the house list: ${plan.column}`);
       const direction = plan.direction === 'asc' ? 'ASC' : 'DESC';

@@ -386,6 +386,40 @@ export const MIGRATIONS: Migration[] = [
       await db.schema.createIndex('audios_of_user').on('audios').columns(['user_id', 'audio_id']).execute();
     },
   },
+  {
+    version: 14,
+    name: 'house subscriptions and the houses each has told of',
+    async up(db, dialect) {
+      let subscriptions = db.schema.createTable('house_subscriptions')
+        .addColumn('subscription_id', 'integer', generatedKey(dialect))
+        .addColumn('user_id', 'integer', (c) => c.notNull().references('users.user_id').onDelete('cascade'))
+        .addColumn('name', 'text', (c) => c.notNull())
+        .addColumn('description', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('status', 'integer', (c) => c.notNull().defaultTo(0));
+      // Conditions left empty are null and do not narrow.
+      for (const column of ['bussiness_id', 'city_id', 'district_id', 'area_id', 'room', 'hall', 'bath_room', 'house_age_min', 'house_age_max']) {
+        subscriptions = subscriptions.addColumn(column, 'integer');
+      }
+      for (const column of ['areas_min', 'areas_max', 'unit_price_min', 'unit_price_max', 'price_sell_min', 'price_sell_max']) {
+        subscriptions = subscriptions.addColumn(column, 'double precision');
+      }
+      for (const column of ['over_five_year', 'metro', 'lift', 'degree_room']) {
+        subscriptions = subscriptions.addColumn(column, 'integer', (c) => c.notNull().defaultTo(0));
+      }
+      await subscriptions
+        .addColumn('created_at', 'text', (c) => c.notNull())
+        .addColumn('created_by', 'integer', (c) => c.notNull())
+        .addColumn('updated_at', 'text', (c) => c.notNull())
+        .addColumn('updated_by', 'integer', (c) => c.notNull()).execute();
+      await db.schema.createIndex('house_subscriptions_user').on('house_subscriptions').columns(['user_id', 'subscription_id']).execute();
+      // One row per house a subscription has told its agent of, so each is told once.
+      await db.schema.createTable('house_subscription_hits')
+        .addColumn('subscription_id', 'integer', (c) => c.notNull().references('house_subscriptions.subscription_id').onDelete('cascade'))
+        .addColumn('house_id', 'integer', (c) => c.notNull().references('houses.house_id').onDelete('cascade'))
+        .addColumn('created_at', 'text', (c) => c.notNull())
+        .addPrimaryKeyConstraint('house_subscription_hits_key', ['subscription_id', 'house_id']).execute();
+    },
+  },
 ];
 
 /**

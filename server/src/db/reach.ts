@@ -49,6 +49,9 @@ const REACHABLE: Partial<Record<RefKind, Counter>> = {
   // A recording is its uploader's own.
   audio: async (db, ids, user) => (await db.selectFrom('audios').select((eb) => eb.fn.count('audio_id').distinct().as('n'))
     .where('audio_id', 'in', ids).where('user_id', '=', user.userId).executeTakeFirstOrThrow()).n,
+  // A subscription is its agent's own search.
+  subscription: async (db, ids, user) => (await db.selectFrom('house_subscriptions').select((eb) => eb.fn.count('subscription_id').distinct().as('n'))
+    .where('subscription_id', 'in', ids).where('user_id', '=', user.userId).executeTakeFirstOrThrow()).n,
   // A message is the addressee's own, not the agency's.
   // UserMessageId names the addressee's copy, not the message.
   message: async (db, ids, user) => (await db.selectFrom('user_messages').select((eb) => eb.fn.count('user_message_id').distinct().as('n'))

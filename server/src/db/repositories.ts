@@ -7,6 +7,7 @@ import { createClientsBlacklist } from './clientsBlacklist.ts';
 import { createClientsRequirements } from './clientsRequirements.ts';
 import { createHouseFollowUps } from './houseFollowUps.ts';
 import { createHouseLeads } from './houseLeads.ts';
+import { createHouseSubscriptions } from './houseSubscriptions.ts';
 import { createHousePictures } from './housePictures.ts';
 import { createHouses } from './houses.ts';
 import { createHousesAttached } from './housesAttached.ts';
@@ -31,6 +32,7 @@ export function createRepositories(db: Kysely<Tables>) {
     push: createPushRegistrations(db),
     messages: createMessages(db),
     houseLeads: createHouseLeads(db),
+    houseSubscriptions: createHouseSubscriptions(db),
     houses: createHouses(db),
     housesAttached: createHousesAttached(db),
     houseFollowUps: createHouseFollowUps(db),

@@ -188,6 +188,41 @@ export interface Tables {
     /** Community, title and number in lower case, kept by the database. */
     search_text: ColumnType<string, never, never>;
   };
+  /** An agent's saved house search; null conditions do not narrow. */
+  house_subscriptions: {
+    subscription_id: Generated<number>;
+    user_id: number;
+    name: string;
+    description: Generated<string>;
+    /** 0 disabled, 1 enabled. */
+    status: Generated<number>;
+    bussiness_id: number | null;
+    city_id: number | null;
+    district_id: number | null;
+    area_id: number | null;
+    room: number | null;
+    hall: number | null;
+    bath_room: number | null;
+    house_age_min: number | null;
+    house_age_max: number | null;
+    areas_min: number | null;
+    areas_max: number | null;
+    unit_price_min: number | null;
+    unit_price_max: number | null;
+    /** In units of 10,000 yuan, as the agent types them. */
+    price_sell_min: number | null;
+    price_sell_max: number | null;
+    over_five_year: Generated<number>;
+    metro: Generated<number>;
+    lift: Generated<number>;
+    degree_room: Generated<number>;
+    created_at: string;
+    created_by: number;
+    updated_at: string;
+    updated_by: number;
+  };
+  /** The houses a subscription has told its agent of. */
+  house_subscription_hits: { subscription_id: number; house_id: number; created_at: string };
   house_owners: { house_id: number; owner_name: Generated<string>; phone: Generated<string>; remark: Generated<string> };
   house_floor_plans: { floor_plan_id: Generated<number>; house_id: number; name: Generated<string>; path: string; created_at: string };
   house_pictures: { picture_id: Generated<number>; house_id: number; name: Generated<string>; path: string; created_at: string };

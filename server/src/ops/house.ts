@@ -1,11 +1,12 @@
 import { NO_DATE } from '../../../protocol/catalogue/define.ts';
 import { fail, ok } from '../../../protocol/envelope.ts';
 import { dateTimeText } from '../clock.ts';
-import { HOUSE_SORTS, type HouseFilter, type Range } from '../db/houses.ts';
+import { HOUSE_SORTS, type HouseFilter, type HouseListRow, type Range } from '../db/houses.ts';
 import { planPage, type PagePlan } from '../db/paged.ts';
 import { defineOp } from '../operation.ts';
 import { listingOf, toListing, toStored } from '../db/housesListing.ts';
 import { nameKeys } from './houseNaming.ts';
+import { tellSubscribers } from './houseSubscribeMatch.ts';
 import { tellHouseTransfer } from './messageEvents.ts';
 
 const getDelegateCount = defineOp('House_GetDelegateCount', async ({ companyGroupId, services }) =>
@@ -41,23 +42,24 @@ const getAll = defineOp('House_GetAll', async ({ query, body, companyGroupId, se
     propertyName: condition.PropertyName.trim() || undefined,
   };
   const rows = await services.repos.houses.list(filter, labelled(plan, query.Sortcolname));
-  return ok('', {
-    HouseSimpleVOList: rows.map((row) => ({
-      HouseId: row.house_id,
-      HouseTitle: row.house_title,
-      HouseCode: row.house_code,
-      PropertyName: row.property_name,
-      RentSellStatus: row.rent_sell_name,
-      HousePicturePath: row.picture_path ?? '',
-      Q_PriceRent: row.q_price_rent,
-      Q_PriceSell: row.q_price_sell,
-      Q_UnitPriceSell: row.q_unit_price_sell,
-      Areas: row.areas,
-      StatusStatus: row.status_name,
-      PublicPrivateStatus: row.is_public ? '公盘' : '私盘',
-      BussinessId: row.bussiness_id as 1 | 2 | 3,
-    })),
-  });
+  return ok('', { HouseSimpleVOList: rows.map(simpleOf) });
+});
+
+/** A house as lists show it. */
+export const simpleOf = (row: HouseListRow) => ({
+  HouseId: row.house_id,
+  HouseTitle: row.house_title,
+  HouseCode: row.house_code,
+  PropertyName: row.property_name,
+  RentSellStatus: row.rent_sell_name,
+  HousePicturePath: row.picture_path ?? '',
+  Q_PriceRent: row.q_price_rent,
+  Q_PriceSell: row.q_price_sell,
+  Q_UnitPriceSell: row.q_unit_price_sell,
+  Areas: row.areas,
+  StatusStatus: row.status_name,
+  PublicPrivateStatus: row.is_public ? '公盘' : '私盘',
+  BussinessId: row.bussiness_id as 1 | 2 | 3,
 });
 
 const NO_HOUSE = '房源不存在或不属于本公司';
@@ -117,14 +119,16 @@ const update = defineOp('House_Update', async ({ query, body, userId, companyGro
     remark: body.OwnerVO.Remark ?? ownerBefore.remark,
   };
   if (!before) {
-    await houses.create({
+    const { houseId: created } = await houses.create({
       ...change, house_title: title, get_key_time: change.get_key_time ?? NO_DATE,
       company_group_id: companyGroupId, bussiness_id: bussinessId, details: JSON.stringify(details),
       created_by: userId, created_at: now, updated_at: now,
     }, owner);
+    await tellSubscribers(services, { houseId: created, companyGroupId, bussinessId, at: now });
     return ok('新增房源成功');
   }
   if (!await houses.save(houseId, companyGroupId, { ...change, details: JSON.stringify(details), updated_at: now }, owner)) return fail(NO_HOUSE);
+  await tellSubscribers(services, { houseId, companyGroupId, bussinessId, at: now });
   return ok('保存成功');
 });
 

@@ -4,6 +4,7 @@ import { clientLeadOps } from './clientLead.ts';
 import { houseOps } from './house.ts';
 import { houseFollowUpOps } from './houseFollowUp.ts';
 import { houseLeadOps } from './houseLead.ts';
+import { houseSubscribeOps } from './houseSubscribe.ts';
 import { housePictureOps } from './housePicture.ts';
 import { miscOps } from './misc.ts';
 import { msgOps } from './msg.ts';
@@ -14,5 +15,5 @@ import { userAccountOps } from './userAccount.ts';
 
 /** Every operation the service answers so far, by name; the rest of the catalogue answers that it is not open yet. */
 export const OPERATIONS: ReadonlyMap<string, Operation> = new Map(
-  [...userOps, ...userAccountOps, ...msgOps, ...miscOps, ...referenceOps, ...houseOps, ...houseFollowUpOps, ...housePictureOps, ...houseLeadOps, ...clientOps, ...clientLeadOps, ...taskOps].map((op) => [op.name, op]),
+  [...userOps, ...userAccountOps, ...msgOps, ...miscOps, ...referenceOps, ...houseOps, ...houseFollowUpOps, ...housePictureOps, ...houseLeadOps, ...houseSubscribeOps, ...clientOps, ...clientLeadOps, ...taskOps].map((op) => [op.name, op]),
 );
