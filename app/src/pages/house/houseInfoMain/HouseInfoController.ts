@@ -10,6 +10,7 @@ import { tickedFacilities } from './checkBoxes.ts';
 import { NO_FOLLOW_UPS, followUpsOf } from './followUps.ts';
 import type { FollowUps } from './followUps.ts';
 import type { BusinessForm, SectionKey } from './formLayout.ts';
+import { HousePictures } from './HousePictures.ts';
 import { fieldsOf } from './formLayout.ts';
 import { loadedListing, newListing, withTicks } from './listingRecord.ts';
 import type { Ticks } from './listingRecord.ts';
@@ -59,6 +60,8 @@ export class HouseInfoController implements Screen {
   readonly form: FormKit | undefined;
   readonly adding: boolean;
   readonly state: HouseInfoState;
+  /** The floor-plan and pictures tabs of an existing house. */
+  readonly pictures: HousePictures | undefined;
   private readonly ctx: ScreenContext;
   private readonly houseId: number;
   private readonly userId: number | '';
@@ -79,6 +82,7 @@ export class HouseInfoController implements Screen {
     this.houseId = this.adding ? 0 : id;
     this.business = formFor(ctx.win.extras.bussinessId, this.userId);
     this.form = this.business && new FormKit(ctx, fieldsOf(this.business), { exact: this.adding });
+    this.pictures = this.adding || !this.business ? undefined : new HousePictures(ctx, this.houseId, () => this.load());
     this.state = reactive({
       tab: 'house',
       open: { ...CLOSED },
@@ -193,6 +197,7 @@ export class HouseInfoController implements Screen {
     this.owner = isRecord(house.OwnerVO) ? { ...house.OwnerVO } : {};
     this.savedTexts = {};
     this.showListing(this.listing, this.owner);
+    this.pictures?.show(house);
     this.state.followUps = followUpsOf(house, this.pictureRoot, this.ctx.clock.now());
     this.state.loaded = true;
   }
