@@ -57,14 +57,20 @@ export const userOps = {
     reply: none,
   }),
   User_ValidateCode: op({
-    method: 'GET', signed: true, actsForUser: false, guarded: false,
+    // Sending a code is a change the demonstration refuses, like the registration it serves.
+    method: 'GET', signed: true, actsForUser: false, guarded: true,
     query: Rec({ Mobile: Text(20, 1) }),
     body: none,
-    reply: Rec({ ValidateCode: Text(20) }),
+    /**
+     * The code sent by SMS. This service keeps it to itself, since a code handed to the caller
+     * proves nothing about the phone; another service may still send it back.
+     */
+    reply: Rec({ ValidateCode: Type.Optional(Text(20)) }),
   }),
   User_Register: op({
-    method: 'POST', signed: true, actsForUser: false, guarded: false,
-    query: none,
+    method: 'POST', signed: true, actsForUser: false, guarded: true,
+    /** The code the agent typed, which this service checks; absent from a client that does not send it. */
+    query: Rec({ ValidateCode: Type.Optional(Text(20)) }),
     body: Rec({
       UserVO: Rec({
         LoginName: Text(50, 1),

@@ -2,6 +2,7 @@ import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { mkdirSync } from 'node:fs';
+import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { fail } from '../../protocol/envelope.ts';
 import { systemClock, type Clock } from './clock.ts';
@@ -16,11 +17,13 @@ import { createPictureStore } from './media.ts';
 import type { Instance } from './operation.ts';
 import { OPERATIONS } from './ops/index.ts';
 import { clientOrigins } from './origins.ts';
+import { CODE_LIMITS, createPhoneThrottle, RECOVERY_LIMITS } from './phoneThrottle.ts';
 import { createRateLimiter, REGISTER_LIMIT } from './rateLimit.ts';
 import { checkRequestForm, requestFormOptions } from './requestForm.ts';
 import { createSessionStore, type SessionTimes } from './session.ts';
 import { audioMaxBytes, clientSnatchDailyLimit, houseSnatchDailyLimit, pictureMaxBytes, type ServiceSettings } from './settings.ts';
 import { createSignatureChecker } from './signature.ts';
+import { smsSenderOf } from './sms.ts';
 import { createSignInThrottle } from './throttle.ts';
 
 const GUIDES_DIR = fileURLToPath(new URL('../files/ByGuide/', import.meta.url));
@@ -39,6 +42,8 @@ export interface ServiceOptions {
   logger?: boolean | Record<string, unknown>;
   /** The service's clock; the system clock unless a test sets one. */
   clock?: Clock;
+  /** The outbox file of the default SMS sender; sms-outbox.txt beside the SQLite file unless given. */
+  outboxPath?: string;
   /** Session timeouts other than the defaults, for tests. */
   sessionTimes?: Partial<SessionTimes>;
 }
@@ -61,7 +66,13 @@ export function buildService(options: ServiceOptions): FastifyInstance {
   const endpoint = endpointRoute({
     operations: OPERATIONS,
     services: { repos, sessions: createSessionStore(repos.sessions, clock, options.sessionTimes), clock, instance,
-      signIns: createSignInThrottle(), registrations: createRateLimiter(REGISTER_LIMIT), houseSnatchDailyLimit: houseSnatchDailyLimit(settings),
+      signIns: createSignInThrottle(), registrations: createRateLimiter(REGISTER_LIMIT),
+      codeRequests: createPhoneThrottle(CODE_LIMITS), recoveryRequests: createPhoneThrottle(RECOVERY_LIMITS),
+      // Sending happens during requests, once the app below exists.
+      sms: smsSenderOf(settings.SMS_SENDER, {
+        path: options.outboxPath ?? join(dirname(options.dbPath), 'sms-outbox.txt'), log: (line) => app.log.info(line), now: () => clock.now(),
+      }),
+      houseSnatchDailyLimit: houseSnatchDailyLimit(settings),
       clientSnatchDailyLimit: clientSnatchDailyLimit(settings), pictures: createPictureStore(options.filesDir, pictureMaxBytes(settings)),
       audios: createAudioStore(options.filesDir, audioMaxBytes(settings)) },
     signatures: createSignatureChecker(addresses, settings.SIGN_KEY, clock),

@@ -7,7 +7,9 @@ import type { AudioStore } from './audio.ts';
 import type { PictureStore } from './media.ts';
 import { compileReader, type Reader } from './schema.ts';
 import type { RateLimiter } from './rateLimit.ts';
+import type { PhoneThrottle } from './phoneThrottle.ts';
 import type { SessionStore } from './session.ts';
+import type { SmsSender } from './sms.ts';
 import type { SignInThrottle } from './throttle.ts';
 
 export type Instance = 'normal' | 'demo';
@@ -22,6 +24,12 @@ export interface Services {
   signIns: SignInThrottle;
   /** Phone registrations per address: they need no sign-in. */
   registrations: RateLimiter;
+  /** Registration codes asked for, per phone and per address. */
+  codeRequests: PhoneThrottle;
+  /** Password recovery requests, per phone and per address. */
+  recoveryRequests: PhoneThrottle;
+  /** Where registration codes are sent (SMS_SENDER). */
+  sms: SmsSender;
   /** House leads one agent may claim per day (HOUSE_SNATCH_DAILY_LIMIT). */
   houseSnatchDailyLimit: number;
   /** Client leads one agent may claim per day (CLIENT_SNATCH_DAILY_LIMIT). */

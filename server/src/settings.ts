@@ -6,6 +6,7 @@ import type { SeedAccount, ServiceSettings as SharedSettings } from '../../proto
 import { MEDIA_MAX_BODY } from '../../protocol/catalogue/define.ts';
 import { isPostgresUrl } from './db/connect.ts';
 import { PICTURE_MAX_BYTES_DEFAULT } from './media.ts';
+import type { SmsSetting } from './sms.ts';
 import { AUDIO_MAX_BYTES_DEFAULT } from './audio.ts';
 import { AUDIO_MAX_TEXT } from '../../protocol/catalogue/misc.ts';
 
@@ -23,6 +24,8 @@ export interface ServiceSettings extends SharedSettings {
   CLIENT_SNATCH_DAILY_LIMIT?: number;
   /** Largest uploaded picture in bytes, decoded; PICTURE_MAX_BYTES_DEFAULT when absent. */
   PICTURE_MAX_BYTES?: number;
+  /** Where registration codes are sent (see sms.ts); the outbox file of the data folder when absent. */
+  SMS_SENDER?: SmsSetting;
   /** Largest uploaded recording in bytes, decoded; AUDIO_MAX_BYTES_DEFAULT when absent. */
   AUDIO_MAX_BYTES?: number;
 }
@@ -122,6 +125,10 @@ export function parseSettings(value: unknown, source = 'settings'): ServiceSetti
     && (audioMax as number) <= AUDIO_MAX_BYTES_LIMIT)) {
     problems.push(`AUDIO_MAX_BYTES must be a whole number from 1024 to ${AUDIO_MAX_BYTES_LIMIT}`);
   }
+  const sms = record.SMS_SENDER;
+  if (sms !== undefined && !isSmsSetting(sms)) {
+    problems.push('SMS_SENDER must be "outbox" or {"url": "https://...", "authorization": "..."}');
+  }
   // The address may hold a password, so the message never repeats it.
   if (record.DATABASE_URL !== undefined && (typeof record.DATABASE_URL !== 'string' || !isPostgresUrl(record.DATABASE_URL))) {
     problems.push('DATABASE_URL must be a postgres:// address');
@@ -137,6 +144,7 @@ export function parseSettings(value: unknown, source = 'settings'): ServiceSetti
     ...(snatchLimit === undefined ? {} : { HOUSE_SNATCH_DAILY_LIMIT: snatchLimit as number }),
     ...(clientSnatchLimit === undefined ? {} : { CLIENT_SNATCH_DAILY_LIMIT: clientSnatchLimit as number }),
     ...(pictureMax === undefined ? {} : { PICTURE_MAX_BYTES: pictureMax as number }),
+    ...(sms === undefined ? {} : { SMS_SENDER: sms as SmsSetting }),
     ...(audioMax === undefined ? {} : { AUDIO_MAX_BYTES: audioMax as number }),
     SEED_ACCOUNTS: seed,
     ...database,
@@ -167,6 +175,14 @@ function isHttpUrl(text: string): boolean {
   } catch {
     return false;
   }
+}
+
+function isSmsSetting(value: unknown): boolean {
+  if (value === 'outbox') return true;
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
+  const { url, authorization, ...rest } = value as Record<string, unknown>;
+  return typeof url === 'string' && isHttpUrl(url) && (authorization === undefined || typeof authorization === 'string')
+    && Object.keys(rest).length === 0;
 }
 
 /** An http(s) origin alone: scheme, host and port, with no path. */

@@ -15,8 +15,8 @@ describeEachDatabase('the demonstration instance', (database) => {
   afterAll(() => Promise.all([normal.close(), demo.close()]));
 
   it('guards the changes that show mode guards, and only those', () => {
-    const guarded = ['User_ForgetPassword', 'User_Update', 'User_ChangePasword'];
-    const open = ['User_Login', 'User_Register', 'User_UpdateCompany', 'MSG_Register', 'MSG_Read', 'MSG_Delete', 'MSG_AddMsgConfig', 'City_GetAll'];
+    const guarded = ['User_ValidateCode', 'User_Register', 'User_ForgetPassword', 'User_Update', 'User_ChangePasword'];
+    const open = ['User_Login', 'User_UpdateCompany', 'MSG_Register', 'MSG_Read', 'MSG_Delete', 'MSG_AddMsgConfig', 'City_GetAll'];
     for (const op of guarded) expect(CATALOGUE[op as OpName].guarded, op).toBe(true);
     for (const op of open) expect(CATALOGUE[op as OpName].guarded, op).toBe(false);
   });

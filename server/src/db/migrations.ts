@@ -420,6 +420,23 @@ export const MIGRATIONS: Migration[] = [
         .addPrimaryKeyConstraint('house_subscription_hits_key', ['subscription_id', 'house_id']).execute();
     },
   },
+  {
+    version: 15,
+    name: 'registration codes, agency managers',
+    async up(db) {
+      // One code per phone at a time, kept as a keyed hash; a new request replaces it.
+      await db.schema.createTable('validation_codes')
+        .addColumn('mobile', 'text', (c) => c.primaryKey())
+        .addColumn('code_hash', 'text', (c) => c.notNull())
+        .addColumn('salt', 'text', (c) => c.notNull())
+        .addColumn('expires_ms', 'bigint', (c) => c.notNull())
+        .addColumn('tries_left', 'integer', (c) => c.notNull()).execute();
+      // Managers hear of password recovery requests and of new registrations.
+      await db.schema.alterTable('users').addColumn('is_manager', 'integer', (c) => c.notNull().defaultTo(0)).execute();
+      // An agency seeded before has no manager yet: its first agent becomes one.
+      await sql`UPDATE users SET is_manager = 1 WHERE user_id IN (SELECT MIN(user_id) FROM users GROUP BY company_group_id)`.execute(db);
+    },
+  },
 ];
 
 /**

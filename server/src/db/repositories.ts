@@ -20,6 +20,7 @@ import { createSessions } from './sessions.ts';
 import type { Tables } from './tables.ts';
 import { createTasks } from './tasks.ts';
 import { createUsers } from './users.ts';
+import { createValidationCodes } from './validationCodes.ts';
 
 /** Every table's repository over one database or one transaction; the only way operations reach the data. */
 export function createRepositories(db: Kysely<Tables>) {
@@ -28,6 +29,7 @@ export function createRepositories(db: Kysely<Tables>) {
     places: createPlaces(db),
     referenceLists: createReferenceLists(db),
     users: createUsers(db),
+    validationCodes: createValidationCodes(db),
     sessions: createSessions(db),
     push: createPushRegistrations(db),
     messages: createMessages(db),

@@ -87,6 +87,8 @@ async function fill(repos: Repositories, options: SeedOptions, hashes: string[])
       cityId: CITY.id,
       districtId: DISTRICTS[index % DISTRICTS.length]!.id,
       now: at(0),
+      // The first agent manages the agency.
+      isManager: index === 0,
     }));
   }
 

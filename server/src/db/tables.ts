@@ -26,7 +26,11 @@ export interface Tables {
     created_at: string;
     updated_at: string;
     updated_by: Generated<number>;
+    /** 1 for the agency's managers, who are told of password recovery requests and new agents. */
+    is_manager: Generated<number>;
   };
+  /** The registration code last sent to a phone: its keyed hash, expiry and the wrong tries it may still take. */
+  validation_codes: { mobile: string; code_hash: string; salt: string; expires_ms: number; tries_left: number };
   sessions: {
     token_hash: string;
     user_id: number;

@@ -10,6 +10,10 @@ export interface NewUser {
   cityId: number | null;
   districtId: number | null;
   now: string;
+  /** An agency manager, told of password recovery requests and new agents. */
+  isManager?: boolean;
+  /** The phone's push client id given at registration. */
+  pushClientId?: string;
 }
 
 /** What sign-in needs of a user: the profile fields and the stored hash. */
@@ -57,7 +61,7 @@ export function createUsers(db: Kysely<Tables>) {
       const row = await db.insertInto('users').values({
         login_name: user.loginName, user_name: user.userName, password_hash: user.passwordHash,
         company_group_id: user.companyGroupId, mobile: user.mobile, city_id: user.cityId, district_id: user.districtId,
-        created_at: user.now, updated_at: user.now,
+        created_at: user.now, updated_at: user.now, is_manager: user.isManager ? 1 : 0, push_client_id: user.pushClientId ?? '',
       }).returning('user_id').executeTakeFirstOrThrow();
       return row.user_id;
     },
@@ -101,6 +105,12 @@ export function createUsers(db: Kysely<Tables>) {
         .where((eb) => eb.exists(eb.selectFrom('districts').select('district_id').where('district_id', '=', districtId).where('city_id', '=', cityId)))
         .executeTakeFirst();
       return result.numUpdatedRows === 1n;
+    },
+    /** The agency's managers, by id. */
+    async managersOf(companyGroupId: number): Promise<number[]> {
+      const rows = await db.selectFrom('users').select('user_id').where('company_group_id', '=', companyGroupId).where('is_manager', '=', 1)
+        .orderBy('user_id').execute();
+      return rows.map((row) => row.user_id);
     },
     async hasWorkingArea(userId: number): Promise<boolean> {
       const row = await db.selectFrom('users').select(['city_id', 'district_id']).where('user_id', '=', userId).executeTakeFirst();

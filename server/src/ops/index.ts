@@ -12,8 +12,9 @@ import { referenceOps } from './reference.ts';
 import { taskOps } from './task.ts';
 import { userOps } from './user.ts';
 import { userAccountOps } from './userAccount.ts';
+import { userRegistrationOps } from './userRegistration.ts';
 
 /** Every operation the service answers so far, by name; the rest of the catalogue answers that it is not open yet. */
 export const OPERATIONS: ReadonlyMap<string, Operation> = new Map(
-  [...userOps, ...userAccountOps, ...msgOps, ...miscOps, ...referenceOps, ...houseOps, ...houseFollowUpOps, ...housePictureOps, ...houseLeadOps, ...houseSubscribeOps, ...clientOps, ...clientLeadOps, ...taskOps].map((op) => [op.name, op]),
+  [...userOps, ...userAccountOps, ...userRegistrationOps, ...msgOps, ...miscOps, ...referenceOps, ...houseOps, ...houseFollowUpOps, ...housePictureOps, ...houseLeadOps, ...houseSubscribeOps, ...clientOps, ...clientLeadOps, ...taskOps].map((op) => [op.name, op]),
 );

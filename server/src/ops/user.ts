@@ -5,7 +5,7 @@ import { checkPassword } from '../passwords.ts';
 import type { Issued } from '../session.ts';
 
 /** The profile sign-in and renewal return: the user's fields and the session's two tokens. */
-function profileOf(user: UserRow, { token, renewToken }: Issued) {
+export function profileOf(user: UserRow, { token, renewToken }: Issued) {
   return {
     UserId: user.userId,
     UserName: user.userName,
