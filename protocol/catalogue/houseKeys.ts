@@ -14,7 +14,8 @@ const HouseKeyVO = Rec({
   GetKeyTime: DateText(),
 });
 
-// Keys are handed out in show mode too, so none of these is guarded.
+// The screens send these in show mode like any other time; the demonstration service refuses
+// the two changes itself.
 export const houseKeyOps = {
   House_GetHouseForUserKey: op({
     method: 'POST', signed: false, actsForUser: true, guarded: false,
@@ -29,13 +30,13 @@ export const houseKeyOps = {
   }),
   // The new holder may be any agent of the agency; empty when none was picked, which the service refuses.
   House_GetKey: op({
-    method: 'POST', signed: false, actsForUser: true, guarded: false,
+    method: 'POST', signed: false, actsForUser: true, guarded: true,
     query: Rec({ HouseId: Id('house'), CurrentKeyOwner: Type.Optional(Id()), GetKeyTime: Type.Optional(DateText()) }),
     body: none,
     reply: none,
   }),
   House_DeleteKey: op({
-    method: 'POST', signed: false, actsForUser: true, guarded: false,
+    method: 'POST', signed: false, actsForUser: true, guarded: true,
     query: Rec({ HouseId: Id('house') }),
     body: none,
     reply: none,

@@ -243,13 +243,16 @@ describeEachDatabase('houses', (database) => {
     SaleUrgence: true, Newer: false, PriceOff: true, DutyFree: false, HighPerformanceCost: true, Source: '门店来访',
     IsHasKey: true, CurrentKeyOwnerName: '张伟 ', CurrentKeyOwner: `${me.userId} `, GetKeyTime: '2026-11-30 10:00:00', CityId: 1, DistrictId: 1,
   });
-  /** What every business type reads back of `common`: numbers for keys and boxes, each key's own name. */
+  /**
+   * What every business type reads back of `common`: numbers for keys and boxes, each key's own name.
+   * The key's holder and time are not taken from a save: only taking and returning the key set them.
+   */
   const commonBack = () => ({
     UserName: '张伟', UserId: me.userId, Address: '深圳市南山区往返路1号', Description: '往返测试的描述', HouseTypeName: '普通住宅', HouseTypeId: 1,
     StatusStatus: '暂缓', Status: 2, RentSellStatus: '租售', RentSell: 3, PaymentTypeStatus: '按揭贷款', PaymentType: 2,
     Q_UnitPriceSell: 75000, F_UnitPriceSell: 72000.5, Q_PriceSell: 6000000, F_PriceSell: 5800000, Q_PriceRent: 15000, F_PriceRent: 0,
     DecorationName: '精装', DecorationId: 4, SaleUrgence: true, Newer: false, PriceOff: true, DutyFree: false, HighPerformanceCost: true,
-    Source: '门店来访', IsHasKey: true, CurrentKeyOwnerName: '张伟', CurrentKeyOwner: me.userId, GetKeyTime: '2026-11-30 10:00:00', CityId: 1, DistrictId: 1,
+    Source: '门店来访', IsHasKey: true, CurrentKeyOwnerName: '', CurrentKeyOwner: 0, GetKeyTime: '1900-01-01 00:00:00', CityId: 1, DistrictId: 1,
   });
   const ROUND_TRIPS = [
     {

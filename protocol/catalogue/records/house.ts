@@ -210,6 +210,16 @@ export const BargainViewVO = Rec({
   UserName: Text(50),
 });
 
+/** One take (IsGetKey 1) or return (0) of a house's key: who held it, when, and who recorded it. */
+export const HouseKeyMovementVO = Rec({
+  IsGetKey: OneOf([0, 1]),
+  KeyOwnerName: Text(50),
+  /** The time the key was taken, as stated by the agent, or returned. */
+  KeyTime: DateText(),
+  Creater: Text(50),
+  CreatedAt: DateText(),
+});
+
 /** The house record: the listing of its business type, the owner, pictures and follow-ups. */
 export const HouseRecord = Rec({
   HouseInfoViewVO: Type.Optional(Rec(homeListing)),
@@ -221,4 +231,6 @@ export const HouseRecord = Rec({
   HouseCommentViewVOList: Type.Union([List(HouseCommentViewVO, 1000), Type.Null()]),
   HouseActionViewVOList: Type.Union([List(HouseActionViewVO, 1000), Type.Null()]),
   BargainViewVOList: Type.Union([List(BargainViewVO, 1000), Type.Null()]),
+  /** The latest key movements, newest first; null when the key never moved. */
+  HouseKeyMovementVOList: Type.Union([List(HouseKeyMovementVO, 100), Type.Null()]),
 });

@@ -53,8 +53,11 @@ const COLUMNS: Readonly<Record<string, Column>> = {
   Room: 'room',
 };
 
-/** Members the service fills itself and never takes from a save. */
-const OWN_MEMBERS = new Set(['HouseId', 'HouseCode', 'UserName', 'CurrentKeyOwnerName', 'BussinessId']);
+/**
+ * Members the service fills itself and never takes from a save. The key's holder and time change
+ * only by taking and returning the key, which keeps each move and its rules.
+ */
+const OWN_MEMBERS = new Set(['HouseId', 'HouseCode', 'UserName', 'CurrentKeyOwnerName', 'CurrentKeyOwner', 'GetKeyTime', 'BussinessId']);
 
 const DATE_MEMBERS = new Set(['GetKeyTime', 'HandoverDate']);
 /** Text members; the rest are numbers (amounts, counts, keys) or truth values. */

@@ -373,6 +373,23 @@ export const MIGRATIONS: Migration[] = [
     },
   },
   {
+    version: 11,
+    name: 'house key movements',
+    async up(db, dialect) {
+      await db.schema.createTable('house_key_movements')
+        .addColumn('movement_id', 'integer', generatedKey(dialect))
+        .addColumn('house_id', 'integer', (c) => c.notNull().references('houses.house_id').onDelete('cascade'))
+        .addColumn('is_get_key', 'integer', (c) => c.notNull())
+        .addColumn('holder_id', 'integer', (c) => c.notNull().references('users.user_id'))
+        .addColumn('key_time', 'text', (c) => c.notNull())
+        .addColumn('created_by', 'integer', (c) => c.notNull().references('users.user_id'))
+        .addColumn('created_at', 'text', (c) => c.notNull()).execute();
+      await db.schema.createIndex('house_key_movements_house').on('house_key_movements').columns(['house_id', 'movement_id']).execute();
+      // The key list looks for the keys an agent holds.
+      await db.schema.createIndex('houses_key_holder').on('houses').columns(['company_group_id', 'current_key_owner']).execute();
+    },
+  },
+  {
     version: 13,
     name: 'conversation recordings',
     async up(db, dialect) {

@@ -9,6 +9,7 @@ import { createHouseFollowUps } from './houseFollowUps.ts';
 import { createHouseLeads } from './houseLeads.ts';
 import { createHouseSubscriptions } from './houseSubscriptions.ts';
 import { createHousePictures } from './housePictures.ts';
+import { createHouseKeys } from './houseKeys.ts';
 import { createHouses } from './houses.ts';
 import { createHousesAttached } from './housesAttached.ts';
 import { createMessages } from './messages.ts';
@@ -36,6 +37,7 @@ export function createRepositories(db: Kysely<Tables>) {
     houseLeads: createHouseLeads(db),
     houseSubscriptions: createHouseSubscriptions(db),
     houses: createHouses(db),
+    houseKeys: createHouseKeys(db),
     housesAttached: createHousesAttached(db),
     houseFollowUps: createHouseFollowUps(db),
     housePictures: createHousePictures(db),

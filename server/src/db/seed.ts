@@ -4,6 +4,7 @@ import type { Kysely } from 'kysely';
 import { hashPassword } from '../passwords.ts';
 import type { SeedAccount } from '../settings.ts';
 import { seedClients } from './clientsSeed.ts';
+import { seedHouseKeys } from './houseKeysSeed.ts';
 import { seedHouses } from './housesSeed.ts';
 import { holdSetupLock } from './migrations.ts';
 import { createRepositories, type Repositories } from './repositories.ts';
@@ -122,5 +123,6 @@ async function fill(repos: Repositories, options: SeedOptions, hashes: string[])
   }
   await seedTasks(repos, agents, options.now);
   await seedHouses(repos, AGENCY.id, agents, at);
+  await seedHouseKeys(repos, AGENCY.id, agents, at);
   await seedClients(repos, AGENCY.id, agents, at);
 }

@@ -259,6 +259,20 @@ export interface Tables {
     user_id: Generated<number>;
     created_at: string;
   };
+  /** Every take and return of a house's key; the holder itself is kept on the house. */
+  house_key_movements: {
+    movement_id: Generated<number>;
+    house_id: number;
+    /** 1 taken, 0 returned. */
+    is_get_key: number;
+    /** Who took the key, or who returned it. */
+    holder_id: number;
+    /** The time the key was taken as the agent stated it, or the time it was returned. */
+    key_time: string;
+    /** The agent who recorded the movement. */
+    created_by: number;
+    created_at: string;
+  };
   /** Buyers and tenants of an agency; a private client is its agent's alone. */
   clients: {
     client_id: Generated<number>;

@@ -72,6 +72,7 @@ const get = defineOp('House_Get', async ({ query, companyGroupId, services }) =>
   const [owner, floorPlan, pictures, comments, actions, bargains] = await Promise.all([
     attached.owner(id), attached.floorPlan(id), attached.pictures(id), attached.comments(id), attached.actions(id), attached.bargains(id),
   ]);
+  const movements = await services.repos.houseKeys.movements(id);
   const orNull = <T>(list: T[]) => (list.length > 0 ? list : null);
   const listing = { [house.bussiness_id === 1 ? 'HouseInfoViewVO' : house.bussiness_id === 2 ? 'OfficeInfoViewVO' : 'StoreInfoViewVO']: toListing(house) };
   return ok('', {
@@ -91,6 +92,10 @@ const get = defineOp('House_Get', async ({ query, companyGroupId, services }) =>
       }))),
       BargainViewVOList: orNull(bargains.map((b) => ({
         BargainId: b.bargain_id, Note: b.note, IsManual: b.is_manual, CreatedAt: b.created_at, UserName: b.user_name ?? '',
+      }))),
+      HouseKeyMovementVOList: orNull(movements.map((m) => ({
+        IsGetKey: m.is_get_key === 1 ? 1 as const : 0 as const, KeyOwnerName: m.holder_name ?? '', KeyTime: m.key_time,
+        Creater: m.creator_name ?? '', CreatedAt: m.created_at,
       }))),
     } as never,
   });
