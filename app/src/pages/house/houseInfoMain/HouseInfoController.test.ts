@@ -169,22 +169,16 @@ describe('opening the house detail', () => {
     expect(h.fake.http.requests).toEqual([]);
   });
 
-  it('shows the pictures under the picture root and the follow-ups with relative times', async () => {
-    // The fake clock reads 2026-12-22 10:00:00.
+  it('shows the pictures under the picture root', async () => {
     const reply = houseRecord('HouseInfoViewVO', HOME, {
       HouseStructPictureVO: { HouseStructPictureId: 1, HouseId: 101, StructPricrueName: '101户型图', Path: '~upload/plan/1.svg' },
       HousePictureVOList: [{ HousePictureId: 3, HouseId: 101, PricrueName: '客厅', Path: '~upload/~a.svg' }],
-      HouseCommentViewVOList: [{ HouseCommentId: 1, HouseId: 101, Title: '', Comment: '采光好', Status: 1, CreatedAt: '2026-12-21 09:00:00', UpdatedAt: '2026-12-21 09:00:00', Creater: '赵敏' }],
-      BargainViewVOList: [{ BargainId: 2, Note: '客户出价230万', IsManual: 1, CreatedAt: '2026-12-22 07:00:00', UserName: '钱进' }],
     });
     const { screen } = open({ house: { HouseId: 101 }, bussinessId: 1 }, { reply });
     await flush();
     const shown = screen.state.followUps;
     expect(shown.plan).toEqual({ name: '101户型图', address: 'http://svc.test:8080/upload/plan/1.svg' });
     expect(shown.pictures).toEqual([{ name: '客厅', address: 'http://svc.test:8080/upload/~a.svg' }]);
-    expect(shown.comments).toEqual([{ text: '采光好', when: '1天前', creator: '赵敏', enabled: true }]);
-    expect(shown.actions).toEqual([]);
-    expect(shown.bargains).toEqual([{ note: '客户出价230万', when: '3小时前', agent: '钱进' }]);
   });
 });
 

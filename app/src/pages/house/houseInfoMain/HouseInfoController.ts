@@ -7,6 +7,7 @@ import { FormKit } from '../../../kit/form/FormKit.ts';
 import type { FormRecord } from '../../../kit/form/FormKit.ts';
 import { formFor } from './businessForms.ts';
 import { tickedFacilities } from './checkBoxes.ts';
+import { HouseFollowUpTabs } from './followUpActions.ts';
 import { NO_FOLLOW_UPS, followUpsOf } from './followUps.ts';
 import type { FollowUps } from './followUps.ts';
 import type { BusinessForm, SectionKey } from './formLayout.ts';
@@ -62,6 +63,8 @@ export class HouseInfoController implements Screen {
   readonly state: HouseInfoState;
   /** The floor-plan and pictures tabs of an existing house. */
   readonly pictures: HousePictures | undefined;
+  /** The comments, follow-ups and bargains tabs of an existing house. */
+  readonly followUpTabs: HouseFollowUpTabs | undefined;
   private readonly ctx: ScreenContext;
   private readonly houseId: number;
   private readonly userId: number | '';
@@ -83,6 +86,8 @@ export class HouseInfoController implements Screen {
     this.business = formFor(ctx.win.extras.bussinessId, this.userId);
     this.form = this.business && new FormKit(ctx, fieldsOf(this.business), { exact: this.adding });
     this.pictures = this.adding || !this.business ? undefined : new HousePictures(ctx, this.houseId, () => this.load());
+    this.followUpTabs = this.adding || !this.business ? undefined
+      : new HouseFollowUpTabs(ctx, { houseId: this.houseId, bussinessId: this.business.bussinessId, reload: () => this.load() });
     this.state = reactive({
       tab: 'house',
       open: { ...CLOSED },
@@ -198,7 +203,8 @@ export class HouseInfoController implements Screen {
     this.savedTexts = {};
     this.showListing(this.listing, this.owner);
     this.pictures?.show(house);
-    this.state.followUps = followUpsOf(house, this.pictureRoot, this.ctx.clock.now());
+    this.state.followUps = followUpsOf(house, this.pictureRoot);
+    this.followUpTabs?.show(house);
     this.state.loaded = true;
   }
 
