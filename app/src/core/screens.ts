@@ -32,6 +32,7 @@ const houseList: ScreenLoader = () => import('../pages/house/houseList/index.ts'
 const houseInfo: ScreenLoader = () => import('../pages/house/houseInfoMain/index.ts');
 const houseMap: ScreenLoader = () => import('../pages/house/houseMap/index.ts');
 const houseSnatch: ScreenLoader = () => import('../pages/house/snatchList/index.ts');
+const keyList: ScreenLoader = () => import('../pages/house/keyList/index.ts');
 const clientList: ScreenLoader = () => import('../pages/client/clientList/index.ts');
 const clientSnatch: ScreenLoader = () => import('../pages/client/snatchList/index.ts');
 const clientInfo: ScreenLoader = () => import('../pages/client/clientInfo/index.ts');
@@ -76,7 +77,7 @@ export const Screens = {
   houseSnatch: entry('抢房源', 'pages/house/snatchList', houseSnatch),
   subscribeList: entry('房源订阅', 'pages/house/subscribeList', NOT_BUILT),
   subscribeInfo: entry('订阅详情', 'pages/house/subscribeInfo', NOT_BUILT),
-  keyList: entry('钥匙管理', 'pages/house/keyList', NOT_BUILT),
+  keyList: entry('钥匙管理', 'pages/house/keyList', keyList),
   photoList: entry('拍照跟进', 'pages/house/photoList', NOT_BUILT),
   clientList: entry('客源列表', 'pages/client/clientList', clientList, { tab: 'client' }),
   clientInfo: entry('客源详细', 'pages/client/clientInfo', clientInfo),
