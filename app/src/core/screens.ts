@@ -32,6 +32,7 @@ const houseList: ScreenLoader = () => import('../pages/house/houseList/index.ts'
 const houseInfo: ScreenLoader = () => import('../pages/house/houseInfoMain/index.ts');
 const houseMap: ScreenLoader = () => import('../pages/house/houseMap/index.ts');
 const houseSnatch: ScreenLoader = () => import('../pages/house/snatchList/index.ts');
+const photoList: ScreenLoader = () => import('../pages/house/photoList/index.ts');
 const keyList: ScreenLoader = () => import('../pages/house/keyList/index.ts');
 const clientList: ScreenLoader = () => import('../pages/client/clientList/index.ts');
 const clientSnatch: ScreenLoader = () => import('../pages/client/snatchList/index.ts');
@@ -78,7 +79,7 @@ export const Screens = {
   subscribeList: entry('房源订阅', 'pages/house/subscribeList', NOT_BUILT),
   subscribeInfo: entry('订阅详情', 'pages/house/subscribeInfo', NOT_BUILT),
   keyList: entry('钥匙管理', 'pages/house/keyList', keyList),
-  photoList: entry('拍照跟进', 'pages/house/photoList', NOT_BUILT),
+  photoList: entry('拍照跟进', 'pages/house/photoList', photoList),
   clientList: entry('客源列表', 'pages/client/clientList', clientList, { tab: 'client' }),
   clientInfo: entry('客源详细', 'pages/client/clientInfo', clientInfo),
   clientSnatch: entry('抢客源', 'pages/client/snatchList', clientSnatch),

@@ -1,4 +1,5 @@
 import { reactive, toRaw } from 'vue';
+import { HOUSE_CONDITION } from '../../../core/houseCondition.ts';
 import { BUSINESS_TYPES, pickHouseCondition, pickHouseStatus, pickTransferAgent } from '../../../core/referenceLists.ts';
 import type { BussinessId, ConditionRow } from '../../../core/referenceLists.ts';
 import type { Screen, ScreenContext } from '../../../core/screen.ts';
@@ -12,23 +13,6 @@ export type HouseRow = RowOf<'House_GetAll', 'HouseSimpleVOList'> & { DisplayPic
 
 /** Shown for a house without a picture. */
 export const NO_PICTURE = 'images/house/noImg.svg';
-
-/** The search condition as the screen opens, and as "重置" leaves it. */
-export const HOUSE_CONDITION = Object.freeze({
-  HouseCode: '',
-  KeyCode: '',
-  Q_PriceRentMin: 0,
-  Q_PriceRentMax: 0,
-  AreasMin: 0,
-  AreasMax: 0,
-  Q_PriceSellMin: 0,
-  Q_PriceSellMax: 0,
-  RoomMin: 0,
-  RoomMax: 0,
-  HouseTypeId: 0,
-  DecorationId: 0,
-  PropertyName: '',
-});
 
 // The wire's directions are sent as agreed with the service: each "高到低" label sends asc.
 // The service orders so that each label reads true.
