@@ -17,7 +17,7 @@ export async function signIn(page: Page, options: { autoLogin?: boolean; passwor
   const account = testSettings().SEED_ACCOUNTS[0]!;
   await expect(page.locator('section[data-view="登录"]')).toBeVisible();
   await page.getByPlaceholder('请输入您的手机号码').fill(account.loginName);
-  await page.getByPlaceholder('密码').fill(options.password ?? account.password);
+  await page.getByPlaceholder('密码', { exact: true }).fill(options.password ?? account.password);
   if (options.autoLogin === false) await page.getByLabel('自动登录').uncheck();
   await page.locator('button.primary', { hasText: '登录' }).click();
 }
