@@ -231,6 +231,6 @@ export const HouseRecord = Rec({
   HouseCommentViewVOList: Type.Union([List(HouseCommentViewVO, 1000), Type.Null()]),
   HouseActionViewVOList: Type.Union([List(HouseActionViewVO, 1000), Type.Null()]),
   BargainViewVOList: Type.Union([List(BargainViewVO, 1000), Type.Null()]),
-  /** The latest key movements, newest first; null when the key never moved. */
-  HouseKeyMovementVOList: Type.Union([List(HouseKeyMovementVO, 100), Type.Null()]),
+  /** The latest key movements, newest first; null when the key never moved, absent from a service that keeps none. */
+  HouseKeyMovementVOList: Type.Optional(Type.Union([List(HouseKeyMovementVO, 100), Type.Null()])),
 });

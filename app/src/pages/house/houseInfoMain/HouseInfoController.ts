@@ -11,6 +11,7 @@ import { HouseFollowUpTabs } from './followUpActions.ts';
 import { NO_FOLLOW_UPS, followUpsOf } from './followUps.ts';
 import type { FollowUps } from './followUps.ts';
 import type { BusinessForm, SectionKey } from './formLayout.ts';
+import { HouseKeySection } from './HouseKeySection.ts';
 import { HousePictures } from './HousePictures.ts';
 import { fieldsOf } from './formLayout.ts';
 import { loadedListing, newListing, withTicks } from './listingRecord.ts';
@@ -65,6 +66,8 @@ export class HouseInfoController implements Screen {
   readonly pictures: HousePictures | undefined;
   /** The comments, follow-ups and bargains tabs of an existing house. */
   readonly followUpTabs: HouseFollowUpTabs | undefined;
+  /** The key's take and return and its movements, for an existing house. */
+  readonly keys: HouseKeySection | undefined;
   private readonly ctx: ScreenContext;
   private readonly houseId: number;
   private readonly userId: number | '';
@@ -88,6 +91,7 @@ export class HouseInfoController implements Screen {
     this.pictures = this.adding || !this.business ? undefined : new HousePictures(ctx, this.houseId, () => this.load());
     this.followUpTabs = this.adding || !this.business ? undefined
       : new HouseFollowUpTabs(ctx, { houseId: this.houseId, bussinessId: this.business.bussinessId, reload: () => this.load() });
+    this.keys = this.adding || !this.form ? undefined : new HouseKeySection(ctx, this.houseId, this.form, () => this.load());
     this.state = reactive({
       tab: 'house',
       open: { ...CLOSED },
@@ -118,6 +122,7 @@ export class HouseInfoController implements Screen {
 
   /** Loads the house record and shows it; every load replaces what the form shows. */
   load(): void {
+    this.keys?.hide();
     this.ctx.request.get('House_Get', { HouseId: this.houseId, sign: this.ctx.sign() }, {
       onSuccess: (reply) => this.showHouse(reply.ResultList as unknown as House),
     });
@@ -205,6 +210,7 @@ export class HouseInfoController implements Screen {
     this.pictures?.show(house);
     this.state.followUps = followUpsOf(house, this.pictureRoot);
     this.followUpTabs?.show(house);
+    this.keys?.show(house, listing);
     this.state.loaded = true;
   }
 
