@@ -22,8 +22,12 @@ import WebScreens from './platform/web/WebScreens.vue';
 import { LIST_PARTS, prefetchAfter } from './platform/web/prefetch.ts';
 import type { Platform } from './platform/platform.ts';
 import { APP_NAME } from './core/config.ts';
+import { deferredUpdater, registerShellWorker } from './platform/web/shellWorker.ts';
 
-const VERSION = { version: '1.1', code: '85' };
+// The build writes in the client's version, the one its package carries.
+declare const __APP_VERSION__: string;
+declare const __APP_CODE__: string;
+const VERSION = { version: __APP_VERSION__, code: __APP_CODE__ };
 const root = document.getElementById('app') as HTMLElement;
 
 /** A plain page instead of the client: the settings are missing, or the user quit. */
@@ -85,7 +89,7 @@ async function start(): Promise<void> {
     speech: webSpeech(),
   };
   const runtime = new ClientRuntime(platform, settings, (page) => !!loaderOf(page));
-  const frame = runtime.start(windows.launcher(), (ctx) => new IndexController(ctx));
+  const frame = runtime.start(windows.launcher(), (ctx) => new IndexController(ctx, deferredUpdater()));
   const controller = frame.screen as IndexController;
   runtime.setFrame(controller.api);
   createApp({ render: () => h(IndexFrame, { screen: controller }, () => h(WebScreens, { windows: windows.list, load: loaderOf })) })
@@ -97,6 +101,7 @@ async function start(): Promise<void> {
   const desktop = loaderOf(Screens.main.page);
   if (desktop) prefetchAfter(windows, Screens.main.id, desktop, [...tabScreens, ...LIST_PARTS]);
   controller.ready();
+  registerShellWorker();
 }
 
 void start();

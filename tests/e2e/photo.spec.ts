@@ -1,43 +1,11 @@
 /// <reference lib="dom" />
 import { expect, test, type Page } from '@playwright/test';
-import { crc32, deflateSync } from 'node:zlib';
 import { KIT_URL } from './env.ts';
 import { contentSecurityPolicy } from '../../scripts/serveClient.ts';
+import { jpegSize, png } from './pictureFiles.ts';
 
 // The photo helper in a fixture screen of the kits' harness, on the browser's own file chooser,
 // picture decoder and JPEG encoder.
-
-/** A truecolour PNG written here, so the encoder's input does not come from the browser. */
-function png(width: number, height: number): Buffer {
-  const row = Buffer.alloc(1 + width * 3);
-  for (let x = 0; x < width; x++) row.set([(x * 255) / width, 128, (x % 200 < 100 ? 40 : 220)], 1 + x * 3);
-  const raw = Buffer.concat(Array.from({ length: height }, () => row));
-  const chunk = (type: string, data: Buffer) => {
-    const head = Buffer.alloc(8);
-    head.writeUInt32BE(data.length);
-    head.write(type, 4, 'latin1');
-    const crc = Buffer.alloc(4);
-    crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])));
-    return Buffer.concat([head, data, crc]);
-  };
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(width);
-  header.writeUInt32BE(height, 4);
-  header.set([8, 2, 0, 0, 0], 8);
-  return Buffer.concat([Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]), chunk('IHDR', header), chunk('IDAT', deflateSync(raw)), chunk('IEND', Buffer.alloc(0))]);
-}
-
-/** Width and height from a JPEG's start-of-frame segment. */
-function jpegSize(jpeg: Buffer): { width: number; height: number } {
-  let at = 2;
-  while (at < jpeg.length) {
-    const marker = jpeg[at + 1]!;
-    const length = jpeg.readUInt16BE(at + 2);
-    if (marker >= 0xc0 && marker <= 0xc3) return { height: jpeg.readUInt16BE(at + 5), width: jpeg.readUInt16BE(at + 7) };
-    at += 2 + length;
-  }
-  throw new Error('no start-of-frame segment');
-}
 
 const toast = (page: Page) => page.locator('ion-toast .toast-message');
 const sheetButton = (page: Page, text: string) => page.locator('ion-action-sheet button', { hasText: text });

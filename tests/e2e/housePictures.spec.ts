@@ -1,0 +1,156 @@
+/// <reference lib="dom" />
+import { expect, test, type Page, type Response } from '@playwright/test';
+import { signIn } from './helpers.ts';
+import { pngFile } from './pictureFiles.ts';
+
+const SHOTS = '/tmp/shots-pictures';
+const list = (page: Page) => page.locator('section[data-view="房源列表"]');
+const detail = (page: Page) => page.locator('section[data-view="房源详细"]');
+const photos = (page: Page) => page.locator('section[data-view="拍照跟进"]');
+const toast = (page: Page, text: string) => page.locator('ion-toast').filter({ hasText: text });
+const isOp = (op: string) => (r: { url(): string }) => new URL(r.url()).searchParams.get('OP') === op;
+const flagOf = async (response: Response) => ((await response.json()) as { Flag: number }).Flag;
+
+/** Signs in and opens the detail of the newest second-hand home. */
+async function openFirstHouse(page: Page): Promise<void> {
+  await page.goto('/');
+  await Promise.all([page.waitForResponse(isOp('House_GetAll')), (async () => {
+    await signIn(page);
+    await expect(page.locator('section[data-view="首页"]')).toBeVisible();
+    await page.locator('footer [data-tab="house"]').click();
+  })()]);
+  await list(page).locator('[data-house]').first().click();
+  await Promise.all([page.waitForResponse(isOp('House_Get')), list(page).locator('[data-expanded]').getByRole('button', { name: '编辑' }).click()]);
+  await expect(detail(page)).toBeVisible();
+}
+
+/** Runs the photo choice from `button` and picks the file from the album. */
+async function pickFromAlbum(page: Page, button: () => Promise<void>, file: ReturnType<typeof pngFile>): Promise<void> {
+  await button();
+  const chooser = page.waitForEvent('filechooser');
+  await page.locator('ion-action-sheet button', { hasText: '选取现有的' }).click();
+  await (await chooser).setFiles(file);
+}
+
+test('a picture attached from a file is named, stored and shown in the carousel, and deleted again', async ({ page }) => {
+  await openFirstHouse(page);
+  await detail(page).locator('[data-tab="pictures"]').click();
+  const panel = detail(page).locator('[data-panel="pictures"]');
+  const slides = panel.locator('[data-slide]');
+  const before = await slides.count();
+
+  await pickFromAlbum(page, () => panel.getByRole('button', { name: '添加房源图片' }).click(), pngFile('balcony.png', 1200, 900));
+  const preview = panel.locator('[data-preview] img');
+  await expect(preview).toHaveAttribute('src', /^data:image\/jpeg;base64,/, { timeout: 20_000 });
+  await expect(panel.locator('[data-preview] figcaption')).toHaveText('预览图');
+  await expect(panel.getByRole('button', { name: '添加房源图片' })).toHaveCount(0);
+  await expect(panel.locator('[data-carousel]')).toHaveCount(0);
+  const name = `阳台${Date.now() % 100000}`;
+  await panel.getByPlaceholder('房源图名称').fill(name);
+  await page.screenshot({ path: `${SHOTS}/preview.png` });
+
+  const [saved, reloaded] = await Promise.all([
+    page.waitForResponse(isOp('House_AddPicture')),
+    page.waitForResponse(isOp('House_Get')),
+    panel.getByRole('button', { name: '保存' }).click(),
+  ]);
+  expect(await flagOf(saved)).toBe(1);
+  expect(await flagOf(reloaded)).toBe(1);
+  await expect(panel.getByPlaceholder('房源图名称')).toHaveCount(0);
+  await expect(slides).toHaveCount(before + 1);
+  // The new picture is the last; its dot brings it round.
+  const dots = panel.locator('.swiper-pagination-bullet');
+  await expect(dots).toHaveCount(before + 1);
+  await dots.last().click();
+  const active = panel.locator('.swiper-slide-active');
+  // Settled once the slide stands where the carousel begins.
+  const left = (await panel.locator('[data-carousel]').boundingBox())!.x;
+  await expect.poll(async () => Math.round((await active.boundingBox())?.x ?? -1)).toBe(Math.round(left));
+  await expect(active.locator('figcaption')).toHaveText(name);
+  const picture = active.locator('img');
+  await expect(picture).toHaveAttribute('src', /\/files\/HousePictures\/[0-9a-f]{32}\.jpg$/);
+  await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(1200);
+  await page.screenshot({ path: `${SHOTS}/carousel.png` });
+
+  const [deleted] = await Promise.all([page.waitForResponse(isOp('House_DeletePicture')), active.getByRole('button', { name: '删除图片' }).click()]);
+  expect(await flagOf(deleted)).toBe(1);
+  await expect(slides).toHaveCount(before);
+  await expect(panel.locator('figcaption', { hasText: name })).toHaveCount(0);
+});
+
+test('a floor plan chosen from a file replaces the house\'s floor plan with "更新"', async ({ page }) => {
+  await openFirstHouse(page);
+  await detail(page).locator('[data-tab="plan"]').click();
+  const panel = detail(page).locator('[data-panel="plan"]');
+  await expect(panel.getByRole('button', { name: '更新' })).toHaveCount(0);
+  await pickFromAlbum(page, () => panel.getByRole('button', { name: '选图' }).click(), pngFile('plan.png', 800, 600));
+  await expect(panel.locator('.frame img')).toHaveAttribute('src', /^data:image\/jpeg;base64,/, { timeout: 20_000 });
+  const [sent] = await Promise.all([page.waitForResponse(isOp('House_AddStructPicture')), panel.getByRole('button', { name: '更新' }).click()]);
+  expect(await flagOf(sent)).toBe(1);
+  await expect(panel.getByRole('button', { name: '更新' })).toHaveCount(0);
+  const plan = panel.locator('.frame img');
+  await expect(plan).toHaveAttribute('src', /\/files\/FloorPlans\/[0-9a-f]{32}\.jpg$/);
+  await expect.poll(() => plan.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(800);
+  await page.screenshot({ path: `${SHOTS}/plan.png` });
+});
+
+test('the photo follow-up uploads the ticked photos to the house found by name', async ({ page }) => {
+  await page.goto('/');
+  await signIn(page);
+  const icon = page.locator('.grid .cell', { hasText: '拍照跟进' });
+  await expect(icon).toHaveCSS('opacity', '1', { timeout: 10_000 });
+  await icon.click();
+  await expect(photos(page)).toBeVisible();
+
+  // Without a house nothing goes.
+  await photos(page).getByRole('button', { name: '上传图片' }).click();
+  await expect(toast(page, '您还没有选择相应房源')).toBeVisible();
+
+  for (const [n, size] of [[1, 640], [2, 900], [3, 1600]] as const) {
+    const chooser = page.waitForEvent('filechooser');
+    await photos(page).getByRole('button', { name: '从相册中选取' }).click();
+    await (await chooser).setFiles(pngFile(`site${n}.png`, size, (size * 3) / 4));
+    await expect(photos(page).locator('[data-photo]')).toHaveCount(n, { timeout: 20_000 });
+  }
+  const entries = photos(page).locator('[data-photo]');
+  await expect(entries.locator('.number')).toHaveText(['1', '2', '3']);
+  await expect(entries.locator('.size')).toHaveText([/^\d+K$/, /^\d+K$/, /^\d+K$/]);
+  for (let i = 0; i < 3; i++) await expect(entries.nth(i).getByRole('checkbox')).toBeChecked();
+  // The shown size is the picture text's length in K.
+  const first = await entries.nth(0).locator('img').getAttribute('src');
+  await expect(entries.nth(0).locator('.size')).toHaveText(`${Math.round(first!.length / 1024)}K`);
+  await entries.nth(1).getByRole('checkbox').uncheck();
+
+  await photos(page).getByRole('button', { name: '查询' }).click();
+  await expect(toast(page, '请输入房源名称')).toBeVisible();
+  await photos(page).getByPlaceholder('输入房源名称进行查询').fill('没有这样的房源名称');
+  await photos(page).getByRole('button', { name: '查询' }).click();
+  await expect(toast(page, '亲！没有更多数据啦！')).toBeVisible();
+
+  await photos(page).getByPlaceholder('输入房源名称进行查询').fill('室');
+  const [found] = await Promise.all([page.waitForResponse(isOp('House_GetAll')), photos(page).getByRole('button', { name: '查询' }).click()]);
+  const house = ((await found.json()) as { HouseSimpleVOList: { HouseId: number; HouseCode: string }[] }).HouseSimpleVOList[0]!;
+  const choice = photos(page).locator('[data-house]').first();
+  await expect(choice.locator('small')).toHaveText(`编号:${house.HouseCode}`);
+  await choice.getByRole('radio').check();
+  await page.screenshot({ path: `${SHOTS}/photoList.png`, fullPage: true });
+
+  const sent: { HouseId: number; PricrueName: string; Path: string }[] = [];
+  const answers: Promise<number>[] = [];
+  page.on('response', (r) => {
+    if (isOp('House_AddPicture')(r)) answers.push(flagOf(r));
+  });
+  page.on('request', (r) => {
+    if (isOp('House_AddPicture')(r)) sent.push((r.postDataJSON() as { HousePictureVO: (typeof sent)[number] }).HousePictureVO);
+  });
+  await photos(page).getByRole('button', { name: '上传图片' }).click();
+  await expect.poll(() => answers.length).toBe(2);
+  expect(await Promise.all(answers)).toEqual([1, 1]);
+  const srcs = await entries.locator('img').evaluateAll((imgs) => imgs.map((img) => img.getAttribute('src')));
+  expect(sent.map((p) => p.Path)).toEqual([srcs[0], srcs[2]]);
+  for (const p of sent) expect(p).toMatchObject({ HouseId: house.HouseId, PricrueName: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/) });
+  await expect(toast(page, '上传成功').first()).toBeVisible();
+  // The photos stay, as they were ticked.
+  await expect(entries).toHaveCount(3);
+  await expect(entries.nth(1).getByRole('checkbox')).not.toBeChecked();
+});
