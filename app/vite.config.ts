@@ -1,11 +1,16 @@
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { precompress } from '../scripts/precompress.ts';
 import { preloadFirstScreen } from '../scripts/preloadFirstScreen.ts';
+import { shellPackage } from '../scripts/shellPlugin.ts';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
+// The client's version is the project's; QUORVEL_VERSION stamps a build with another.
+const project = JSON.parse(readFileSync(join(root, '../package.json'), 'utf8')) as { version: string; versionCode: string };
+const version = process.env.QUORVEL_VERSION || project.version;
+const code = project.versionCode;
 
 export default defineConfig({
   root,
@@ -15,14 +20,14 @@ export default defineConfig({
     vue({ template: { transformAssetUrls: false } }),
     // Without a stored sign-in the first screen is the sign-in screen.
     preloadFirstScreen('pages/user/login/index.ts'),
-    // The client server sends these copies as they are, so no request pays for compression.
-    {
-      name: 'precompress',
-      apply: 'build',
-      closeBundle() {
-        precompress(join(root, 'dist'));
-      },
-    },
+    // The service worker, the package's manifest, and the compressed copies the client server
+    // sends as they are, so no request pays for compression.
+    shellPackage(join(root, 'src/platform/web/shell/worker.ts'), {
+      name: 'Quorvel',
+      version,
+      code,
+      description: readFileSync(join(root, 'release-notes.txt'), 'utf8').trimEnd(),
+    }),
   ],
   define: {
     // Views use <script setup> only (and none of Ionic's router pieces, which need the options
@@ -30,6 +35,8 @@ export default defineConfig({
     __VUE_OPTIONS_API__: 'false',
     __VUE_PROD_DEVTOOLS__: 'false',
     __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
+    __APP_VERSION__: JSON.stringify(version),
+    __APP_CODE__: JSON.stringify(code),
   },
   build: {
     outDir: 'dist',

@@ -35,6 +35,8 @@ async function main(): Promise<void> {
       database: { type: 'string' },
       fresh: { type: 'boolean', default: false },
       'no-build': { type: 'boolean', default: false },
+      // Where the client is built and served from; the normal service offers its version.
+      client: { type: 'string', default: 'app/dist' },
       quiet: { type: 'boolean', default: false },
     },
   });
@@ -51,7 +53,8 @@ async function main(): Promise<void> {
   }
 
   if (!existsSync(join(top, 'node_modules'))) run('npm', ['ci']);
-  if (!values['no-build'] || !existsSync(join(top, 'app/dist/index.html'))) run('npx', ['vite', 'build', '--config', 'app/vite.config.ts']);
+  const clientDir = resolve(top, values.client);
+  if (!values['no-build'] || !existsSync(join(clientDir, 'index.html'))) run('npx', ['vite', 'build', '--config', 'app/vite.config.ts', '--outDir', clientDir, '--emptyOutDir']);
   if (values.fresh) rmSync(dataDir, { recursive: true, force: true });
   if (!existing) writeSettings(dataDir, settings);
 
@@ -70,7 +73,7 @@ async function main(): Promise<void> {
   process.once('SIGTERM', () => void stop(0));
 
   const quiet = values.quiet;
-  const data = ['--data', dataDir];
+  const data = ['--data', dataDir, '--client', clientDir];
   // The demonstration keeps its own database: it never shares the agents' one.
   services.push(spawnService(top, 'normal', ['--instance', 'normal', ...data, ...(values.database ? ['--database', values.database] : [])], { quiet }));
   services.push(spawnService(top, 'demo', ['--instance', 'demo', ...data], { quiet }));
@@ -90,7 +93,7 @@ async function main(): Promise<void> {
 
   // Loaded only now: on a fresh machine the packages were installed a moment ago.
   const { serveClient } = await import('./serveClient.ts');
-  sites.push(await serveClient(join(top, 'app/dist'), clientSettings(settings), listenHost(new URL(settings.CLIENT_URL).hostname), portOf(settings.CLIENT_URL)));
+  sites.push(await serveClient(clientDir, clientSettings(settings), listenHost(new URL(settings.CLIENT_URL).hostname), portOf(settings.CLIENT_URL)));
 
   const file = join(dataDir, 'settings.json');
   const accounts = existing

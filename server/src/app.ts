@@ -7,6 +7,7 @@ import { fileURLToPath } from 'node:url';
 import { fail } from '../../protocol/envelope.ts';
 import { systemClock, type Clock } from './clock.ts';
 import { passBodyStream } from './body.ts';
+import { appVersionRoutes } from './appVersion.ts';
 import { BUSY_MESSAGE, isDatabaseBusy } from './db/busy.ts';
 import { openServiceDatabase } from './db/database.ts';
 import { ENDPOINT_PATH, endpointRoute } from './endpoint.ts';
@@ -38,6 +39,8 @@ export interface ServiceOptions {
   databaseUrl?: string;
   /** Folder of uploaded files, served under /files/. */
   filesDir: string;
+  /** The built client, whose version the version check offers and whose files are the update package. */
+  clientDir?: string;
   settings: ServiceSettings;
   logger?: boolean | Record<string, unknown>;
   /** The service's clock; the system clock unless a test sets one. */
@@ -126,6 +129,8 @@ export function buildService(options: ServiceOptions): FastifyInstance {
   });
   void app.register(fastifyStatic, { root: GUIDES_DIR, prefix: GUIDES_PREFIX, decorateReply: false, index: false, allowedPath: isGuideFile });
   void app.register(fastifyStatic, { root: HOUSE_IMAGES_DIR, prefix: '/HouseImages/', decorateReply: false, index: false });
+
+  appVersionRoutes(app, { clientDir: options.clientDir, root: instance === 'demo' ? settings.SHOW_MODE_SERVER_ROOT : settings.SERVER_ROOT });
 
   app.route(endpoint);
   return app;

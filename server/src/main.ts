@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 import { buildService } from './app.ts';
 import type { Clock } from './clock.ts';
@@ -18,6 +19,8 @@ export interface StartOptions {
   database?: string;
   /** Port to listen on; by default the port of the instance's root in the settings. */
   port?: number;
+  /** The built client the version check offers; none, and the check answers that it has no version. */
+  clientDir?: string;
   /** Settings to use instead of dataDir/settings.json. */
   settings?: ServiceSettings;
   logger?: boolean | Record<string, unknown>;
@@ -42,6 +45,7 @@ export async function startService(options: StartOptions): Promise<RunningServic
     dbPath: join(options.dataDir, `${options.instance}.db`),
     databaseUrl: databaseOf(options.instance, options.database, settings),
     filesDir: join(options.dataDir, 'files', options.instance),
+    clientDir: options.clientDir,
     settings,
     logger: options.logger,
     clock: options.clock,
@@ -62,14 +66,16 @@ function databaseOf(instance: Instance, given: string | undefined, settings: Ser
 
 async function main(): Promise<void> {
   const { values } = parseArgs({
-    options: { instance: { type: 'string' }, port: { type: 'string' }, data: { type: 'string' }, database: { type: 'string' } },
+    options: { instance: { type: 'string' }, port: { type: 'string' }, data: { type: 'string' }, database: { type: 'string' }, client: { type: 'string' } },
   });
   const instance = values.instance;
   if (instance !== 'normal' && instance !== 'demo') throw new Error('--instance must be normal or demo');
   if (!values.data) throw new Error('--data DIR is required (the folder with settings.json)');
   const port = values.port === undefined ? undefined : Number(values.port);
   if (port !== undefined && !(Number.isInteger(port) && port >= 0 && port < 65536)) throw new Error('--port must be a port number');
-  const service = await startService({ instance, dataDir: values.data, port, database: values.database, logger: true });
+  // The client `npm start` builds, unless another folder is named.
+  const clientDir = values.client ?? fileURLToPath(new URL('../../app/dist/', import.meta.url));
+  const service = await startService({ instance, dataDir: values.data, port, database: values.database, clientDir, logger: true });
   const stop = () => void service.close().then(() => process.exit(0));
   process.once('SIGINT', stop);
   process.once('SIGTERM', stop);

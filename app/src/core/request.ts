@@ -27,8 +27,9 @@ export interface CallOptions {
   /**
    * Called instead of either when no reply came: no answer at all or an HTTP error status.
    * The layer has already shown what it shows; screens use it to undo a step they took.
+   * `status` is the HTTP error status, or 0 when nothing answered.
    */
-  onNoReply?: () => void;
+  onNoReply?: (status: number) => void;
   /** False for the few calls that run without the waiting dialog. */
   wait?: boolean;
 }
@@ -51,7 +52,7 @@ export interface OpOptions<N extends Name> {
   debug?: boolean;
   onSuccess: (reply: ReplyTo<N>) => void;
   onFailure?: OnReply;
-  onNoReply?: () => void;
+  onNoReply?: (status: number) => void;
   wait?: boolean;
 }
 
@@ -195,7 +196,7 @@ export class RequestLayer {
     };
     const noAnswer = () => {
       this.toast(NO_ANSWER);
-      options.onNoReply?.();
+      options.onNoReply?.(0);
     };
     const handle = (status: number, text: string) => {
       if (status >= 200 && status < 300) {
@@ -218,7 +219,7 @@ export class RequestLayer {
         } else {
           debug('.[CALL FAIL]');
           debug(` data: ${JSON.stringify({ status, text })}`);
-          if (options.onNoReply) guard(() => options.onNoReply?.());
+          if (options.onNoReply) guard(() => options.onNoReply?.(status));
         }
       }
       debug(`.[END].[${where}]`);

@@ -1,9 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { Harness } from '../../../platform/fake/index.ts';
+import { Harness, TEST_SETTINGS } from '../../../platform/fake/index.ts';
 import { IndexController } from './IndexController.ts';
 
 function start(prepare: (h: Harness) => void = () => undefined) {
   const h = new Harness();
+  // The service runs the client's own version: the check at start shows nothing.
+  h.fake.http.onAddress(TEST_SETTINGS.SERVER_VERSION_CHECK_PATH, { Flag: 1, Msg: '', Version: '1.1' });
   prepare(h);
   const started = h.runtime.start(h.fake.windows.launcher(), (ctx) => new IndexController(ctx));
   const frame = started.screen as IndexController;

@@ -6,6 +6,8 @@ import { APP_NAME } from '../../../core/config.ts';
 import type { Screen, ScreenContext } from '../../../core/screen.ts';
 import { Screens, screenOfTab } from '../../../core/screens.ts';
 import { Keys } from '../../../core/store.ts';
+import { VersionCheck } from '../../../core/version.ts';
+import type { Updater } from '../../../platform/updater.ts';
 
 export const PRELOAD_MS = 4000;
 export const UNREAD_POLL_MS = 10000;
@@ -15,16 +17,22 @@ export class IndexController implements Screen {
   readonly look: FrameLook = reactive(initialLook(APP_NAME));
   /** The operations the frame offers to navigation, over its look. */
   readonly api: FrameApi = frameApiOver(this.look, () => this.pollUnread());
+  /** False while the service is known to be out of reach; the frame then says so. */
+  readonly service = reactive({ reachable: true });
   private readonly ctx: ScreenContext;
+  private readonly version: VersionCheck;
 
-  constructor(ctx: ScreenContext) {
+  constructor(ctx: ScreenContext, updater?: Updater) {
     this.ctx = ctx;
+    this.version = new VersionCheck(ctx, updater, (answered) => (this.service.reachable = answered));
   }
 
   ready(): void {
     const { ctx } = this;
     ctx.device.lockPortrait();
     showAppInfo(ctx);
+    // The start goes on at once: the check's reply, if any, arrives later.
+    this.version.check();
     const first = ctx.state.isAutoLogin() ? Screens.main : Screens.login;
     ctx.nav.open(first.id, first.page);
     ctx.clock.setTimeout(() => this.preload(), PRELOAD_MS);
@@ -53,8 +61,16 @@ export class IndexController implements Screen {
         const count = Number(reply.count) || 0;
         this.look.unread = count > 0 ? count : 0;
         ctx.device.setIconBadge(this.look.unread);
+        this.service.reachable = true;
       },
+      onFailure: () => (this.service.reachable = true),
+      onNoReply: (status) => (this.service.reachable = status !== 0),
     });
+  }
+
+  /** The notice that the service is out of reach was tapped: ask again. */
+  retryService(): void {
+    this.version.check();
   }
 
   back(): void {
