@@ -2,6 +2,7 @@ import { Check } from 'typebox/value';
 import { describe, expect, it } from 'vitest';
 import { CATALOGUE } from '../../../../../protocol/catalogue/index.ts';
 import { Harness, flush } from '../../../platform/fake/index.ts';
+import type { SeenRequest } from '../../../platform/fake/http.ts';
 import { HouseInfoController } from './HouseInfoController.ts';
 import type { HouseFollowUpTabs } from './followUpActions.ts';
 
@@ -51,7 +52,7 @@ async function open(options: { showMode?: boolean; answer?: object } = {}) {
 }
 
 /** The body and URL of the one request of an operation, checked against what the service takes. */
-function only(requests: { json: unknown; query: Record<string, string> }[], op: Change) {
+function only(requests: SeenRequest[], op: Change) {
   expect(requests).toHaveLength(1);
   const [request] = requests;
   expect(Check(CATALOGUE[op].body, request!.json ?? {}), JSON.stringify(request!.json)).toBe(true);
@@ -86,14 +87,14 @@ describe('adding an entry', () => {
   const cases: { name: string; op: Change; fill(tabs: HouseFollowUpTabs): Promise<void> | void; save(tabs: HouseFollowUpTabs): void; body: object }[] = [
     {
       name: 'a comment with title and text, enabled', op: 'House_AddComment',
-      fill: (t) => Object.assign(t.state.newComment, { Title: '二看', Comment: '业主可以降价' }),
+      fill: (t) => void Object.assign(t.state.newComment, { Title: '二看', Comment: '业主可以降价' }),
       save: (t) => t.saveComment(),
       body: { HouseCommentVO: { Title: '二看', Comment: '业主可以降价', Status: 1, HouseId: 202 } },
     },
     {
       // A box typed into and emptied again still travels; one never typed into does not.
       name: 'a comment whose title was never typed into, not enabled', op: 'House_AddComment',
-      fill: (t) => Object.assign(t.state.newComment, { Comment: '', enabled: false }),
+      fill: (t) => void Object.assign(t.state.newComment, { Comment: '', enabled: false }),
       save: (t) => t.saveComment(),
       body: { HouseCommentVO: { Comment: '', Status: 0, HouseId: 202 } },
     },
