@@ -200,9 +200,13 @@ export function subscriptionPickers(): ReferenceField[] {
     member: 'BussinessId', textMember: 'BussinessName',
   };
   return [type, ...[
-    { label: '城市', op: 'City_GetAll', member: 'CityId', clears: ['DistrictId', 'AreaId'] },
-    { label: '区', op: 'District_GetAll', member: 'DistrictId', params: (v: FieldValues) => ({ CityId: v.CityId?.key }), clears: ['AreaId'] },
-    { label: '详细', op: 'Area_GetAll', member: 'AreaId', params: (v: FieldValues) => ({ DistrictId: v.DistrictId?.key }) },
+    // A loaded subscription brings its place names; a pick writes the key alone.
+    { label: '城市', op: 'City_GetAll', member: 'CityId', textMember: 'CityName', keepsText: true, clears: ['DistrictId', 'AreaId'] },
+    {
+      label: '区', op: 'District_GetAll', member: 'DistrictId', textMember: 'DistrictName', keepsText: true,
+      params: (v: FieldValues) => ({ CityId: v.CityId?.key }), clears: ['AreaId'],
+    },
+    { label: '详细', op: 'Area_GetAll', member: 'AreaId', textMember: 'AreaName', keepsText: true, params: (v: FieldValues) => ({ DistrictId: v.DistrictId?.key }) },
   ].map((row) => field(row as FieldRow, 'withBlank'))];
 }
 

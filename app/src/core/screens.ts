@@ -30,6 +30,8 @@ const earn: ScreenLoader = () => import('../pages/tool/earn/index.ts');
 const guide: ScreenLoader = () => import('../pages/tool/guide/index.ts');
 const houseList: ScreenLoader = () => import('../pages/house/houseList/index.ts');
 const houseInfo: ScreenLoader = () => import('../pages/house/houseInfoMain/index.ts');
+const subscribeList: ScreenLoader = () => import('../pages/house/subscribeList/index.ts');
+const subscribeInfo: ScreenLoader = () => import('../pages/house/subscribeInfo/index.ts');
 const houseMap: ScreenLoader = () => import('../pages/house/houseMap/index.ts');
 const houseSnatch: ScreenLoader = () => import('../pages/house/snatchList/index.ts');
 const photoList: ScreenLoader = () => import('../pages/house/photoList/index.ts');
@@ -76,8 +78,8 @@ export const Screens = {
   houseInfo: entry('房源详细', 'pages/house/houseInfoMain', houseInfo),
   houseMap: entry('房源地图', 'pages/house/houseMap', houseMap),
   houseSnatch: entry('抢房源', 'pages/house/snatchList', houseSnatch),
-  subscribeList: entry('房源订阅', 'pages/house/subscribeList', NOT_BUILT),
-  subscribeInfo: entry('订阅详情', 'pages/house/subscribeInfo', NOT_BUILT),
+  subscribeList: entry('房源订阅', 'pages/house/subscribeList', subscribeList),
+  subscribeInfo: entry('订阅详情', 'pages/house/subscribeInfo', subscribeInfo),
   keyList: entry('钥匙管理', 'pages/house/keyList', keyList),
   photoList: entry('拍照跟进', 'pages/house/photoList', photoList),
   clientList: entry('客源列表', 'pages/client/clientList', clientList, { tab: 'client' }),
