@@ -15,8 +15,14 @@ import { postgresForBench, tableCount } from './postgres.ts';
 import { freePort, startNode, top, type Child } from './processes.ts';
 import { compareWithBare, pollDuringFlood, signIn, type Throughput } from './service.ts';
 
-const { values } = parseArgs({ options: { 'no-build': { type: 'boolean', default: false } } });
-if (!values['no-build']) {
+const PARTS = ['client', 'tab', 'poll', 'houses', 'flood', 'postgres'] as const;
+const { values } = parseArgs({ options: { 'no-build': { type: 'boolean', default: false }, only: { type: 'string' } } });
+// `--only poll,houses` runs those parts alone (postgres: the poll and house list again there).
+const only = values.only?.split(',') ?? [...PARTS];
+const unknown = only.filter((part) => !(PARTS as readonly string[]).includes(part));
+if (unknown.length) throw new Error(`--only takes ${PARTS.join(', ')}; not ${unknown.join(', ')}`);
+const runs = (part: (typeof PARTS)[number]) => only.includes(part);
+if (!values['no-build'] && (runs('client') || runs('tab'))) {
   const build = spawnSync('npx', ['vite', 'build', '--config', 'app/vite.config.ts', '--logLevel', 'warn'], { cwd: top, stdio: 'inherit' });
   if (build.status !== 0) throw new Error('the client build failed');
 }
@@ -38,20 +44,22 @@ try {
   const normal = await service('normal');
   children.push(normal);
 
-  // The client: first visit on a phone, then signing in to the home desktop.
-  const site = await serveClient(join(top, 'app/dist'), clientSettings(settings), '127.0.0.1', ports.client);
-  const runs = await measureClient(settings.CLIENT_URL, account).finally(() => site.close());
-  const throttling = `${MOBILE.latencyMs} ms RTT, ${MOBILE.downKbps / 1024} Mbps down, ${MOBILE.upKbps} Kbps up, ${MOBILE.cpuSlowdown}x CPU`;
-  const bytes = median(runs.map((r) => r.bytesBeforeSignIn));
-  const lcp = median(runs.map((r) => r.lcpMs));
-  const cls = Math.max(...runs.map((r) => r.cls));
-  const js = median(runs.map((r) => r.jsToHome));
-  console.log(`Client (Chromium, ${throttling}; ${runs.length} cold loads, median):`);
-  console.log(`  bytes on the wire before the sign-in screen shows: ${(bytes / KB).toFixed(1)} KB (goal at most 45 KB) ${verdict(bytes <= 45 * KB)}`);
-  console.log(`  LCP ${(lcp / 1000).toFixed(2)} s [${runs.map((r) => (r.lcpMs / 1000).toFixed(2)).join(', ')}], element ${runs[0]!.lcpElement || '?'} (goal at most 1.0 s) ${verdict(lcp <= 1000)}`);
-  console.log(`  CLS ${cls.toFixed(3)}, worst of the runs (goal 0) ${verdict(cls === 0)}`);
-  console.log(`  JavaScript on the wire up to the home desktop: ${(js / KB).toFixed(1)} KB (goal at most 110 KB) ${verdict(js <= 110 * KB)}`);
-  await houseListTab(settings);
+  if (runs('client')) {
+    // The client: first visit on a phone, then signing in to the home desktop.
+    const site = await serveClient(join(top, 'app/dist'), clientSettings(settings), '127.0.0.1', ports.client);
+    const loads = await measureClient(settings.CLIENT_URL, account).finally(() => site.close());
+    const throttling = `${MOBILE.latencyMs} ms RTT, ${MOBILE.downKbps / 1024} Mbps down, ${MOBILE.upKbps} Kbps up, ${MOBILE.cpuSlowdown}x CPU`;
+    const bytes = median(loads.map((r) => r.bytesBeforeSignIn));
+    const lcp = median(loads.map((r) => r.lcpMs));
+    const cls = Math.max(...loads.map((r) => r.cls));
+    const js = median(loads.map((r) => r.jsToHome));
+    console.log(`Client (Chromium, ${throttling}; ${loads.length} cold loads, median):`);
+    console.log(`  bytes on the wire before the sign-in screen shows: ${(bytes / KB).toFixed(1)} KB (goal at most 45 KB) ${verdict(bytes <= 45 * KB)}`);
+    console.log(`  LCP ${(lcp / 1000).toFixed(2)} s [${loads.map((r) => (r.lcpMs / 1000).toFixed(2)).join(', ')}], element ${loads[0]!.lcpElement || '?'} (goal at most 1.0 s) ${verdict(lcp <= 1000)}`);
+    console.log(`  CLS ${cls.toFixed(3)}, worst of the runs (goal 0) ${verdict(cls === 0)}`);
+    console.log(`  JavaScript on the wire up to the home desktop: ${(js / KB).toFixed(1)} KB (goal at most 110 KB) ${verdict(js <= 110 * KB)}`);
+  }
+  if (runs('tab')) await houseListTab(settings);
 
   // The service against a bare Fastify route, both in processes of their own.
   const barePort = await freePort();
@@ -65,20 +73,22 @@ try {
     console.log(`  service memory after the run: ${(rss / 1024 / 1024).toFixed(0)} MB resident`);
   };
   const session = await signIn(settings.SERVER_ROOT, settings.SIGN_KEY, account);
-  printThroughput('SQLite', await compareWithBare(session, bareUrl), normal.rss());
-  await houseListLeg('SQLite', { sqlitePath: join(dir, 'normal.db') }, settings.SERVER_ROOT, settings.SIGN_KEY, session, bareUrl, verdict);
+  if (runs('poll')) printThroughput('SQLite', await compareWithBare(session, bareUrl), normal.rss());
+  if (runs('houses')) await houseListLeg('SQLite', { sqlitePath: join(dir, 'normal.db') }, settings.SERVER_ROOT, settings.SIGN_KEY, session, bareUrl, verdict);
 
   // The normal service's poll while the demonstration service takes a sign-in flood.
-  const demo = await service('demo');
-  children.push(demo);
-  const flood = await pollDuringFlood(session, settings.SHOW_MODE_SERVER_ROOT, settings.SIGN_KEY, settings.SHOW_MODE_LOGIN_NAME);
-  console.log(`Sign-in flood on the demonstration service (${flood.floodConnections} connections from one address, wrong password), SQLite:`);
-  console.log(`  normal service MSG_GetNotRead p99 at ${flood.pollRate} req/s: ${flood.quietP99} ms alone, ${flood.floodedP99} ms during the flood`);
-  console.log(`  the flood got ${flood.floodAnswers.toFixed(0)} answers/s (last: ${flood.lastAnswer}), ${flood.floodFailures} failed outright`);
-  await demo.stop();
-  children.splice(children.indexOf(demo), 1);
+  if (runs('flood')) {
+    const demo = await service('demo');
+    children.push(demo);
+    const flood = await pollDuringFlood(session, settings.SHOW_MODE_SERVER_ROOT, settings.SIGN_KEY, settings.SHOW_MODE_LOGIN_NAME);
+    console.log(`Sign-in flood on the demonstration service (${flood.floodConnections} connections from one address, wrong password), SQLite:`);
+    console.log(`  normal service MSG_GetNotRead p99 at ${flood.pollRate} req/s: ${flood.quietP99} ms alone, ${flood.floodedP99} ms during the flood`);
+    console.log(`  the flood got ${flood.floodAnswers.toFixed(0)} answers/s (last: ${flood.lastAnswer}), ${flood.floodFailures} failed outright`);
+    await demo.stop();
+    children.splice(children.indexOf(demo), 1);
+  }
 
-  const pg = await postgresForBench();
+  const pg = runs('postgres') ? await postgresForBench() : { skipped: 'not asked for' };
   if ('skipped' in pg) {
     console.log(`Service on PostgreSQL: skipped, ${pg.skipped}`);
   } else {
@@ -89,8 +99,8 @@ try {
       children.push(onPg);
       if ((await tableCount(pg.url)) === 0) throw new Error('the service made no tables there: it did not run on PostgreSQL');
       const pgSession = await signIn(settings.SERVER_ROOT, settings.SIGN_KEY, account);
-      printThroughput('PostgreSQL', await compareWithBare(pgSession, bareUrl), onPg.rss());
-      await houseListLeg('PostgreSQL', { url: pg.url, sqlitePath: '' }, settings.SERVER_ROOT, settings.SIGN_KEY, pgSession, bareUrl, verdict);
+      if (runs('poll')) printThroughput('PostgreSQL', await compareWithBare(pgSession, bareUrl), onPg.rss());
+      if (runs('houses')) await houseListLeg('PostgreSQL', { url: pg.url, sqlitePath: '' }, settings.SERVER_ROOT, settings.SIGN_KEY, pgSession, bareUrl, verdict);
     } catch (error) {
       console.log(`Service on PostgreSQL: failed, ${(error as Error).message.split('\n').slice(0, 3).join(' / ')}`);
     } finally {

@@ -1,8 +1,13 @@
 import { LogController, type FastifyBaseLogger, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify';
+import pino from 'pino';
 
 type ChildLoggerFactory = NonNullable<FastifyServerOptions['childLoggerFactory']>;
 
 const MASK = '***';
+/** Standard output takes the log in blocks of at least this many bytes, so a request costs no write of its own. */
+const LOG_BLOCK_BYTES = 4096;
+/** A quiet service's lines still reach the output this soon. */
+const LOG_FLUSH_MS = 500;
 const MAX_LOGGED_PATH = 200;
 
 /**
@@ -56,7 +61,8 @@ class OneLinePerRequest extends LogController {
 /** Logger settings for the service: the caller's choice, with the redaction always added. */
 export function loggerOptions(logger: boolean | Record<string, unknown> | undefined): false | Record<string, unknown> {
   if (!logger) return false;
-  const base = logger === true ? {} : logger;
+  // Written without waiting; whatever is held back is written out as the process exits.
+  const base = logger === true ? { stream: pino.destination({ dest: 1, sync: false, minLength: LOG_BLOCK_BYTES, periodicFlush: LOG_FLUSH_MS }) } : logger;
   return {
     level: 'info',
     // Lines carry the time and level alone besides what is logged: no host name or process id.
