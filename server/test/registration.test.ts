@@ -9,7 +9,6 @@ import { parseSettings } from '../src/settings.ts';
 import { describeEachDatabase } from './databases.ts';
 import { SETTINGS, startTestService, startTestServiceOn, type TestService } from './helpers.ts';
 
-type Reply = Record<string, unknown>;
 const HOUR_S = 3600;
 
 /** The messages the outbox sender wrote, oldest first. */
@@ -27,7 +26,7 @@ function lastCode(service: TestService, mobile: string): string {
   return code;
 }
 
-const RECOVERY_ANSWER = { Flag: 1, Msg: '您的申请已提交，机构管理员核实身份后会为您重置密码并与您联系' };
+const RECOVERY_ANSWER = { Flag: 1, Msg: '申请已提交，管理员核实身份后会为您重置密码' };
 
 describeEachDatabase('registration and password recovery', (database) => {
   let service: TestService;

@@ -22,6 +22,9 @@ export interface ScreenEntry {
 
 // The one place that names page modules: the bundler splits each into its own chunk.
 const login: ScreenLoader = () => import('../pages/user/login/index.ts');
+const reg: ScreenLoader = () => import('../pages/user/reg/index.ts');
+const forgetPwd: ScreenLoader = () => import('../pages/user/forgetPwd/index.ts');
+const agreement: ScreenLoader = () => import('../pages/user/agreement/index.ts');
 const main: ScreenLoader = () => import('../pages/main/main/index.ts');
 const tool: ScreenLoader = () => import('../pages/tool/tool/index.ts');
 const loan: ScreenLoader = () => import('../pages/tool/loan/index.ts');
@@ -63,9 +66,9 @@ const signInLook = { style: 'login' } as const;
 export const Screens = {
   main: entry('首页', 'pages/main/main', main, { tab: 'main' }),
   login: entry('登录', 'pages/user/login', login, signInLook),
-  reg: entry('注册', 'pages/user/reg', NOT_BUILT, signInLook),
-  forgetPwd: entry('忘记密码', 'pages/user/forgetPwd', NOT_BUILT, signInLook),
-  agreement: entry('协议', 'pages/user/agreement', NOT_BUILT, signInLook),
+  reg: entry('注册', 'pages/user/reg', reg, signInLook),
+  forgetPwd: entry('忘记密码', 'pages/user/forgetPwd', forgetPwd, signInLook),
+  agreement: entry('协议', 'pages/user/agreement', agreement, signInLook),
   choseArea: entry('地区选择', 'pages/user/choseArea', choseArea, signInLook),
   center: entry('个人中心', 'pages/user/center', center, { tab: 'user' }),
   update: entry('帐号信息', 'pages/user/update', update),

@@ -15,7 +15,7 @@ const codeText = (code: string) => `【Quorvel】您的注册验证码是${code}
 const REGISTERED_TEXT = '【Quorvel】您的手机号已注册Quorvel，请直接登录；如忘记密码，请在登录页点“忘记密码”。';
 
 /** The one answer to a recovery request, for a registered number or not. */
-export const RECOVERY_ANSWER = '您的申请已提交，机构管理员核实身份后会为您重置密码并与您联系';
+const RECOVERY_ANSWER = '申请已提交，管理员核实身份后会为您重置密码';
 
 /** Writes the agency's managers a system message. */
 async function tellManagers(services: Services, companyGroupId: number, title: string, content: string, at: string): Promise<void> {
