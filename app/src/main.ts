@@ -15,7 +15,7 @@ import { WebStore } from './platform/web/store.ts';
 import { WebWindows } from './platform/web/windows.ts';
 import { WebPhone } from './platform/web/phone.ts';
 import { WebFiles } from './platform/web/files.ts';
-import { deferredAlbum, deferredCamera, deferredGeolocation, deferredMaps, deferredPictures } from './platform/web/deferred.ts';
+import { deferredAlbum, deferredCamera, deferredGeolocation, deferredMaps, deferredPictures, deferredRecordings } from './platform/web/deferred.ts';
 import type { TileSource } from './platform/web/map/maps.ts';
 import { webSpeech } from './platform/web/speech.ts';
 import WebScreens from './platform/web/WebScreens.vue';
@@ -86,6 +86,7 @@ async function start(): Promise<void> {
     camera: deferredCamera(),
     album: deferredAlbum(),
     pictures: deferredPictures(),
+    ...deferredRecordings(),
     speech: webSpeech(),
   };
   const runtime = new ClientRuntime(platform, settings, (page) => !!loaderOf(page));

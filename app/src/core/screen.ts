@@ -1,4 +1,4 @@
-import type { Album, AppWindow, Camera, Clock, Dialogs, Device, Files, Geolocation, Log, Maps, Phone, Pictures, Platform, PullActions, SpeechInput, TimerHandle } from '../platform/platform.ts';
+import type { Album, AppWindow, AudioRuntime, Camera, Clock, Dialogs, Device, Downloads, Files, Geolocation, Log, Maps, Phone, Pictures, Platform, PrivateFolders, PullActions, SpeechInput, TimerHandle } from '../platform/platform.ts';
 import type { Settings } from './config.ts';
 import { SIGN_RENEW_MS } from './config.ts';
 import type { Navigation } from './navigation.ts';
@@ -40,6 +40,10 @@ export interface ScreenContext {
   readonly camera: Camera;
   readonly album: Album;
   readonly pictures: Pictures;
+  /** The client's private folders, the microphone and sound, and downloads (recordings). */
+  readonly folders: PrivateFolders;
+  readonly audio: AudioRuntime;
+  readonly downloads: Downloads;
   /** Dictation into text boxes, where the runtime has it. */
   readonly speech?: SpeechInput;
   /** Timers of this screen; they stop when the screen is disposed. */
@@ -102,6 +106,9 @@ export function makeContext(
     camera: platform.camera,
     album: platform.album,
     pictures: platform.pictures,
+    folders: platform.folders,
+    audio: platform.audio,
+    downloads: platform.downloads,
     ...(platform.speech && { speech: platform.speech }),
     clock,
     serverPath,

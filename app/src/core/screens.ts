@@ -52,6 +52,7 @@ const about: ScreenLoader = () => import('../pages/intro/about/index.ts');
 const help: ScreenLoader = () => import('../pages/intro/help/index.ts');
 const update: ScreenLoader = () => import('../pages/user/update/index.ts');
 const choseArea: ScreenLoader = () => import('../pages/user/choseArea/index.ts');
+const miscList: ScreenLoader = () => import('../pages/misc/miscList/index.ts');
 
 const entry = (id: string, page: string, load: ScreenEntry['load'], more: { style?: WindowStyle; tab?: FooterTab } = {}): ScreenEntry => ({
   id,
@@ -91,7 +92,7 @@ export const Screens = {
   taskList: entry('待办事项', 'pages/task/taskList', taskList),
   bookings: entry('看房预约', 'pages/task/taskList?taskType=4', taskList),
   taskInfo: entry('待办详细', 'pages/task/taskInfo', taskInfo),
-  miscList: entry('谈话录音', 'pages/misc/miscList', NOT_BUILT),
+  miscList: entry('谈话录音', 'pages/misc/miscList', miscList),
   tool: entry('卖房工具', 'pages/tool/tool', tool),
   loan: entry('房贷计算', 'pages/tool/loan', loan),
   tax: entry('税费计算', 'pages/tool/tax', tax),

@@ -296,6 +296,71 @@ export interface Pictures {
   toJpegDataUrl(picture: LoadedPicture, quality: number): Promise<string | null>;
 }
 
+/** A file in one of the client's private folders. */
+export interface PrivateFile {
+  readonly name: string;
+  /** Its local location: its folder's location followed by its name ("_doc/audio/REC_20261223_143000.webm"). */
+  readonly location: string;
+  /** When it was last written, in milliseconds. */
+  readonly modified: number;
+}
+
+/** The client's private folders, which the runtime keeps for it alone. Locations of folders end in "/". */
+export interface PrivateFolders {
+  /** The private documents folder ("_doc/"), or the runtime's message why it cannot be had. */
+  documents(): Promise<{ location: string } | { error: string }>;
+  /** A folder inside another, created when missing. */
+  subFolder(parent: string, name: string): Promise<{ location: string } | { error: string }>;
+  /** The files of a folder, in the order the runtime lists them. */
+  list(folder: string): Promise<{ files: PrivateFile[] } | { error: string }>;
+  /** Removes a file; the runtime's message when it could not. */
+  remove(location: string): Promise<{ removed: true } | { error: string }>;
+  /** The whole file as a Base64 data URL of its media type. */
+  readDataUrl(location: string): Promise<{ dataUrl: string } | { error: string }>;
+}
+
+/** Why a recording failed, in words for the user. */
+export interface RecordingError {
+  message: string;
+  /** True when recording never began (the microphone was refused or is missing): there is nothing to stop. */
+  notStarted: boolean;
+}
+
+/** A recording under way. */
+export interface RunningRecording {
+  /** Ends it; resolves once the new file is complete in its folder, or with the runtime's message why it is not. */
+  stop(): Promise<{ file: PrivateFile } | { error: string }>;
+}
+
+export interface AudioRecorder {
+  /**
+   * Starts recording from the microphone into a folder (its location, ending in "/"), in the
+   * recorder's own format; the recorder names the file. Failures arrive through `onError`.
+   */
+  record(folder: string, onError: (error: RecordingError) => void): RunningRecording;
+}
+
+export interface AudioPlayer {
+  /** Plays from the start; afterwards exactly one of `onEnd` and `onError` is called, unless `stop` came first. */
+  play(onEnd: () => void, onError: (message: string) => void): void;
+  stop(): void;
+}
+
+export interface AudioRuntime {
+  /** The microphone recorder, or null where the runtime has none. */
+  recorder(): Promise<AudioRecorder | null>;
+  /** A player for a private file's location or an address; null where the runtime cannot play sound. */
+  player(source: string): AudioPlayer | null;
+}
+
+export interface Downloads {
+  /**
+   * Fetches an address (without credentials) into the downloader's own keeping: the HTTP status
+   * (200 for success, 0 for no answer) and, on success, the downloaded file's location.
+   */
+  download(address: string): Promise<{ status: number; location?: string }>;
+}
+
 export interface Platform {
   windows: Windows;
   dialogs: Dialogs;
@@ -311,6 +376,9 @@ export interface Platform {
   camera: Camera;
   album: Album;
   pictures: Pictures;
+  folders: PrivateFolders;
+  audio: AudioRuntime;
+  downloads: Downloads;
   /** Absent where the runtime cannot recognise speech; screens then offer no voice buttons. */
   speech?: SpeechInput;
 }

@@ -15,6 +15,7 @@ import { WebAlbum } from '../../../app/src/platform/web/album.ts';
 import { WebCamera } from '../../../app/src/platform/web/camera.ts';
 import { WebPictures } from '../../../app/src/platform/web/pictures.ts';
 import { WebGeolocation, WebMaps } from '../../../app/src/platform/web/map/maps.ts';
+import { webRecordings } from '../../../app/src/platform/web/recordings/index.ts';
 import WebScreens from '../../../app/src/platform/web/WebScreens.vue';
 import { loaderOf } from './registry.ts';
 
@@ -51,6 +52,7 @@ const platform: Platform = {
   camera: new WebCamera(),
   album: new WebAlbum(),
   pictures: new WebPictures(),
+  ...webRecordings(),
 };
 const runtime = new ClientRuntime(platform, settings, (page) => !!loaderOf(page));
 const look = reactive(initialLook('Quorvel'));

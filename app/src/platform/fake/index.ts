@@ -13,6 +13,7 @@ import { FakeLog } from './log.ts';
 import { FakeGeolocation, FakeMaps } from './maps.ts';
 import { FakePhone } from './phone.ts';
 import { FakeAlbum, FakeCamera, FakePictures } from './photos.ts';
+import { FakeAudio, FakeDownloads, FakeFolders } from './recordings.ts';
 import { FakeSpeech } from './speech.ts';
 import { MemoryStore } from './store.ts';
 import { FakeWindows } from './windows.ts';
@@ -44,6 +45,9 @@ export class FakePlatform implements Platform {
   readonly camera = new FakeCamera(this.log);
   readonly album = new FakeAlbum();
   readonly pictures = new FakePictures();
+  readonly folders = new FakeFolders();
+  readonly audio = new FakeAudio(this.folders, this.log);
+  readonly downloads = new FakeDownloads();
   /** Set to undefined before a screen starts for a runtime without speech recognition. */
   speech: FakeSpeech | undefined = new FakeSpeech(this.log);
 }

@@ -1,4 +1,4 @@
-import type { Album, Camera, Geolocation, Maps, Pictures } from '../platform.ts';
+import type { Album, AudioPlayer, AudioRuntime, Camera, Downloads, Geolocation, Maps, Pictures, PrivateFolders } from '../platform.ts';
 import type { TileSource } from './map/maps.ts';
 
 // The sign-in screen uses none of these, so their code is fetched when a screen first asks for
@@ -57,4 +57,41 @@ export function deferredMaps(tiles: TileSource | undefined): Maps {
 export function deferredGeolocation(): Geolocation {
   const geolocation = onFirstUse(async () => new (await import('./map/maps.ts')).WebGeolocation());
   return { current: () => orElse(geolocation, (g) => g.current(), null) };
+}
+
+/** The private folders, the microphone, sound and downloads: one module, loaded when the recordings screen first asks. */
+export function deferredRecordings(): { folders: PrivateFolders; audio: AudioRuntime; downloads: Downloads } {
+  const code = onFirstUse(async () => (await import('./recordings/index.ts')).webRecordings());
+  const unloaded = { error: '文件功能加载失败' };
+  const folders: PrivateFolders = {
+    documents: () => orElse(code, (c) => c.folders.documents(), unloaded),
+    subFolder: (parent, name) => orElse(code, (c) => c.folders.subFolder(parent, name), unloaded),
+    list: (folder) => orElse(code, (c) => c.folders.list(folder), unloaded),
+    remove: (location) => orElse(code, (c) => c.folders.remove(location), unloaded),
+    readDataUrl: (location) => orElse(code, (c) => c.folders.readDataUrl(location), unloaded),
+  };
+  const audio: AudioRuntime = {
+    recorder: () => orElse(code, (c) => c.audio.recorder(), null),
+    player(source) {
+      if (typeof Audio !== 'function') return null;
+      let player: AudioPlayer | null | undefined;
+      let stopped = false;
+      return {
+        play(onEnd, onError) {
+          void code().then((c) => {
+            if (stopped) return;
+            player = c.audio.player(source);
+            if (player) player.play(onEnd, onError);
+            else onError('无法播放该录音');
+          }, () => onError('播放功能加载失败'));
+        },
+        stop() {
+          stopped = true;
+          player?.stop();
+        },
+      };
+    },
+  };
+  const downloads: Downloads = { download: (address) => orElse(code, (c) => c.downloads.download(address), { status: 0 }) };
+  return { folders, audio, downloads };
 }

@@ -1,0 +1,168 @@
+import type {
+  AudioPlayer, AudioRecorder, AudioRuntime, Downloads, PrivateFile, PrivateFolders, RecordingError, RunningRecording,
+} from '../platform.ts';
+import type { FakeLog } from './log.ts';
+
+type FolderStep = 'documents' | 'subFolder' | 'list' | 'remove' | 'read';
+
+/** Private folders in memory: files put there by a test or the fake recorder; any step can be made to fail. */
+export class FakeFolders implements PrivateFolders {
+  /** Files by location, in the order they were written. */
+  readonly files = new Map<string, { file: PrivateFile; dataUrl: string }>();
+  readonly folders = new Set<string>(['_doc/']);
+  /** The runtime's message for a step that is to fail. */
+  readonly failures: Partial<Record<FolderStep, string>> = {};
+
+  /** Writes a file as a recorder or a test would. */
+  put(location: string, dataUrl: string, modified: number): PrivateFile {
+    const name = location.slice(location.lastIndexOf('/') + 1);
+    const file = { name, location, modified };
+    this.files.set(location, { file, dataUrl });
+    return file;
+  }
+
+  async documents() {
+    return this.failures.documents ? { error: this.failures.documents } : { location: '_doc/' };
+  }
+
+  async subFolder(parent: string, name: string) {
+    if (this.failures.subFolder) return { error: this.failures.subFolder };
+    const location = `${parent}${name}/`;
+    this.folders.add(location);
+    return { location };
+  }
+
+  async list(folder: string) {
+    if (this.failures.list) return { error: this.failures.list };
+    if (!this.folders.has(folder)) return { error: `${folder} 不存在` };
+    const inFolder = [...this.files.values()].map((entry) => entry.file)
+      .filter((file) => file.location === folder + file.name);
+    return { files: inFolder };
+  }
+
+  async remove(location: string) {
+    if (this.failures.remove) return { error: this.failures.remove };
+    return this.files.delete(location) ? { removed: true as const } : { error: `${location} 不存在` };
+  }
+
+  async readDataUrl(location: string) {
+    if (this.failures.read) return { error: this.failures.read };
+    const entry = this.files.get(location);
+    return entry ? { dataUrl: entry.dataUrl } : { error: `${location} 不存在` };
+  }
+}
+
+/** A recording the fake recorder is making; the test ends it by failing it or by the screen's stop. */
+export class FakeRecording implements RunningRecording {
+  stopped = false;
+  readonly folder: string;
+  private readonly onError: (error: RecordingError) => void;
+  private readonly finish: () => Promise<{ file: PrivateFile } | { error: string }>;
+
+  constructor(folder: string, onError: (error: RecordingError) => void, finish: () => Promise<{ file: PrivateFile } | { error: string }>) {
+    this.folder = folder;
+    this.onError = onError;
+    this.finish = finish;
+  }
+
+  /** The microphone or recorder reports a failure. */
+  fail(error: RecordingError): void {
+    this.onError(error);
+  }
+
+  stop() {
+    this.stopped = true;
+    return this.finish();
+  }
+}
+
+/** One player the screen made; the test ends its playback. */
+export class FakePlayer implements AudioPlayer {
+  readonly source: string;
+  playing = false;
+  stopped = false;
+  private ended: (() => void) | undefined;
+  private failed: ((message: string) => void) | undefined;
+
+  constructor(source: string) {
+    this.source = source;
+  }
+
+  play(onEnd: () => void, onError: (message: string) => void): void {
+    this.playing = true;
+    this.ended = onEnd;
+    this.failed = onError;
+  }
+
+  stop(): void {
+    this.playing = false;
+    this.stopped = true;
+  }
+
+  /** Playback reaches the end. */
+  end(): void {
+    this.playing = false;
+    this.ended?.();
+  }
+
+  fail(message: string): void {
+    this.playing = false;
+    this.failed?.(message);
+  }
+}
+
+/** The microphone and sound: a recorder that writes the file a test names, and players that wait for the test. */
+export class FakeAudio implements AudioRuntime {
+  /** Set to false for a runtime without a recorder, or without sound. */
+  hasRecorder = true;
+  canPlay = true;
+  readonly recordings: FakeRecording[] = [];
+  readonly players: FakePlayer[] = [];
+  /** What the next recording is saved as; a text makes its saving fail with that message. */
+  nextFile: { name: string; dataUrl: string; modified: number } | string = {
+    name: 'REC_20261222_093000.webm', dataUrl: 'data:audio/webm;base64,GkXfow==', modified: 0,
+  };
+  private readonly folders: FakeFolders;
+  private readonly log: FakeLog;
+
+  constructor(folders: FakeFolders, log: FakeLog) {
+    this.folders = folders;
+    this.log = log;
+  }
+
+  async recorder(): Promise<AudioRecorder | null> {
+    if (!this.hasRecorder) return null;
+    return {
+      record: (folder, onError) => {
+        this.log.line(`[AUDIO] record ${folder}`);
+        const recording = new FakeRecording(folder, onError, async () => {
+          const next = this.nextFile;
+          if (typeof next === 'string') return { error: next };
+          return { file: this.folders.put(folder + next.name, next.dataUrl, next.modified) };
+        });
+        this.recordings.push(recording);
+        return recording;
+      },
+    };
+  }
+
+  player(source: string): AudioPlayer | null {
+    if (!this.canPlay) return null;
+    const player = new FakePlayer(source);
+    this.players.push(player);
+    return player;
+  }
+}
+
+/** Downloads answered as a test scripts them: by address, 200 into "_downloads/" when not scripted. */
+export class FakeDownloads implements Downloads {
+  readonly requested: string[] = [];
+  readonly answers = new Map<string, Promise<{ status: number; location?: string }> | { status: number; location?: string }>();
+
+  async download(address: string) {
+    this.requested.push(address);
+    const scripted = this.answers.get(address);
+    if (scripted) return scripted;
+    return { status: 200, location: `_downloads/${address.slice(address.lastIndexOf('/') + 1)}` };
+  }
+}

@@ -1,0 +1,85 @@
+import { expect, test, type Page } from '@playwright/test';
+import { mkdirSync } from 'node:fs';
+import { frameTitle, signIn, viewPath } from './helpers.ts';
+import config from './playwright.config.ts';
+
+// Chromium's fake microphone (a beeping tone), granted without asking: for this file only.
+const base = config.use?.launchOptions ?? {};
+test.use({
+  launchOptions: {
+    ...base,
+    args: [...(base.args ?? []), '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', '--autoplay-policy=no-user-gesture-required'],
+  },
+});
+
+const SHOTS = '/tmp/shots-audio';
+const screen = (page: Page) => page.locator('section[data-view="谈话录音"]');
+const toast = (page: Page) => page.locator('ion-toast .toast-message');
+const localRows = (page: Page) => screen(page).locator('[data-list="local"] li');
+const serverRows = (page: Page) => screen(page).locator('[data-list="server"] li');
+
+async function openRecordings(page: Page): Promise<void> {
+  await page.goto('/');
+  await signIn(page);
+  const icon = page.locator('.grid .cell', { hasText: '谈话录音' });
+  await expect(icon).toHaveCSS('opacity', '1', { timeout: 10_000 });
+  await icon.click();
+  await expect(screen(page)).toBeVisible();
+}
+
+test('records a conversation from the microphone, plays it, uploads it, finds it on the service and deletes it', async ({ page }) => {
+  mkdirSync(SHOTS, { recursive: true });
+  await openRecordings(page);
+  expect(await frameTitle(page)).toBe('谈话录音');
+  expect(await viewPath(page)).toBe('Quorvel,首页,谈话录音');
+  await expect(screen(page).locator('h2')).toHaveText(['服务器录音列表', '本地录音列表']);
+  await expect(localRows(page)).toHaveCount(0);
+
+  await screen(page).getByRole('button', { name: '新建本地录音' }).click();
+  const overlay = screen(page).locator('[data-recording]');
+  await expect(overlay).toBeVisible();
+  await expect(overlay.locator('[data-clock]')).toHaveText('00:00:02', { timeout: 5000 });
+  await page.screenshot({ path: `${SHOTS}/recording.png` });
+  await overlay.getByRole('button', { name: '停止录音' }).click();
+  await expect(overlay).toBeHidden();
+
+  await expect(localRows(page)).toHaveCount(1);
+  const local = localRows(page).first();
+  await expect(local.locator('.name')).toHaveText(/^REC_\d{8}_\d{6}\.webm$/);
+  await expect(local.locator('.when')).toHaveText('刚刚');
+  const name = (await local.locator('.name').textContent())!;
+  await local.locator('.line').click();
+  const play = local.getByRole('button', { name: '播放' });
+  await play.click();
+  await expect(local.locator('.act.play')).toHaveText('停止');
+  await page.screenshot({ path: `${SHOTS}/playing.png` });
+  // About two seconds of sound: it plays to its end and gives the button back.
+  await expect(local.locator('.act.play')).toHaveText('播放', { timeout: 10_000 });
+
+  const uploaded = page.waitForResponse((r) => new URL(r.url()).searchParams.get('OP') === 'MISC_AddAudio');
+  await local.getByRole('button', { name: '上传' }).click();
+  expect((await (await uploaded).json()).Flag).toBe(1);
+  await expect(toast(page).filter({ hasText: '录音上传成功' })).toBeVisible();
+  await expect(toast(page).filter({ hasText: `删除本地录音成功:${name}` })).toBeVisible();
+  await expect(localRows(page)).toHaveCount(0);
+  const server = serverRows(page).filter({ hasText: name });
+  await expect(server).toHaveCount(1);
+  await expect(server.locator('.when')).toHaveText('刚刚');
+
+  await server.locator('.line').click();
+  const downloaded = page.waitForResponse((r) => r.url().includes('/files/Audios/'));
+  await server.getByRole('button', { name: '播放' }).click();
+  const response = await downloaded;
+  expect(response.status()).toBe(200);
+  expect(response.headers()['content-type']).toBe('audio/webm');
+  await expect(server.locator('.act.play')).toHaveText('停止');
+  await page.screenshot({ path: `${SHOTS}/lists.png` });
+  await server.locator('.act.play').click();
+  await expect(server.locator('.act.play')).toHaveText('播放');
+
+  await server.getByRole('button', { name: '删除' }).click();
+  await expect(page.locator('ion-alert .alert-message')).toHaveText('是否删除该服务器录音？');
+  await page.locator('ion-alert button', { hasText: '是' }).click();
+  await expect(toast(page).filter({ hasText: '录音已删除' })).toBeVisible();
+  await expect(serverRows(page).filter({ hasText: name })).toHaveCount(0);
+});
