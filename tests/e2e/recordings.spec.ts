@@ -34,6 +34,7 @@ test('records a conversation from the microphone, plays it, uploads it, finds it
   expect(await viewPath(page)).toBe('Quorvel,首页,谈话录音');
   await expect(screen(page).locator('h2')).toHaveText(['服务器录音列表', '本地录音列表']);
   await expect(localRows(page)).toHaveCount(0);
+  await page.screenshot({ path: `${SHOTS}/empty.png` });
 
   await screen(page).getByRole('button', { name: '新建本地录音' }).click();
   const overlay = screen(page).locator('[data-recording]');
@@ -48,6 +49,14 @@ test('records a conversation from the microphone, plays it, uploads it, finds it
   await expect(local.locator('.name')).toHaveText(/^REC_\d{8}_\d{6}\.webm$/);
   await expect(local.locator('.when')).toHaveText('刚刚');
   const name = (await local.locator('.name').textContent())!;
+  // The file lies in the private file system under _doc/audio/, and holds WebM.
+  const kept = await page.evaluate(async (file) => {
+    const root = await navigator.storage.getDirectory();
+    const folder = await (await root.getDirectoryHandle('_doc')).getDirectoryHandle('audio');
+    const bytes = new Uint8Array(await (await (await folder.getFileHandle(file)).getFile()).arrayBuffer());
+    return [...bytes.subarray(0, 4)].map((b) => b.toString(16)).join(' ');
+  }, name);
+  expect(kept).toBe('1a 45 df a3');
   await local.locator('.line').click();
   const play = local.getByRole('button', { name: '播放' });
   await play.click();
@@ -82,4 +91,52 @@ test('records a conversation from the microphone, plays it, uploads it, finds it
   await page.locator('ion-alert button', { hasText: '是' }).click();
   await expect(toast(page).filter({ hasText: '录音已删除' })).toBeVisible();
   await expect(serverRows(page).filter({ hasText: name })).toHaveCount(0);
+});
+
+test('a refused microphone is told plainly and leaves no overlay', async ({ page }) => {
+  // As the browser answers when the agent blocks the microphone for the site.
+  await page.addInitScript(() => {
+    navigator.mediaDevices.getUserMedia = () => Promise.reject(new DOMException('Permission denied', 'NotAllowedError'));
+  });
+  await openRecordings(page);
+  await screen(page).getByRole('button', { name: '新建本地录音' }).click();
+  await expect(toast(page).filter({ hasText: '录音失败：麦克风未获允许，请在浏览器的网站设置中允许本站使用麦克风后重试' })).toBeVisible();
+  await expect(screen(page).locator('[data-recording]')).toBeHidden();
+  await page.screenshot({ path: `${SHOTS}/refused.png` });
+  await expect(localRows(page)).toHaveCount(0);
+});
+
+test('where the page cannot write the private file system, recordings are kept in IndexedDB', async ({ page }) => {
+  await page.addInitScript(() => {
+    delete (FileSystemFileHandle.prototype as { createWritable?: unknown }).createWritable;
+  });
+  await openRecordings(page);
+  await screen(page).getByRole('button', { name: '新建本地录音' }).click();
+  const overlay = screen(page).locator('[data-recording]');
+  await expect(overlay.locator('[data-clock]')).toHaveText('00:00:01', { timeout: 5000 });
+  await overlay.getByRole('button', { name: '停止录音' }).click();
+  await expect(localRows(page)).toHaveCount(1);
+  const name = (await localRows(page).first().locator('.name').textContent())!;
+  const stored = await page.evaluate(() => new Promise<string[]>((resolve, reject) => {
+    const open = indexedDB.open('quorvel-files');
+    open.onerror = () => reject(open.error);
+    open.onsuccess = () => {
+      const request = open.result.transaction('files').objectStore('files').getAllKeys();
+      request.onsuccess = () => resolve(request.result.map((key) => (key as string[]).join('/')));
+    };
+  }));
+  expect(stored).toEqual([`_doc/audio/${name}`]);
+
+  // Read back from there for the upload, and removed from there after it.
+  await localRows(page).first().locator('.line').click();
+  await localRows(page).first().getByRole('button', { name: '上传' }).click();
+  await expect(toast(page).filter({ hasText: '录音上传成功' })).toBeVisible();
+  await expect(localRows(page)).toHaveCount(0);
+  const server = serverRows(page).filter({ hasText: name });
+  await expect(server).toHaveCount(1);
+  await server.locator('.line').click();
+  await server.getByRole('button', { name: '删除' }).click();
+  await page.locator('ion-alert button', { hasText: '否' }).click();
+  await expect(toast(page).filter({ hasText: '您取消了删除操作' })).toBeVisible();
+  await expect(server).toHaveCount(1);
 });

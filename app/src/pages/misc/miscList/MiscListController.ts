@@ -59,6 +59,8 @@ export class MiscListController implements Screen {
   private readonly userId: number | '';
   private readonly pictureRoot: string;
   private recorder: RunningRecording | undefined;
+  /** A tap on "新建本地录音" is getting the recorder, so a second tap starts nothing. */
+  private starting = false;
   private ticker: TimerHandle | undefined;
   private elapsed = 0;
   /** The one player of the screen, with the button of what it plays, while it plays. */
@@ -145,13 +147,15 @@ export class MiscListController implements Screen {
   /** "新建本地录音" */
   async startRecord(): Promise<void> {
     const { request, clock } = this.ctx;
-    if (this.recorder) return;
+    if (this.recorder || this.starting) return;
+    this.starting = true;
     const recorder = await this.ctx.audio.recorder();
+    const folder = recorder ? await this.recordingsFolder() : undefined;
+    this.starting = false;
     if (!recorder) {
       request.toast('录音对象未获取');
       return;
     }
-    const folder = await this.recordingsFolder();
     if (folder === undefined) return;
     const running = recorder.record(folder, (error) => this.recordFailed(running, error));
     this.recorder = running;
