@@ -1,10 +1,12 @@
 import { createHash, createHmac } from 'node:crypto';
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createServer, type IncomingMessage } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Store } from '../src/db/connect.ts';
+import { openStore, type Store } from '../src/db/connect.ts';
+import { migrate, MIGRATIONS } from '../src/db/migrations.ts';
 import { parseSettings } from '../src/settings.ts';
 import { describeEachDatabase } from './databases.ts';
 import { SETTINGS, startTestService, startTestServiceOn, type TestService } from './helpers.ts';
@@ -207,6 +209,36 @@ describeEachDatabase('registration and password recovery', (database) => {
       for (let i = 0; i < 2; i++) await service.call('GET', { OP: 'User_ForgetPassword', Mobile: mobile, sign: service.sign() });
       expect(await service.call('GET', { OP: 'User_ForgetPassword', Mobile: mobile, sign: service.sign() }))
         .toEqual({ Flag: 0, Msg: '找回密码过于频繁，请60分钟后再试' });
+    }
+  });
+});
+
+describeEachDatabase('the managers of a database made before them', (database) => {
+  it('become the first agent of each agency when the step that brings them runs', async () => {
+    const fresh = await database.fresh();
+    const dir = mkdtempSync(join(tmpdir(), 'quorvel-managers-'));
+    const store = openStore({ url: fresh.url, sqlitePath: join(dir, 'old.db') });
+    try {
+      await migrate(store.db, store.dialect, MIGRATIONS.filter((m) => m.version < 15));
+      await store.db.insertInto('company_groups').values([{ company_group_id: 1, name: '甲' }, { company_group_id: 2, name: '乙' }]).execute();
+      const user = (login: string, group: number) => ({
+        login_name: login, user_name: login, password_hash: 'x', company_group_id: group, city_id: null, district_id: null,
+        created_at: '2026-12-01 08:00:00', updated_at: '2026-12-01 08:00:00',
+      });
+      // Ids in the order of insertion: agency 2's first agent comes after agency 1's two.
+      for (const [login, group] of [['a1', 1], ['a2', 1], ['b1', 2], ['b2', 2]] as const) {
+        await store.db.insertInto('users').values(user(login, group)).execute();
+      }
+      await migrate(store.db, store.dialect);
+      const rows = await store.db.selectFrom('users').select(['login_name', 'is_manager']).orderBy('login_name').execute();
+      expect(rows).toEqual([
+        { login_name: 'a1', is_manager: 1 }, { login_name: 'a2', is_manager: 0 },
+        { login_name: 'b1', is_manager: 1 }, { login_name: 'b2', is_manager: 0 },
+      ]);
+    } finally {
+      await store.close();
+      await fresh.drop();
+      rmSync(dir, { recursive: true, force: true });
     }
   });
 });
