@@ -27,6 +27,9 @@ export default defineConfig({
     isMobile: true,
     hasTouch: true,
     locale: 'zh-CN',
+    // The client's service worker would serve its kept shell past the routes tests set up;
+    // the tests of the worker itself allow it.
+    serviceWorkers: 'block',
     launchOptions: {
       executablePath: chromiumPath(),
       args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],

@@ -1,5 +1,5 @@
 // Renders the PNG pictures (tools menu icons, web app icons) from their SVG sources.
-// Run by hand after editing a source: node app/public/images/tool/src/render.ts
+// Run by hand after editing a source: node app/art/tool/render.ts
 // Needs Chromium (Debian: chromium); the PNGs are committed, so only whoever edits a picture needs it.
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
@@ -21,6 +21,8 @@ const jobs: { source: string; target: string; size: number }[] = [
   { source: join(srcDir, 'guide.svg'), target: join(toolDir, 'guide.png'), size: 96 },
   { source: join(imagesDir, 'icon.svg'), target: join(imagesDir, 'icon-192.png'), size: 192 },
   { source: join(imagesDir, 'icon.svg'), target: join(imagesDir, 'icon-512.png'), size: 512 },
+  // Full-bleed, the mark inside the middle 80%: phones cut their own shape out of it.
+  { source: join(srcDir, '../icon-maskable.svg'), target: join(imagesDir, 'icon-maskable-512.png'), size: 512 },
 ];
 
 const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--disable-background-networking', '--no-first-run'] });

@@ -6,7 +6,8 @@ import { listing, readManifest, SHELL_MANIFEST } from '../../../../../protocol/s
 // copied into a shell cache and made active, so a page never runs a mix of two shells.
 
 const PREFIX = 'quorvel-';
-const META = `${PREFIX}meta`;
+/** Records of the shells, and the kept settings file. */
+export const META = `${PREFIX}meta`;
 const SHELL = `${PREFIX}shell-`;
 const STAGE = `${PREFIX}stage-`;
 /** Parallel downloads of one package. */

@@ -2,7 +2,7 @@
 // and installs update packages the page hands it. A shell is replaced only by `install`, after
 // its files have been checked against the digest; a changed build on the client's own server is
 // never picked up by itself.
-import { ShellStore } from './shellStore.ts';
+import { META, ShellStore } from './shellStore.ts';
 import type { WorkerReply, WorkerRequest } from './messages.ts';
 
 // The few worker types used here; the page's DOM library has none of them.
@@ -53,6 +53,8 @@ async function installFirstShell(): Promise<void> {
   const installed = await store.install(got.file, got.claimed);
   if (!installed.ok) throw new Error(installed.message);
   await refreshPolicy();
+  // The page that registered the worker read its settings before the worker ran: keep them now.
+  await settingsFile(new Request(new URL(SETTINGS, scope).href, { cache: 'no-store' })).catch(() => undefined);
 }
 
 worker.addEventListener('install', (event) => {
@@ -81,7 +83,7 @@ async function fromShell(request: Request, path: string, navigation: boolean): P
 }
 
 async function settingsFile(request: Request): Promise<Response> {
-  const cache = await caches.open('quorvel-meta');
+  const cache = await caches.open(META);
   const key = new URL(SETTINGS, scope).href;
   const fresh = (async () => {
     const response = await fetch(request);

@@ -1,0 +1,126 @@
+import { expect, test, type Page } from '@playwright/test';
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
+import { cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+// A Quorvel of this test's own, served from a folder the test builds into, so that a rebuild
+// changes nothing for the other tests.
+const top = fileURLToPath(new URL('../..', import.meta.url));
+const PORTS = [18380, 18310, 18400];
+const CLIENT = `http://127.0.0.1:${PORTS[2]}/`;
+const NEW_VERSION = '99.0.0';
+const SHOTS = '/tmp/shots-version';
+
+test.describe.configure({ mode: 'serial' });
+test.use({ serviceWorkers: 'allow' });
+
+let dir = '';
+let clientDir = '';
+let quorvel: ChildProcess | undefined;
+
+async function startQuorvel(): Promise<void> {
+  quorvel = spawn(process.execPath, ['scripts/start.ts', '--data', join(dir, 'data'), '--fresh', '--quiet', '--no-build', '--client', clientDir, '--host', '127.0.0.1', '--ports', PORTS.join(',')], { cwd: top, stdio: 'ignore' });
+  for (let i = 0; i < 600; i++) {
+    if (await fetch(CLIENT).then((r) => r.ok, () => false)) return;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  throw new Error('Quorvel did not start');
+}
+
+async function stopQuorvel(): Promise<void> {
+  const child = quorvel;
+  quorvel = undefined;
+  if (!child || child.exitCode !== null) return;
+  const ended = new Promise((resolve) => child.once('exit', resolve));
+  child.kill('SIGTERM');
+  await ended;
+}
+
+test.beforeAll(async () => {
+  dir = mkdtempSync(join(tmpdir(), 'quorvel-update-'));
+  clientDir = join(dir, 'client');
+  // The client as built for this run is the version installed first.
+  cpSync(join(top, 'app/dist'), clientDir, { recursive: true });
+  mkdirSync(SHOTS, { recursive: true });
+  await startQuorvel();
+});
+
+test.afterAll(async () => {
+  await stopQuorvel();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+/** The page is run by the service worker, which has kept the app shell. */
+async function shellKept(page: Page): Promise<void> {
+  await page.waitForFunction(async () => {
+    await navigator.serviceWorker.ready;
+    return !!navigator.serviceWorker.controller && (await caches.keys()).some((name) => name.startsWith('quorvel-shell-'));
+  }, undefined, { timeout: 30_000 });
+}
+
+const signInScreen = (page: Page) => page.locator('section[data-view="登录"]');
+
+test('a new client version is offered and taken after a rebuild', async ({ page }) => {
+  const lines: string[] = [];
+  page.on('console', (message) => lines.push(message.text()));
+  const builtVersion = (JSON.parse(readFileSync(join(clientDir, 'shell.json'), 'utf8')) as { version: string }).version;
+  await page.goto(CLIENT);
+  await expect(signInScreen(page)).toBeVisible();
+  await shellKept(page);
+  expect(lines).toContain(`[APP] version: ${builtVersion}`);
+
+  execFileSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--config', 'app/vite.config.ts', '--outDir', clientDir, '--emptyOutDir', '--logLevel', 'warn'], {
+    cwd: top,
+    env: { ...process.env, QUORVEL_VERSION: NEW_VERSION },
+    stdio: 'inherit',
+  });
+
+  // The kept shell starts, not the new build: the new version comes only as an offer.
+  lines.length = 0;
+  await page.reload();
+  await expect(signInScreen(page)).toBeVisible();
+  expect(lines).toContain(`[APP] version: ${builtVersion}`);
+  const offer = page.locator('ion-alert');
+  await expect(offer.locator('.alert-title')).toHaveText('Quorvel有一个版本更新');
+  await expect(offer.locator('.alert-message')).toContainText(`当前版本: ${builtVersion}   新版本: ${NEW_VERSION}`);
+  await expect(offer.locator('.alert-message')).toContainText('是否下载更新？');
+  // Once the dialog has faded in.
+  await page.waitForTimeout(500);
+  await page.screenshot({ path: `${SHOTS}/offer.png` });
+
+  await offer.locator('button', { hasText: '马上更新' }).click();
+  const done = page.locator('ion-alert', { hasText: '更新完成,Quorvel将重启' });
+  await expect(done).toBeVisible({ timeout: 30_000 });
+  await page.screenshot({ path: `${SHOTS}/installed.png` });
+  lines.length = 0;
+  await done.locator('button', { hasText: '确定' }).click();
+
+  await expect.poll(() => lines).toContain(`[APP] version: ${NEW_VERSION}`);
+  await expect(signInScreen(page)).toBeVisible();
+  // Running the version the service offers, nothing more is offered.
+  await page.waitForTimeout(1000);
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+  expect(await page.evaluate(async () => (await caches.keys()).filter((name) => name.startsWith('quorvel-shell-')).length)).toBe(1);
+});
+
+test('the installed shell starts with the service stopped and says so', async ({ page }) => {
+  await page.goto(CLIENT);
+  await expect(signInScreen(page)).toBeVisible();
+  await shellKept(page);
+  const cdp = await page.context().newCDPSession(page);
+  const manifest = (await cdp.send('Page.getAppManifest')) as { errors: unknown[]; data?: string };
+  expect(manifest.errors).toEqual([]);
+  expect(JSON.parse(manifest.data ?? '{}')).toMatchObject({ name: 'Quorvel', display: 'standalone' });
+  const { installabilityErrors } = (await cdp.send('Page.getInstallabilityErrors')) as { installabilityErrors: { errorId: string }[] };
+  // A test's browser context is a private one, which no browser installs from; nothing else may stand in the way.
+  expect(installabilityErrors.map((e) => e.errorId).filter((id) => id !== 'in-incognito')).toEqual([]);
+
+  await stopQuorvel();
+  await page.reload();
+  await expect(signInScreen(page)).toBeVisible();
+  await expect(page.getByText('调用失败: 服务器访问超时')).toBeVisible();
+  await expect(page.locator('[data-test="unreachable"]')).toHaveText('无法连接服务器，请检查网络。点此重试');
+  await page.screenshot({ path: `${SHOTS}/offline.png` });
+});
