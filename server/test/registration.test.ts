@@ -3,6 +3,7 @@ import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createServer, type IncomingMessage } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
+import { Writable } from 'node:stream';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openStore, type Store } from '../src/db/connect.ts';
@@ -255,6 +256,35 @@ describeEachDatabase('registration on the demonstration service', (database) => 
       expect(await demo.call(method, { OP: op, Mobile: '13911110001', sign: demo.sign() }), op).toEqual({ Flag: 0, Msg: '演示版不能进行数据操作' });
     }
     expect(outbox(demo)).toEqual([]);
+  });
+});
+
+describe('the log of a registration', () => {
+  it('says where the code was written, but holds neither the code nor the password', async () => {
+    const lines: string[] = [];
+    const stream = new Writable({
+      write(chunk, _encoding, done) {
+        lines.push(String(chunk));
+        done();
+      },
+    });
+    const service = await startTestService('normal', { logger: { level: 'trace', stream } });
+    try {
+      await service.call('GET', { OP: 'User_ValidateCode', Mobile: '13911110001', sign: service.sign() });
+      const code = lastCode(service, '13911110001');
+      const reply = await service.call('POST', { OP: 'User_Register', ValidateCode: code, sign: service.sign() }, {
+        body: JSON.stringify({ UserVO: { LoginName: '13911110001', UserName: '13911110001', Password: 'reg-secret-9', Mobile: '13911110001', MailBox: '' } }),
+      });
+      expect(reply.Flag).toBe(1);
+      const log = lines.join('');
+      expect(log).toContain(`SMS to *******0001 written to the outbox ${join(service.dir, 'sms-outbox.txt')}`);
+      // As a number of its own: the lines' times may hold the same six digits by chance.
+      expect(log).not.toMatch(new RegExp(`(?<!\\d)${code}(?!\\d)`));
+      expect(log).not.toContain('reg-secret-9');
+      expect(log).not.toContain('13911110001');
+    } finally {
+      await service.close();
+    }
   });
 });
 
