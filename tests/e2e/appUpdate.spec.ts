@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
-import { cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -62,6 +62,15 @@ async function shellKept(page: Page): Promise<void> {
 
 const signInScreen = (page: Page) => page.locator('section[data-view="登录"]');
 
+/** Builds the client again into the served folder, under another version. */
+function rebuild(version: string): void {
+  execFileSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--config', 'app/vite.config.ts', '--outDir', clientDir, '--emptyOutDir', '--logLevel', 'warn'], {
+    cwd: top,
+    env: { ...process.env, QUORVEL_VERSION: version },
+    stdio: 'inherit',
+  });
+}
+
 test('a new client version is offered and taken after a rebuild', async ({ page }) => {
   const lines: string[] = [];
   page.on('console', (message) => lines.push(message.text()));
@@ -71,11 +80,7 @@ test('a new client version is offered and taken after a rebuild', async ({ page 
   await shellKept(page);
   expect(lines).toContain(`[APP] version: ${builtVersion}`);
 
-  execFileSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--config', 'app/vite.config.ts', '--outDir', clientDir, '--emptyOutDir', '--logLevel', 'warn'], {
-    cwd: top,
-    env: { ...process.env, QUORVEL_VERSION: NEW_VERSION },
-    stdio: 'inherit',
-  });
+  rebuild(NEW_VERSION);
 
   // The kept shell starts, not the new build: the new version comes only as an offer.
   lines.length = 0;
@@ -103,6 +108,29 @@ test('a new client version is offered and taken after a rebuild', async ({ page 
   await page.waitForTimeout(1000);
   await expect(page.locator('ion-alert')).toHaveCount(0);
   expect(await page.evaluate(async () => (await caches.keys()).filter((name) => name.startsWith('quorvel-shell-')).length)).toBe(1);
+});
+
+test('a package whose files differ from what its digest lists is not installed', async ({ page }) => {
+  const lines: string[] = [];
+  page.on('console', (message) => lines.push(message.text()));
+  await page.goto(CLIENT);
+  await shellKept(page);
+  rebuild('99.1.0');
+  // The page changed after the build listed it (its compressed copies removed, so it is what is sent).
+  const index = join(clientDir, 'index.html');
+  const built = ['', '.br', '.gz'].map((suffix) => [`${index}${suffix}`, readFileSync(`${index}${suffix}`)] as const);
+  writeFileSync(index, readFileSync(index, 'utf8').replace('</body>', '<script>alert(1)</script></body>'));
+  rmSync(`${index}.br`);
+  rmSync(`${index}.gz`);
+
+  await page.reload();
+  await page.locator('ion-alert button', { hasText: '马上更新' }).click();
+  await expect(page.getByText('安装更新包失败[FILE]：更新包中的文件已损坏: index.html')).toBeVisible({ timeout: 30_000 });
+  lines.length = 0;
+  await page.reload();
+  await expect.poll(() => lines).toContain(`[APP] version: ${NEW_VERSION}`);
+  await expect(page.locator('ion-alert .alert-message')).toContainText(`当前版本: ${NEW_VERSION}   新版本: 99.1.0`);
+  for (const [path, data] of built) writeFileSync(path, data);
 });
 
 test('the installed shell starts with the service stopped and says so', async ({ page }) => {
