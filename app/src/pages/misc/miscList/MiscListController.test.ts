@@ -112,6 +112,9 @@ describe('playing', () => {
     await screen.startPlay(first!.src, false, first!.button);
     expect(h.fake.audio.players.map((p) => [p.source, p.playing])).toEqual([['_doc/audio/REC_1.webm', true]]);
     expect([first!.button.label, second!.button.label]).toEqual(['停止', '播放']);
+    // A list read again while it plays still shows what plays.
+    await screen.loadLocalMicData();
+    expect(state.localList.map((r) => r.button.label)).toEqual(['停止', '播放']);
 
     await screen.startPlay(second!.src, false, second!.button);
     expect(h.fake.audio.players).toHaveLength(1);

@@ -63,8 +63,8 @@ export class MiscListController implements Screen {
   private starting = false;
   private ticker: TimerHandle | undefined;
   private elapsed = 0;
-  /** The one player of the screen, with the button of what it plays, while it plays. */
-  private playing: { player: AudioPlayer; button: PlayButton } | undefined;
+  /** The one player of the screen, with what it plays (as the item names it) and its button, while it plays. */
+  private playing: { player: AudioPlayer; source: string; button: PlayButton } | undefined;
   /** A server recording is being fetched to be played. */
   private downloading = false;
   /** Local files on their way to the service, so a second tap sends nothing. */
@@ -126,7 +126,7 @@ export class MiscListController implements Screen {
       Creater: creater,
       createTime: getDateDiff(getNowFormatDate(file.modified), clock.now()),
       src: file.location,
-      button: button(),
+      button: this.buttonOf(file.location),
     }));
   }
 
@@ -138,10 +138,14 @@ export class MiscListController implements Screen {
           ...audio,
           AudioPath: audio.AudioPath.replace('~', () => this.pictureRoot),
           CreatedAt: getDateDiff(audio.CreatedAt, clock.now()),
-          button: button(),
-        }));
+        })).map((audio) => ({ ...audio, button: this.buttonOf(audio.AudioPath) }));
       },
     });
+  }
+
+  /** A reloaded list keeps the button of what is playing, so it still reads "停止". */
+  private buttonOf(source: string): PlayButton {
+    return this.playing?.source === source ? this.playing.button : button();
   }
 
   /** "新建本地录音" */
@@ -202,7 +206,7 @@ export class MiscListController implements Screen {
     }
     if (this.downloading) return;
     if (!download) {
-      this.play(source, tapped);
+      this.play(source, source, tapped);
       return;
     }
     this.downloading = true;
@@ -212,21 +216,21 @@ export class MiscListController implements Screen {
     this.downloading = false;
     tapped.disabled = false;
     if (fetched.status === 200 && fetched.location !== undefined) {
-      this.play(fetched.location, tapped);
+      this.play(fetched.location, source, tapped);
       return;
     }
     tapped.label = PLAY;
     request.toast(`下载失败: ${fetched.status}`);
   }
 
-  private play(source: string, tapped: PlayButton): void {
-    const player = this.ctx.audio.player(source);
+  private play(file: string, source: string, tapped: PlayButton): void {
+    const player = this.ctx.audio.player(file);
     if (!player) {
       this.ctx.request.toast('对不起，您的手机不支持播放声音~');
       tapped.label = PLAY;
       return;
     }
-    this.playing = { player, button: tapped };
+    this.playing = { player, source, button: tapped };
     tapped.label = STOP;
     const finished = () => {
       if (this.playing?.player !== player) return;
