@@ -64,15 +64,14 @@ async function oneRun(browser: Browser, clientUrl: string, account: { loginName:
     page.on('request', (request) => {
       if (isHouseList(request.url())) listAsked = true;
     });
-    const listLoaded = page.waitForResponse((response) => isHouseList(response.url()), { timeout: 60_000 });
-    listLoaded.catch(() => undefined);
 
     await page.goto(clientUrl);
     await page.getByPlaceholder('请输入您的手机号码').fill(account.loginName);
     await page.getByPlaceholder('密码').fill(account.password);
     await page.locator('button.primary', { hasText: '登录' }).click();
     await page.locator('section[data-view="首页"]').waitFor({ state: 'visible', timeout: 60_000 });
-    if (moment === 'preloaded') await listLoaded;
+    // The frame's preload makes the list's window, which draws its first page hidden.
+    if (moment === 'preloaded') await page.locator(ROWS).first().waitFor({ state: 'attached', timeout: 60_000 });
     // Time for the screen to be drawn and looked at before the thumb comes down.
     await page.waitForTimeout(1000);
 

@@ -100,7 +100,10 @@ async function start(): Promise<void> {
   // The other footer tabs are one tap away from the desktop: their code is fetched once it shows.
   const tabScreens = (['house', 'client', 'user'] as const).flatMap((tab) => loaderOf(screenOfTab(tab).page) ?? []);
   const desktop = loaderOf(Screens.main.page);
-  if (desktop) prefetchAfter(windows, Screens.main.id, desktop, [...tabScreens, ...LIST_PARTS]);
+  // The house tab is the one most often tapped: its first page is asked for at the same moment.
+  const houseList = loaderOf(Screens.houseList.page);
+  const askAhead = houseList ? [() => houseList().then((module) => controller.askAhead(module.default))] : [];
+  if (desktop) prefetchAfter(windows, Screens.main.id, desktop, [...tabScreens, ...LIST_PARTS, ...askAhead]);
   controller.ready();
   registerShellWorker();
 }

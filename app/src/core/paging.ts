@@ -96,12 +96,10 @@ export class PagedList<T> {
 
   /** Sends the list operation for the current page, parameters and condition. */
   load(): void {
-    const { op, method, fixed, condition, debug, state } = this.options;
+    const { method, debug, state } = this.options;
     const page = this.page;
     const epoch = page === 1 ? ++this.epoch : this.epoch;
-    const query: Params = { ...this.query, ...fixed(), OP: op };
-    if (this.paging) Object.assign(query, { PageNumber: page, PageCount: PER_PAGE_COUNT });
-    const body = condition && this.current ? { [condition.member]: this.current } : undefined;
+    const { query, body } = this.call(page);
     const failed = () => {
       if (epoch !== this.epoch) return;
       this.settle('failed');
@@ -127,6 +125,25 @@ export class PagedList<T> {
     state.status = 'loading';
     if (method === 'GET') this.ctx.request.simpleGet(this.ctx.serverPath, { ...query, ...body }, call);
     else this.ctx.request.simplePost(this.ctx.serverPath, body, query, call);
+  }
+
+  /**
+   * Asks the service now for page 1 as the first load will, for a list whose window is not made
+   * yet; that load then takes the reply.
+   */
+  askAhead(): void {
+    const { query, body } = this.call(1);
+    if (this.options.method === 'GET') this.ctx.request.askAhead('GET', this.ctx.serverPath, undefined, { ...query, ...body });
+    else this.ctx.request.askAhead('POST', this.ctx.serverPath, body, query);
+  }
+
+  /** The parameters and body of a load of `page`. */
+  private call(page: number): { query: Params; body: Record<string, ConditionRecord> | undefined } {
+    const { op, fixed, condition } = this.options;
+    const query: Params = { ...this.query, ...fixed(), OP: op };
+    if (this.paging) Object.assign(query, { PageNumber: page, PageCount: PER_PAGE_COUNT });
+    const body = condition && this.current ? { [condition.member]: this.current } : undefined;
+    return { query, body };
   }
 
   /** True while a load has been sent and its reply has not been handled. */

@@ -1,4 +1,4 @@
-import type { AppWindow, Platform } from '../platform/platform.ts';
+import type { AppWindow, HttpRequest, Platform } from '../platform/platform.ts';
 import type { Envelope } from '../../../protocol/envelope.ts';
 import { SESSION_ENDED } from '../../../protocol/envelope.ts';
 import type { BodyOf, QueryOf, ReplyOf } from '../../../protocol/catalogue/define.ts';
@@ -12,6 +12,7 @@ import { encodeQuery, maskSecrets, parseQuery } from './query.ts';
 import { BAD_REPLY, readReply } from './reply.ts';
 import type { SessionRenewal } from './session.ts';
 import { callerNames } from './callers.ts';
+import { callKey, type WarmReplies } from './warmReplies.ts';
 
 export const NO_ANSWER = '调用失败: 服务器访问超时';
 
@@ -87,17 +88,19 @@ export class RequestLayer {
   private readonly settings: Settings;
   private readonly state: AppState;
   private readonly renewal: SessionRenewal | undefined;
+  private readonly warm: WarmReplies | undefined;
   readonly addresses: Addresses;
   /** The service address as it was when the window's screen started. */
   readonly serverPath: string;
 
-  /** Without `renewal` an ended session is an ordinary failure reply. */
-  constructor(platform: Platform, win: AppWindow, settings: Settings, state: AppState, renewal?: SessionRenewal) {
+  /** Without `renewal` an ended session is an ordinary failure reply; `warm` holds the replies asked for ahead, shared by the windows. */
+  constructor(platform: Platform, win: AppWindow, settings: Settings, state: AppState, renewal?: SessionRenewal, warm?: WarmReplies) {
     this.platform = platform;
     this.win = win;
     this.settings = settings;
     this.state = state;
     this.renewal = renewal;
+    this.warm = warm;
     this.addresses = new Addresses(settings, state);
     this.serverPath = this.getFullPath();
   }
@@ -161,6 +164,27 @@ export class RequestLayer {
     this.call('POST', address, body, params, options);
   }
 
+  /**
+   * Sends a call now, quietly (no waiting dialog, no toast), for a screen that will make the
+   * same call soon: that call takes this reply instead of sending its own.
+   */
+  askAhead(method: 'GET' | 'POST', address: string, body: object | undefined, params: Params | undefined): void {
+    if (!this.warm) return;
+    const sent = this.sent(method, address, body, params);
+    this.warm.put(sent.key, this.platform.http.request(sent.request));
+  }
+
+  /** The call as it goes on the wire, with the session read now. */
+  private sent(method: 'GET' | 'POST', address: string, body: object | undefined, params: Params | undefined): { request: HttpRequest; key: string; token: string | undefined } {
+    const token = this.state.getToken();
+    const headers: Record<string, string> = {};
+    if (token) headers.Authorization = `Bearer ${token}`;
+    if (method === 'POST' && body !== undefined) headers['Content-Type'] = 'application/json';
+    const text = method === 'POST' && body !== undefined ? JSON.stringify(body) : '';
+    const request = { method, url: address + encodeQuery(params), headers, body: text, timeoutMs: REQUEST_TIMEOUT_MS };
+    return { request, key: callKey(method, address, params, text, token), token };
+  }
+
   private call(method: 'GET' | 'POST', address: string, body: object | undefined, params: Params | undefined, options: CallOptions, retried = false): void {
     const tag = `[SIMPLE].[${method}]`;
     const where = `${this.getCurrentHtml()}].[${callerNames(LAYER)}`;
@@ -173,17 +197,8 @@ export class RequestLayer {
     debug(` urlParam: ${JSON.stringify({ params: maskSecrets(params ?? {}) })}`);
     if (method === 'POST') debug(` postData: ${JSON.stringify(maskSecrets(body ?? null))}`);
     // Read the session now: sign-out clears the store right after its last call is made.
-    const token = this.state.getToken();
-    const headers: Record<string, string> = {};
-    if (token) headers.Authorization = `Bearer ${token}`;
-    if (method === 'POST' && body !== undefined) headers['Content-Type'] = 'application/json';
-    const request = this.platform.http.request({
-      method,
-      url: address + encodeQuery(params),
-      headers,
-      body: method === 'POST' && body !== undefined ? JSON.stringify(body) : '',
-      timeoutMs: REQUEST_TIMEOUT_MS,
-    });
+    const { request: sent, key, token } = this.sent(method, address, body, params);
+    const request = this.warm?.take(key) ?? this.platform.http.request(sent);
     // A screen's handler that throws (say, on a reply without the member it reads) is a
     // failure the user is told of and the log keeps, never an unhandled rejection.
     const guard = (handler: () => void) => {

@@ -7,6 +7,7 @@ import type { Screen, ScreenContext } from './screen.ts';
 import { makeContext } from './screen.ts';
 import { SessionRenewal } from './session.ts';
 import { AppState } from './store.ts';
+import { WarmReplies } from './warmReplies.ts';
 
 /** The shared pieces of the running client, built once at start-up. */
 export class ClientRuntime {
@@ -15,6 +16,8 @@ export class ClientRuntime {
   readonly state: AppState;
   readonly nav: Navigation;
   private readonly renewal: SessionRenewal;
+  /** Replies one window asked for ahead of another's screen. */
+  private readonly warm: WarmReplies;
   private frameApi: FrameApi | undefined;
   /** The screen running in each window, for calls from one window into another. */
   private readonly screens = new Map<AppWindow, Screen>();
@@ -28,6 +31,7 @@ export class ClientRuntime {
       return this.frameApi;
     }, hasPage);
     this.renewal = new SessionRenewal(platform, settings, this.state, this.nav);
+    this.warm = new WarmReplies(() => platform.clock.now());
   }
 
   /** The launch frame registers the operations it offers to navigation. */
@@ -37,7 +41,7 @@ export class ClientRuntime {
 
   /** A context for a window's screen; `stop()` ends its timers. */
   contextFor(win: AppWindow): { ctx: ScreenContext; stop(): void } {
-    const request = new RequestLayer(this.platform, win, this.settings, this.state, this.renewal);
+    const request = new RequestLayer(this.platform, win, this.settings, this.state, this.renewal, this.warm);
     const call = (targetId: string, operation: string, ...args: unknown[]) => this.call(targetId, operation, args);
     return makeContext(this.platform, win, { settings: this.settings, state: this.state, request, nav: this.nav, call });
   }

@@ -18,6 +18,8 @@ export interface ScreenModule {
   create(ctx: ScreenContext): Screen;
   /** The view component; opaque to the core. */
   view: unknown;
+  /** Asks the service, through another window's context, for what the screen loads first as it starts. */
+  askAhead?(ctx: ScreenContext): void;
 }
 
 /** Everything a screen's controller may use; bound to the screen's own window. */

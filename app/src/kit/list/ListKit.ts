@@ -102,6 +102,11 @@ export class ListKit<T> {
   }
 
   /** When the window is ready: the first page, then the pull gestures. */
+  /** Asks now for the first page as `start()` will, for a list whose window is not made yet. */
+  askAhead(): void {
+    this.pager.askAhead();
+  }
+
   start(): void {
     this.pager.load();
     const paging = this.options.paging ?? true;

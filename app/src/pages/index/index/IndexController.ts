@@ -3,7 +3,7 @@ import { closeApp, showAppInfo } from '../../../core/appInfo.ts';
 import type { FooterTab, FrameApi, FrameLook } from '../../../core/frame.ts';
 import { frameApiOver, initialLook } from '../../../core/frame.ts';
 import { APP_NAME } from '../../../core/config.ts';
-import type { Screen, ScreenContext } from '../../../core/screen.ts';
+import type { Screen, ScreenContext, ScreenModule } from '../../../core/screen.ts';
 import { Screens, screenOfTab } from '../../../core/screens.ts';
 import { Keys } from '../../../core/store.ts';
 import { VersionCheck } from '../../../core/version.ts';
@@ -40,6 +40,16 @@ export class IndexController implements Screen {
     ctx.clock.setInterval(() => this.pollUnread(), UNREAD_POLL_MS);
     // Android may let the first lock go while the first screen is being drawn.
     if (ctx.device.info().osName === 'Android') ctx.device.lockPortrait();
+  }
+
+  /**
+   * At the desktop's first idle moment: the first page of a footer tab's list is asked for, so
+   * that its window, made at the tap or by the preload, shows it without waiting for the service.
+   */
+  askAhead(module: ScreenModule): void {
+    const { ctx } = this;
+    // The frame signs over the address it started with; after a switch into show mode it leaves it to the list.
+    if (ctx.state.isLogin() && ctx.request.getFullPath() === ctx.serverPath) module.askAhead?.(ctx);
   }
 
   private preload(): void {
