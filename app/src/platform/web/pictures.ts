@@ -19,20 +19,12 @@ export class WebPictures implements Pictures {
   private next = 0;
   private readonly waiting = new Map<number, (picture: string | null) => void>();
 
-  /** Through a picture element: the client's pages may show blob: and data: pictures but not fetch them. */
+  /**
+   * Decoded from the picture's bytes where they can be read, which keeps the decoding off the
+   * main thread; through a picture element otherwise (an SVG, a service without CORS).
+   */
   async load(source: string): Promise<LoadedPicture | null> {
-    try {
-      const element = new Image();
-      // A service picture comes without credentials, and may then be drawn and encoded.
-      if (/^https?:/i.test(source)) element.crossOrigin = 'anonymous';
-      element.src = source;
-      await element.decode();
-      const bitmap = await createImageBitmap(element);
-      const picture: WebPicture = { width: bitmap.width, height: bitmap.height, bitmap };
-      return picture;
-    } catch {
-      return null;
-    }
+    return (await fromBytes(source)) ?? fromElement(source);
   }
 
   toJpegDataUrl(picture: LoadedPicture, quality: number): Promise<string | null> {
@@ -61,6 +53,33 @@ export class WebPictures implements Pictures {
     };
     this.worker = worker;
     return worker;
+  }
+}
+
+async function fromBytes(source: string): Promise<WebPicture | null> {
+  try {
+    // A service picture comes without credentials.
+    const response = await fetch(source, { credentials: 'omit' });
+    if (!response.ok) return null;
+    const bitmap = await createImageBitmap(await response.blob());
+    return { width: bitmap.width, height: bitmap.height, bitmap };
+  } catch {
+    return null;
+  }
+}
+
+/** A bitmap taken from a decoded element is copied on the main thread, so this is the second way. */
+async function fromElement(source: string): Promise<WebPicture | null> {
+  try {
+    const element = new Image();
+    // A service picture comes without credentials, and may then be drawn and encoded.
+    if (/^https?:/i.test(source)) element.crossOrigin = 'anonymous';
+    element.src = source;
+    await element.decode();
+    const bitmap = await createImageBitmap(element);
+    return { width: bitmap.width, height: bitmap.height, bitmap };
+  } catch {
+    return null;
   }
 }
 
