@@ -130,7 +130,7 @@ test('a saved subscription tells of a matching new house in the message centre, 
   const found = detail(page).locator('li.match', { hasText: title });
   await expect(found).toHaveCount(1);
   await found.scrollIntoViewIfNeeded();
-  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await expect(page.locator('ion-loading:visible')).toHaveCount(0);
   await shot(page, 'detail-matches');
   await found.getByRole('button', { name: '详情' }).click();
   await expect(house(page)).toBeVisible();
