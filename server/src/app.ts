@@ -1,4 +1,3 @@
-import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { mkdirSync } from 'node:fs';
@@ -8,10 +7,11 @@ import { fail } from '../../protocol/envelope.ts';
 import { systemClock, type Clock } from './clock.ts';
 import { passBodyStream } from './body.ts';
 import { appVersionRoutes } from './appVersion.ts';
+import { checkOnArrival } from './arrival.ts';
 import { BUSY_MESSAGE, isDatabaseBusy } from './db/busy.ts';
 import { openServiceDatabase } from './db/database.ts';
 import { ENDPOINT_PATH, endpointRoute } from './endpoint.ts';
-import { addSecurityHeaders, GUIDES_PREFIX, isGuideFile } from './headers.ts';
+import { GUIDES_PREFIX, isGuideFile, strictHeaders } from './headers.ts';
 import { loggerOptions, requestLogging } from './logging.ts';
 import { createAudioStore, servedAudioType } from './audio.ts';
 import { createPictureStore } from './media.ts';
@@ -20,7 +20,7 @@ import { OPERATIONS } from './ops/index.ts';
 import { clientOrigins } from './origins.ts';
 import { CODE_LIMITS, createPhoneThrottle, RECOVERY_LIMITS } from './phoneThrottle.ts';
 import { createRateLimiter, REGISTER_LIMIT } from './rateLimit.ts';
-import { checkRequestForm, requestFormOptions } from './requestForm.ts';
+import { requestFormOptions } from './requestForm.ts';
 import { createSessionStore, type SessionTimes } from './session.ts';
 import { audioMaxBytes, clientSnatchDailyLimit, houseSnatchDailyLimit, pictureMaxBytes, type ServiceSettings } from './settings.ts';
 import { createSignatureChecker } from './signature.ts';
@@ -88,9 +88,8 @@ export function buildService(options: ServiceOptions): FastifyInstance {
     ...requestLogging(),
     ...requestFormOptions,
   });
-  checkRequestForm(app, ENDPOINT_PATH);
   const origins = clientOrigins(settings);
-  addSecurityHeaders(app, { guidesDir: GUIDES_DIR, clientOrigins: origins, endpointPath: ENDPOINT_PATH });
+  checkOnArrival(app, { guidesDir: GUIDES_DIR, clientOrigins: origins, endpointPath: ENDPOINT_PATH });
   // The demonstration database gets the demonstration account only, never the agents' accounts.
   app.addHook('onReady', () => database.prepare({
     accounts: instance === 'demo' ? [] : settings.SEED_ACCOUNTS,
@@ -111,14 +110,10 @@ export function buildService(options: ServiceOptions): FastifyInstance {
     void reply.status(request.routeOptions.url === ENDPOINT_PATH ? 200 : status).send(fail(message));
   });
   app.setNotFoundHandler((_request, reply) => {
+    strictHeaders(reply);
     void reply.status(404).send(fail('请求的地址不存在'));
   });
 
-  void app.register(cors, {
-    origin: origins,
-    methods: ['GET', 'POST'],
-    allowedHeaders: ['Authorization', 'Content-Type'],
-  });
   mkdirSync(options.filesDir, { recursive: true });
   void app.register(fastifyStatic, {
     root: options.filesDir, prefix: '/files/', index: false,

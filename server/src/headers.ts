@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyReply } from 'fastify';
 import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -43,22 +43,31 @@ export function guidePolicy(guidesDir: string, clientOrigins: string[]): string 
   ].join('; ');
 }
 
-/** Adds the security headers to every reply; the endpoint's replies are never stored by a cache. */
-export function addSecurityHeaders(app: FastifyInstance, options: { guidesDir: string; clientOrigins: string[]; endpointPath: string }): void {
-  const guides = guidePolicy(options.guidesDir, options.clientOrigins);
-  // A plain callback: every reply passes here, and a promise per reply costs more than the headers.
-  app.addHook('onSend', (request, reply, payload, done) => {
-    const path = request.url.split('?', 1)[0]!;
-    const guidePage = path.startsWith(GUIDES_PREFIX) && path.endsWith('.html') && reply.statusCode === 200;
-    void reply.headers({
-      'x-content-type-options': 'nosniff',
-      'referrer-policy': 'no-referrer',
-      'content-security-policy': guidePage ? guides : path.startsWith('/files/') ? UPLOAD : STRICT,
-    });
-    // A guide page may be framed by the client; the old header cannot name several origins, so it is left off there.
-    if (!guidePage) void reply.header('x-frame-options', 'DENY');
-    // Replies carry sessions and personal data.
-    if (path === options.endpointPath) void reply.header('cache-control', 'no-store');
-    done(null, payload);
-  });
+const COMMON = { 'x-content-type-options': 'nosniff', 'referrer-policy': 'no-referrer' };
+/** Any reply but the three kinds below. */
+const STRICT_HEADERS = { ...COMMON, 'content-security-policy': STRICT, 'x-frame-options': 'DENY' };
+/** The endpoint's replies carry sessions and personal data: never stored by a cache. */
+const ENDPOINT_HEADERS = { ...STRICT_HEADERS, 'cache-control': 'no-store' };
+const UPLOAD_HEADERS = { ...COMMON, 'content-security-policy': UPLOAD, 'x-frame-options': 'DENY' };
+
+/** A request for a guide page, by its path as sent. */
+function isGuidePage(path: string): boolean {
+  return path.startsWith(GUIDES_PREFIX) && path.endsWith('.html');
+}
+
+/**
+ * The security headers of a reply, chosen by the request's path before it is answered; each
+ * set is made once. A guide page may be framed by the client; the old header cannot name
+ * several origins, so it is left off there.
+ */
+export function securityHeaders(options: { guidesDir: string; clientOrigins: string[]; endpointPath: string }): (reply: FastifyReply, path: string) => void {
+  const guides = { ...COMMON, 'content-security-policy': guidePolicy(options.guidesDir, options.clientOrigins) };
+  return (reply, path) => {
+    void reply.headers(path === options.endpointPath ? ENDPOINT_HEADERS : path.startsWith('/files/') ? UPLOAD_HEADERS : isGuidePage(path) ? guides : STRICT_HEADERS);
+  };
+}
+
+/** For a reply that turned out to be no guide page after all (one that is not there). */
+export function strictHeaders(reply: FastifyReply): void {
+  void reply.headers(STRICT_HEADERS);
 }

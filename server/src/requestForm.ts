@@ -1,6 +1,7 @@
-import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 import type { Socket } from 'node:net';
 import { fail } from '../../protocol/envelope.ts';
+import { strictHeaders } from './headers.ts';
 
 /** Longest request line and headers Node reads; beyond it the request is refused before routing. */
 const MAX_HEADER_BYTES = 16 * 1024;
@@ -32,6 +33,8 @@ function clientErrorHandler(error: Error & { code?: string }, socket: Socket): v
 
 /** Errors the router raises before any route (a path that is not valid percent-encoding). */
 function frameworkErrors(error: FastifyError, _request: FastifyRequest, reply: FastifyReply): void {
+  // The arrival hook has not run for it.
+  strictHeaders(reply);
   void reply.status(400).send(fail(error.code === 'FST_ERR_BAD_URL' ? '请求地址编码不正确' : '请求不正确'));
 }
 
@@ -55,22 +58,11 @@ function wellEncoded(query: string): boolean {
 }
 
 /**
- * Refuses an overlong address or a query that is not valid percent-encoding, which the query
- * parser would otherwise pass on undecoded. The endpoint answers with HTTP 200, as for every
- * refusal, so that the client shows the message.
+ * Why an address is refused before routing: overlong, or a query that is not valid
+ * percent-encoding, which the query parser would otherwise pass on undecoded. `queryStart` is
+ * where its "?" stands (-1 without one).
  */
-export function checkRequestForm(app: FastifyInstance, endpointPath: string): void {
-  // A plain callback: every request passes here, and a promise per request costs more than the check.
-  app.addHook('onRequest', (request, reply, done) => {
-    const url = request.url;
-    const start = url.indexOf('?');
-    const problem = url.length > MAX_URL_LENGTH ? '请求地址过长'
-      : start >= 0 && !wellEncoded(url.slice(start + 1)) ? '请求地址编码不正确' : undefined;
-    if (problem === undefined) {
-      done();
-      return;
-    }
-    const path = start < 0 ? url : url.slice(0, start);
-    void reply.status(path === endpointPath ? 200 : 400).send(fail(problem));
-  });
+export function formProblem(url: string, queryStart: number): string | undefined {
+  if (url.length > MAX_URL_LENGTH) return '请求地址过长';
+  return queryStart >= 0 && !wellEncoded(url.slice(queryStart + 1)) ? '请求地址编码不正确' : undefined;
 }

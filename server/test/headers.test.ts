@@ -36,6 +36,12 @@ describe('security headers', () => {
     expect(response.headers['x-frame-options']).toBeUndefined();
   });
 
+  it('give a guide page that is not there the strict policy', async () => {
+    const response = await service.app.inject({ url: '/ByGuide/missing.html' });
+    expect(response.statusCode).toBe(404);
+    expect(response.headers).toMatchObject({ 'content-security-policy': "default-src 'none'; frame-ancestors 'none'", 'x-frame-options': 'DENY' });
+  });
+
   it('serve an upload with the type of its name, unsniffed and sandboxed', async () => {
     const response = await service.app.inject({ url: '/files/house/a.jpg' });
     expect(response.headers['content-type']).toBe('image/jpeg');
@@ -77,6 +83,25 @@ describe('client origins', () => {
     });
     expect((await preflight('http://127.0.0.1:5173')).headers['access-control-allow-origin']).toBe('http://127.0.0.1:5173');
     expect((await preflight('http://127.0.0.1:5174')).headers['access-control-allow-origin']).toBeUndefined();
+  });
+
+  it('answers a preflight at once, and an OPTIONS that is no preflight with 400', async () => {
+    const options = (headers: Record<string, string>) => service.app.inject({ method: 'OPTIONS', url: '/WebService/HTPService.aspx?OP=User_Login', headers });
+    const preflight = await options({ origin: 'http://localhost:5173', 'access-control-request-method': 'POST' });
+    expect(preflight.statusCode).toBe(204);
+    expect(preflight.headers).toMatchObject({ 'access-control-allow-methods': 'GET, POST', 'access-control-allow-headers': 'Authorization, Content-Type', 'content-length': '0' });
+    expect((await options({ origin: 'http://localhost:5173' })).statusCode).toBe(400);
+    expect((await options({ 'access-control-request-method': 'POST' })).statusCode).toBe(400);
+  });
+
+  it('lets the client read a refusal of its malformed address, and marks every reply as varying by origin', async () => {
+    const origin = 'http://localhost:5173';
+    const malformed = await service.app.inject({ url: '/WebService/HTPService.aspx?OP=User_Login&loginName=%E0%A4%A', headers: { origin } });
+    expect(malformed.json()).toEqual({ Flag: 0, Msg: '请求地址编码不正确' });
+    expect(malformed.headers).toMatchObject({ 'access-control-allow-origin': origin, vary: 'Origin', 'cache-control': 'no-store' });
+    const plain = await service.app.inject({ url: '/WebService/HTPService.aspx?OP=User_Login' });
+    expect(plain.headers.vary).toBe('Origin');
+    expect(plain.headers['access-control-allow-origin']).toBeUndefined();
   });
 });
 
