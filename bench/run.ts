@@ -11,18 +11,19 @@ import { serveClient } from '../scripts/serveClient.ts';
 import { measureClient, MOBILE } from './client.ts';
 import { houseListLeg } from './houseList.ts';
 import { houseListTab } from './houseListTab.ts';
+import { accessibilityScores } from './accessibility.ts';
 import { postgresForBench, tableCount } from './postgres.ts';
 import { freePort, startNode, top, type Child } from './processes.ts';
 import { compareWithBare, pollDuringFlood, signIn, type Throughput } from './service.ts';
 
-const PARTS = ['client', 'tab', 'poll', 'houses', 'flood', 'postgres'] as const;
+const PARTS = ['client', 'tab', 'a11y', 'poll', 'houses', 'flood', 'postgres'] as const;
 const { values } = parseArgs({ options: { 'no-build': { type: 'boolean', default: false }, only: { type: 'string' } } });
 // `--only poll,houses` runs those parts alone (postgres: the poll and house list again there).
 const only = values.only?.split(',') ?? [...PARTS];
 const unknown = only.filter((part) => !(PARTS as readonly string[]).includes(part));
 if (unknown.length) throw new Error(`--only takes ${PARTS.join(', ')}; not ${unknown.join(', ')}`);
 const runs = (part: (typeof PARTS)[number]) => only.includes(part);
-if (!values['no-build'] && (runs('client') || runs('tab'))) {
+if (!values['no-build'] && (runs('client') || runs('tab') || runs('a11y'))) {
   const build = spawnSync('npx', ['vite', 'build', '--config', 'app/vite.config.ts', '--logLevel', 'warn'], { cwd: top, stdio: 'inherit' });
   if (build.status !== 0) throw new Error('the client build failed');
 }
@@ -60,6 +61,7 @@ try {
     console.log(`  JavaScript on the wire up to the home desktop: ${(js / KB).toFixed(1)} KB (goal at most 110 KB) ${verdict(js <= 110 * KB)}`);
   }
   if (runs('tab')) await houseListTab(settings);
+  if (runs('a11y')) await accessibilityScores(settings);
 
   // The service against a bare Fastify route, both in processes of their own.
   const barePort = await freePort();

@@ -1,0 +1,117 @@
+// Lighthouse's accessibility category on the screens an agent sees most, at phone size: the
+// client is driven by Playwright in Debian's chromium and each screen is audited as it stands
+// (a Lighthouse snapshot through the browser's debugging port), so no screen is reloaded.
+import { chromium, type Page } from '@playwright/test';
+import { snapshot } from 'lighthouse';
+import { join } from 'node:path';
+import puppeteer, { type Page as AuditedPage } from 'puppeteer-core';
+import { serveClient } from '../scripts/serveClient.ts';
+import { clientSettings, portOf, type LocalSettings } from '../scripts/settings.ts';
+import { chromiumPath } from './client.ts';
+import { freePort, top } from './processes.ts';
+
+const GOAL = 95;
+const shown = (page: Page, view: string) => page.locator(`section[data-view="${view}"]`);
+
+interface Screen {
+  view: string;
+  /** Brings the client from the screen before (or a fresh load, for the first) to this one. */
+  reach(page: Page, account: { loginName: string; password: string }): Promise<void>;
+}
+
+const SCREENS: Screen[] = [
+  { view: '登录', reach: async (page) => void (await shown(page, '登录').locator('button.primary').waitFor()) },
+  {
+    view: '首页',
+    reach: async (page, account) => {
+      await page.getByPlaceholder('请输入您的手机号码').fill(account.loginName);
+      await page.getByPlaceholder('密码', { exact: true }).fill(account.password);
+      await page.locator('button.primary', { hasText: '登录' }).click();
+      await shown(page, '首页').waitFor({ timeout: 30_000 });
+    },
+  },
+  {
+    view: '房源列表',
+    reach: async (page) => {
+      await page.locator('footer [data-tab="house"]').click();
+      await shown(page, '房源列表').locator('[data-house]').first().waitFor({ timeout: 30_000 });
+    },
+  },
+  {
+    view: '房源详细',
+    reach: async (page) => {
+      const list = shown(page, '房源列表');
+      await list.locator('[data-house]').first().click();
+      await list.locator('[data-expanded]').getByRole('button', { name: '编辑' }).click();
+      await shown(page, '房源详细').locator('[data-picker]').first().waitFor({ timeout: 30_000 });
+    },
+  },
+  {
+    view: '客源列表',
+    reach: async (page) => {
+      await page.locator('footer [data-tab="client"]').click();
+      await shown(page, '客源列表').locator('[data-client]').first().waitFor({ timeout: 30_000 });
+    },
+  },
+];
+
+interface Finding {
+  score: number;
+  failing: { id: string; title: string; targets: string[] }[];
+}
+
+type Details = { items?: { node?: { selector?: string; snippet?: string } }[] } | undefined;
+
+async function audit(page: AuditedPage): Promise<Finding> {
+  const result = await snapshot(page, {
+    // The page keeps Playwright's phone emulation; Lighthouse is told it is a phone and leaves it.
+    flags: { onlyCategories: ['accessibility'], formFactor: 'mobile', screenEmulation: { disabled: true }, logLevel: 'error' },
+  });
+  if (!result) throw new Error('Lighthouse gave no result');
+  const { lhr } = result;
+  const failing = Object.values(lhr.audits)
+    .filter((a) => a.scoreDisplayMode === 'binary' && a.score === 0)
+    .map((a) => ({ id: a.id, title: a.title, targets: ((a.details as Details)?.items ?? []).map((i) => i.node?.selector ?? i.node?.snippet ?? '?') }));
+  return { score: Math.round((lhr.categories.accessibility?.score ?? 0) * 100), failing };
+}
+
+/** Serves the built client, signs in as the first seed agent and prints each screen's score with the goal. */
+export async function accessibilityScores(settings: LocalSettings): Promise<void> {
+  const account = settings.SEED_ACCOUNTS[0]!;
+  const site = await serveClient(join(top, 'app/dist'), clientSettings(settings), '127.0.0.1', portOf(settings.CLIENT_URL));
+  const debugPort = await freePort();
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', `--remote-debugging-port=${debugPort}`],
+  });
+  try {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'zh-CN' });
+    const page = await context.newPage();
+    await page.goto(settings.CLIENT_URL);
+    const audited = await puppeteer.connect({ browserURL: `http://127.0.0.1:${debugPort}`, defaultViewport: null });
+    try {
+      const target = (await audited.pages()).find((p) => p.url() === page.url());
+      if (!target) throw new Error('the client page was not found through the debugging port');
+      console.log('Accessibility (Lighthouse snapshots, Chromium at 390x844 with touch):');
+      for (const screen of SCREENS) {
+        try {
+          await screen.reach(page, account);
+          // Fades and the waiting dialog settle before the audit reads colours and sizes.
+          await page.waitForTimeout(800);
+          const { score, failing } = await audit(target);
+          console.log(`  ${screen.view}: ${score} (goal at least ${GOAL}) ${score >= GOAL ? 'met' : 'NOT MET'}`);
+          for (const f of failing) console.log(`    failing ${f.id}: ${f.title}${f.targets.length ? ` — ${f.targets.slice(0, 6).join(' | ')}${f.targets.length > 6 ? ` (+${f.targets.length - 6})` : ''}` : ''}`);
+        } catch (error) {
+          // The screens after it depend on it; say why the rest is missing.
+          console.log(`  ${screen.view}: failed, ${(error as Error).message.split('\n')[0]}`);
+          break;
+        }
+      }
+    } finally {
+      await audited.disconnect();
+    }
+  } finally {
+    await browser.close();
+    await site.close();
+  }
+}
