@@ -3,6 +3,7 @@ import { Kysely, PostgresDialect, SqliteDialect, type SqliteDatabase, type Sqlit
 import { chmodSync, closeSync, existsSync, mkdirSync, openSync } from 'node:fs';
 import { dirname } from 'node:path';
 import pg from 'pg';
+import { noteDriver, type DriverHandle } from './direct.ts';
 import type { Dialect, Tables } from './tables.ts';
 
 /** How long a statement waits for a lock held elsewhere before the request is refused as busy. */
@@ -24,10 +25,12 @@ export interface StoreTarget {
 
 /** Opens the service's database; nothing connects until the first query. */
 export function openStore(target: StoreTarget): Store {
-  const dialect = target.url
-    ? new PostgresDialect({ pool: postgresPool(target.url) })
-    : new SqliteDialect({ database: preparedOnce(openSqlite(target.sqlitePath)) });
+  const handle: DriverHandle = target.url ? { pool: postgresPool(target.url) } : { sqlite: openSqlite(target.sqlitePath) };
+  const dialect = 'pool' in handle
+    ? new PostgresDialect({ pool: handle.pool })
+    : new SqliteDialect({ database: preparedOnce(handle.sqlite) });
   const db = new Kysely<Tables>({ dialect });
+  noteDriver(db, handle);
   return { db, dialect: target.url ? 'postgres' : 'sqlite', close: () => db.destroy() };
 }
 

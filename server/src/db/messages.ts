@@ -1,6 +1,7 @@
 import type { Kysely } from 'kysely';
 import { SYSTEM_MESSAGE_TYPE } from '../../../protocol/records.ts';
 import { compiledOnce } from './compiledOnce.ts';
+import { directValue } from './direct.ts';
 import { pageOf, planPage } from './paged.ts';
 import type { Tables } from './tables.ts';
 
@@ -58,6 +59,11 @@ export function createMessages(db: Kysely<Tables>) {
     .select((eb) => eb.fn.countAll<number>().as('n'))
     .where('um.user_id', '=', userId).where('um.is_read', '=', 0);
   const unreadOfAll = compiledOnce(db, 1, unread);
+  // The launch frame polls this every ten seconds on every phone: the hottest statement there is.
+  const unreadOfAllDirect = directValue(db, 'unread_of_all', {
+    sqlite: 'SELECT count(*) FROM user_messages WHERE user_id = ? AND is_read = 0',
+    postgres: 'SELECT count(*) FROM user_messages WHERE user_id = $1 AND is_read = 0',
+  });
   const unreadOfType = compiledOnce(db, 2, (userId: number, messageTypeId: number) => unread(userId)
     .where((eb) => eb.exists(eb.selectFrom('messages as m').select('m.message_id')
       .whereRef('m.message_id', '=', 'um.message_id').where('m.message_type_id', '=', messageTypeId))));
@@ -109,7 +115,8 @@ export function createMessages(db: Kysely<Tables>) {
 
     /** Unread messages of a user; type 0 counts every type. */
     async countUnread(userId: number, messageTypeId: number): Promise<number> {
-      // The launch frame polls this for the badge: its two forms are compiled once.
+      if (messageTypeId === 0 && unreadOfAllDirect) return Number(await unreadOfAllDirect(userId));
+      // The badge's forms are compiled once.
       const [row] = messageTypeId === 0 ? await unreadOfAll(userId) : await unreadOfType(userId, messageTypeId);
       return Number(row!.n);
     },
