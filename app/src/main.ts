@@ -22,7 +22,7 @@ import WebScreens from './platform/web/WebScreens.vue';
 import { LIST_PARTS, prefetchAfter } from './platform/web/prefetch.ts';
 import type { Platform } from './platform/platform.ts';
 import { APP_NAME } from './core/config.ts';
-import { deferredUpdater, registerShellWorker } from './platform/web/shellWorker.ts';
+import { deferredUpdater, registerShellWorker, whenLoaded } from './platform/web/shellWorker.ts';
 
 // The build writes in the client's version, the one its package carries.
 declare const __APP_VERSION__: string;
@@ -90,7 +90,7 @@ async function start(): Promise<void> {
     speech: webSpeech(),
   };
   const runtime = new ClientRuntime(platform, settings, (page) => !!loaderOf(page));
-  const frame = runtime.start(windows.launcher(), (ctx) => new IndexController(ctx, deferredUpdater()));
+  const frame = runtime.start(windows.launcher(), (ctx) => new IndexController(ctx, deferredUpdater(), whenLoaded));
   const controller = frame.screen as IndexController;
   runtime.setFrame(controller.api);
   createApp({ render: () => h(IndexFrame, { screen: controller }, () => h(WebScreens, { windows: windows.list, load: loaderOf })) })

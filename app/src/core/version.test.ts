@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { Harness } from '../platform/fake/index.ts';
 import { FakeUpdater } from '../platform/fake/updater.ts';
 import { IndexController } from '../pages/index/index/IndexController.ts';
@@ -21,12 +21,19 @@ function start(answer?: object | (() => Promise<object>)) {
   return { h, frame, updater };
 }
 
+/** Lets the check's code (fetched on first use), the reply and the dialogs that follow all run. */
+async function settle(h: Harness): Promise<void> {
+  await h.fake.clock.advance(0);
+  await vi.dynamicImportSettled();
+  for (let i = 0; i < 3; i++) await h.fake.clock.advance(0);
+}
+
 const newer = (extra: object = {}) => ({ Flag: 1, Msg: 'Get server version success', Version: '1.2', PackUrl: PACK, Description: NOTES, PackSha256: DIGEST, ...extra });
 
 describe('version check at start', () => {
   it('asks the check address with no parameters at all, and offers a version that differs', async () => {
     const { h } = start(newer());
-    await h.fake.clock.advance(0);
+    await settle(h);
     expect(h.fake.http.requests.map((r) => [r.method, r.url])).toEqual([['GET', CHECK]]);
     expect(h.fake.dialogs.confirms).toEqual([{
       title: 'Quorvel有一个版本更新',
@@ -36,13 +43,13 @@ describe('version check at start', () => {
   });
 
   it.each([
-    ['the same version', { Version: '1.1' }, 0],
-    ['no version', { Version: undefined }, 0],
-    ['an empty version', { Version: '' }, 0],
-    ['a lower version, which differs too', { Version: '1.0' }, 1],
-  ])('%s: %i offers', async (_case, change, offers) => {
+    ['the same version', 0, { Version: '1.1' }],
+    ['no version', 0, { Version: undefined }],
+    ['an empty version', 0, { Version: '' }],
+    ['a lower version, which differs too', 1, { Version: '1.0' }],
+  ])('%s: %i offers', async (_case, offers, change) => {
     const { h } = start(newer(change));
-    await h.fake.clock.advance(0);
+    await settle(h);
     expect(h.fake.dialogs.confirms).toHaveLength(offers);
   });
 
@@ -50,7 +57,7 @@ describe('version check at start', () => {
     const { h, updater } = start(newer());
     updater.packages.set(PACK, DIGEST);
     h.fake.dialogs.answerNextConfirm('yes');
-    await h.fake.clock.advance(0);
+    await settle(h);
     expect(updater.downloads).toEqual([PACK]);
     expect(h.fake.dialogs.waitingTexts).toEqual(['下载更新包中...', '安装更新包...']);
     expect(h.fake.dialogs.waiting).toBeUndefined();
@@ -63,7 +70,7 @@ describe('version check at start', () => {
     const { h, updater } = start(newer());
     updater.packages.set(PACK, OTHER_DIGEST);
     h.fake.dialogs.answerNextConfirm('yes');
-    await h.fake.clock.advance(0);
+    await settle(h);
     expect(h.toasts).toEqual(['下载更新包成功：_doc/update/pack1.shell', '安装更新包失败[DIGEST]：更新包与版本信息的摘要不符']);
     expect([h.fake.dialogs.alerts, updater.restarts, h.fake.dialogs.waiting]).toEqual([[], 0, undefined]);
   });
@@ -71,7 +78,7 @@ describe('version check at start', () => {
   it('says so when the download fails, and installs nothing', async () => {
     const { h, updater } = start(newer());
     h.fake.dialogs.answerNextConfirm('yes');
-    await h.fake.clock.advance(0);
+    await settle(h);
     expect(h.toasts).toEqual(['下载更新包失败！']);
     expect(updater.restarts).toBe(0);
   });
@@ -79,7 +86,7 @@ describe('version check at start', () => {
   it.each(['no', 'dismissed'] as const)('declined (%s): "取消更新" and nothing fetched', async (answer) => {
     const { h, updater } = start(newer());
     h.fake.dialogs.answerNextConfirm(answer);
-    await h.fake.clock.advance(0);
+    await settle(h);
     expect(h.toasts).toEqual(['取消更新']);
     expect(updater.downloads).toEqual([]);
   });
@@ -95,7 +102,7 @@ describe('version check at start', () => {
     const { h, updater } = start(newer(change));
     updater.packages.set(String((change as { PackUrl?: string }).PackUrl ?? PACK), DIGEST);
     h.fake.dialogs.answerNextConfirm('yes');
-    await h.fake.clock.advance(0);
+    await settle(h);
     expect(updater.downloads).toEqual([]);
     expect(h.toasts).toEqual(['更新包不是来自本机构的服务或缺少校验值，未下载']);
   });
@@ -105,7 +112,7 @@ describe('a check that fails never holds up the start', () => {
   it('no answer: the first screen opens, the no-answer toast shows and the frame says the service is out of reach', async () => {
     const { h, frame } = start();
     expect(h.viewPath).toBe('Quorvel,登录');
-    await h.fake.clock.advance(0);
+    await settle(h);
     expect(h.toasts).toEqual(['调用失败: 服务器访问超时']);
     expect(frame.service.reachable).toBe(false);
     expect(h.fake.dialogs.confirms).toEqual([]);
@@ -113,10 +120,10 @@ describe('a check that fails never holds up the start', () => {
 
   it('a refusal or an error status: the service is there; a refusal shows its Msg', async () => {
     const refused = start({ Flag: 0, Msg: '版本信息暂不可用' });
-    await refused.h.fake.clock.advance(0);
+    await settle(refused.h);
     expect([refused.h.toasts, refused.frame.service.reachable]).toEqual([['版本信息暂不可用'], true]);
     const missing = start(async () => ({ status: 404, text: '' }));
-    await missing.h.fake.clock.advance(0);
+    await settle(missing.h);
     expect([missing.h.toasts, missing.frame.service.reachable]).toEqual([[], true]);
   });
 
@@ -124,23 +131,24 @@ describe('a check that fails never holds up the start', () => {
     let answer: (reply: object) => void = () => undefined;
     const { h, frame } = start(() => new Promise((resolve) => (answer = resolve)));
     expect(h.viewPath).toBe('Quorvel,登录');
+    await settle(h);
     await h.fake.clock.advance(9999);
     expect(frame.service.reachable).toBe(true);
     await h.fake.clock.advance(1);
     expect(frame.service.reachable).toBe(false);
     answer(newer());
-    await h.fake.clock.advance(0);
+    await settle(h);
     expect(frame.service.reachable).toBe(true);
     expect(h.fake.dialogs.confirms).toHaveLength(1);
   });
 
   it('tapping the notice asks again, and a reply clears it', async () => {
     const { h, frame } = start();
-    await h.fake.clock.advance(0);
+    await settle(h);
     expect(frame.service.reachable).toBe(false);
     h.fake.http.onAddress(CHECK, { Flag: 1, Msg: '', Version: '1.1' });
     frame.retryService();
-    await h.fake.clock.advance(0);
+    await settle(h);
     expect(frame.service.reachable).toBe(true);
     expect(h.fake.http.requests).toHaveLength(2);
   });

@@ -2,15 +2,19 @@ import type { Updater } from '../updater.ts';
 import { onFirstUse } from './deferred.ts';
 
 /**
- * Registers the service worker that keeps the app shell, once the page has loaded and the
- * browser is idle: the first screen never waits for it or for the shell it fetches.
+ * Runs `work` once the page and the files it preloads (the first screen's) have loaded, at the
+ * browser's next idle moment: what it fetches does not compete with the first screen.
  */
-export function registerShellWorker(): void {
-  if (!('serviceWorker' in navigator)) return;
-  const register = () => void navigator.serviceWorker.register('sw.js').catch((error: unknown) => console.info(`[APP] no service worker: ${String(error)}`));
-  const idle = () => ('requestIdleCallback' in window ? requestIdleCallback(register, { timeout: 2000 }) : setTimeout(register, 1000));
+export function whenLoaded(work: () => void): void {
+  const idle = () => ('requestIdleCallback' in window ? requestIdleCallback(work, { timeout: 2000 }) : setTimeout(work, 1000));
   if (document.readyState === 'complete') idle();
   else window.addEventListener('load', idle, { once: true });
+}
+
+/** Registers the service worker that keeps the app shell; the first screen never waits for it or for the shell it fetches. */
+export function registerShellWorker(): void {
+  if (!('serviceWorker' in navigator)) return;
+  whenLoaded(() => void navigator.serviceWorker.register('sw.js').catch((error: unknown) => console.info(`[APP] no service worker: ${String(error)}`)));
 }
 
 /** The package installer, whose code is fetched when an update is taken. */

@@ -6,7 +6,6 @@ import { APP_NAME } from '../../../core/config.ts';
 import type { Screen, ScreenContext, ScreenModule } from '../../../core/screen.ts';
 import { Screens, screenOfTab } from '../../../core/screens.ts';
 import { Keys } from '../../../core/store.ts';
-import { VersionCheck } from '../../../core/version.ts';
 import type { Updater } from '../../../platform/updater.ts';
 
 export const PRELOAD_MS = 4000;
@@ -20,11 +19,17 @@ export class IndexController implements Screen {
   /** False while the service is known to be out of reach; the frame then says so. */
   readonly service = reactive({ reachable: true });
   private readonly ctx: ScreenContext;
-  private readonly version: VersionCheck;
+  private readonly updater: Updater | undefined;
+  private readonly whenStarted: (work: () => void) => void;
 
-  constructor(ctx: ScreenContext, updater?: Updater) {
+  /**
+   * `whenStarted` runs the version check: at once unless the runtime defers it until the first
+   * screen is up, so that its reply does not compete with that screen's files.
+   */
+  constructor(ctx: ScreenContext, updater?: Updater, whenStarted: (work: () => void) => void = (work) => work()) {
     this.ctx = ctx;
-    this.version = new VersionCheck(ctx, updater, (answered) => (this.service.reachable = answered));
+    this.updater = updater;
+    this.whenStarted = whenStarted;
   }
 
   ready(): void {
@@ -32,7 +37,7 @@ export class IndexController implements Screen {
     ctx.device.lockPortrait();
     showAppInfo(ctx);
     // The start goes on at once: the check's reply, if any, arrives later.
-    this.version.check();
+    this.whenStarted(() => this.checkVersion());
     const first = ctx.state.isAutoLogin() ? Screens.main : Screens.login;
     ctx.nav.open(first.id, first.page);
     ctx.clock.setTimeout(() => this.preload(), PRELOAD_MS);
@@ -78,9 +83,18 @@ export class IndexController implements Screen {
     });
   }
 
+  /** The version check; its code comes with this first use, not with the first screen. */
+  private checkVersion(): void {
+    const reached = (answered: boolean) => (this.service.reachable = answered);
+    import('../../../core/version.ts').then(
+      (version) => version.checkVersion(this.ctx, this.updater, reached),
+      () => reached(false),
+    );
+  }
+
   /** The notice that the service is out of reach was tapped: ask again. */
   retryService(): void {
-    this.version.check();
+    this.checkVersion();
   }
 
   back(): void {
