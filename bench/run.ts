@@ -14,16 +14,20 @@ import { houseListTab } from './houseListTab.ts';
 import { accessibilityScores } from './accessibility.ts';
 import { postgresForBench, tableCount } from './postgres.ts';
 import { freePort, startNode, top, type Child } from './processes.ts';
+import { clientMemory } from './faults/clientMemory.ts';
+import { mixedLoadOnPostgres } from './faults/mixedLoad.ts';
+import { crashesOnSqlite } from './faults/sqliteCrash.ts';
 import { compareWithBare, pollDuringFlood, signIn, type Throughput } from './service.ts';
 
-const PARTS = ['client', 'tab', 'a11y', 'poll', 'houses', 'flood', 'postgres'] as const;
-const { values } = parseArgs({ options: { 'no-build': { type: 'boolean', default: false }, only: { type: 'string' } } });
+const PARTS = ['client', 'tab', 'a11y', 'poll', 'houses', 'flood', 'postgres', 'mixed', 'crash', 'heap'] as const;
+const { values } = parseArgs({ options: { 'no-build': { type: 'boolean', default: false }, only: { type: 'string' }, 'load-seconds': { type: 'string', default: '180' }, screens: { type: 'string', default: '1500' } } });
 // `--only poll,houses` runs those parts alone (postgres: the poll and house list again there).
+// `--load-seconds` sets how long the mixed load on PostgreSQL runs, `--screens` how many the client's long session opens.
 const only = values.only?.split(',') ?? [...PARTS];
 const unknown = only.filter((part) => !(PARTS as readonly string[]).includes(part));
 if (unknown.length) throw new Error(`--only takes ${PARTS.join(', ')}; not ${unknown.join(', ')}`);
 const runs = (part: (typeof PARTS)[number]) => only.includes(part);
-if (!values['no-build'] && (runs('client') || runs('tab') || runs('a11y'))) {
+if (!values['no-build'] && (runs('client') || runs('tab') || runs('heap') || runs('a11y'))) {
   const build = spawnSync('npx', ['vite', 'build', '--config', 'app/vite.config.ts', '--logLevel', 'warn'], { cwd: top, stdio: 'inherit' });
   if (build.status !== 0) throw new Error('the client build failed');
 }
@@ -89,6 +93,11 @@ try {
     await demo.stop();
     children.splice(children.indexOf(demo), 1);
   }
+
+  // Faults: each part makes its own services and data; the client's long session uses the normal service.
+  if (runs('mixed')) await mixedLoadOnPostgres(Number(values['load-seconds']));
+  if (runs('crash')) await crashesOnSqlite();
+  if (runs('heap')) await clientMemory(settings, ports.client, Number(values.screens));
 
   const pg = runs('postgres') ? await postgresForBench() : { skipped: 'not asked for' };
   if ('skipped' in pg) {
