@@ -21,14 +21,8 @@ export function registerShellWorker(): void {
 export function deferredUpdater(): Updater {
   const updater = onFirstUse(async () => new (await import('./shell/webUpdater.ts')).WebUpdater());
   return {
-    download: async (address) => {
-      try {
-        return await (await updater()).download(address);
-      } catch {
-        return { status: 0, file: '' };
-      }
-    },
-    install: async (file, digest) => (await updater()).install(file, digest),
+    download: (address) => updater().then((u) => u.download(address), () => ({ status: 0, file: '' })),
+    install: (file, digest) => updater().then((u) => u.install(file, digest), () => ({ ok: false as const, code: 'LOAD', message: '无法载入安装程序' })),
     restart: () => location.reload(),
   };
 }

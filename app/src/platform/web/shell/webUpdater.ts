@@ -1,14 +1,21 @@
 import type { Updater } from '../../updater.ts';
 import type { WorkerReply, WorkerRequest } from './messages.ts';
 
-/** Asks the active service worker and waits for its answer; undefined where no worker runs. */
+/** A worker that has not answered by then was stopped by the browser: the step failed. */
+const ANSWER_WITHIN_MS = 5 * 60 * 1000;
+
+/** Asks the active service worker and waits for its answer; undefined where no worker runs or none came. */
 async function ask(request: WorkerRequest): Promise<WorkerReply | undefined> {
   const registration = await navigator.serviceWorker?.getRegistration();
   const worker = navigator.serviceWorker?.controller ?? registration?.active;
   if (!worker) return undefined;
   const channel = new MessageChannel();
-  const reply = new Promise<WorkerReply>((resolve) => {
-    channel.port1.onmessage = (event: MessageEvent<WorkerReply>) => resolve(event.data);
+  const reply = new Promise<WorkerReply | undefined>((resolve) => {
+    const timer = setTimeout(() => resolve(undefined), ANSWER_WITHIN_MS);
+    channel.port1.onmessage = (event: MessageEvent<WorkerReply>) => {
+      clearTimeout(timer);
+      resolve(event.data);
+    };
   });
   worker.postMessage(request, [channel.port2]);
   return reply;
