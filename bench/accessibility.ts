@@ -28,6 +28,8 @@ const SCREENS: Screen[] = [
       await page.getByPlaceholder('密码', { exact: true }).fill(account.password);
       await page.locator('button.primary', { hasText: '登录' }).click();
       await shown(page, '首页').waitFor({ timeout: 30_000 });
+      // The icon grid fades in a few seconds after the desktop shows.
+      await page.waitForFunction(() => getComputedStyle(document.querySelector('.grid .cell:last-child') ?? document.body).opacity === '1', undefined, { timeout: 15_000 });
     },
   },
   {

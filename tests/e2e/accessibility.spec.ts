@@ -3,25 +3,70 @@ import { shown, signIn } from './helpers.ts';
 
 const view = (page: Page, id: string) => page.locator(`section[data-view="${id}"]`);
 
-/** Each screen in the order an agent reaches it; each step starts where the one before ended. */
-const SCREENS: { id: string; reach(page: Page): Promise<void> }[] = [
-  { id: '登录', reach: async (page) => void (await page.goto('/')) },
-  { id: '首页', reach: (page) => signIn(page) },
-  { id: '房源列表', reach: (page) => page.locator('footer [data-tab="house"]').click() },
+/**
+ * Each screen, and the panels it opens, in the order an agent reaches them; each step starts
+ * where the one before ended.
+ */
+const SCREENS: { id: string; state: string; reach(page: Page): Promise<void> }[] = [
+  { id: '登录', state: 'as opened', reach: async (page) => void (await page.goto('/')) },
+  {
+    id: '首页',
+    state: 'with its icons',
+    reach: async (page) => {
+      await signIn(page);
+      await expect(page.locator('.grid .cell').last()).toHaveCSS('opacity', '1', { timeout: 10_000 });
+    },
+  },
+  {
+    id: '房源列表',
+    state: 'a row opened',
+    reach: async (page) => {
+      await page.locator('footer [data-tab="house"]').click();
+      await view(page, '房源列表').locator('[data-house]').first().click();
+      await expect(view(page, '房源列表').locator('[data-expanded]')).toBeVisible();
+    },
+  },
+  {
+    id: '房源列表',
+    state: 'search conditions open',
+    reach: async (page) => {
+      await view(page, '房源列表').locator('[data-tool="conditions"]').click();
+      await expect(view(page, '房源列表').locator('[data-conditions]')).toBeVisible();
+    },
+  },
   {
     id: '房源详细',
+    state: 'as opened',
     reach: async (page) => {
       const list = view(page, '房源列表');
-      await list.locator('[data-house]').first().click();
+      await list.locator('[data-tool="conditions"]').click();
       await list.locator('[data-expanded]').getByRole('button', { name: '编辑' }).click();
       await expect(view(page, '房源详细').locator('[data-picker]').first()).toBeVisible();
     },
   },
   {
-    id: '客源列表',
+    id: '房源详细',
+    state: 'a picker open',
     reach: async (page) => {
+      await view(page, '房源详细').locator('[data-picker]').first().click();
+      await expect(page.locator('ion-picker-column-option').first()).toBeAttached();
+    },
+  },
+  {
+    id: '客源列表',
+    state: 'as opened',
+    reach: async (page) => {
+      await page.locator('.sheet-bar ion-button', { hasText: '取消' }).click();
       await page.locator('footer [data-tab="client"]').click();
       await expect(view(page, '客源列表').locator('[data-client]').first()).toBeVisible();
+    },
+  },
+  {
+    id: '客源列表',
+    state: 'search conditions open',
+    reach: async (page) => {
+      await view(page, '客源列表').locator('[data-tool="conditions"]').click();
+      await expect(view(page, '客源列表').locator('[data-conditions]')).toBeVisible();
     },
   },
 ];
@@ -97,8 +142,9 @@ test('each main screen names every control and keeps every touch target at least
     // Let fades and the waiting dialog finish before measuring.
     await expect(page.locator('ion-loading:visible')).toHaveCount(0);
     await page.waitForTimeout(400);
-    expect.soft(await unnamedControls(page), `unnamed controls on ${screen.id}`).toEqual([]);
-    expect.soft(await smallTargets(page), `small touch targets on ${screen.id}`).toEqual([]);
-    if (process.env.A11Y_SHOTS) await page.screenshot({ path: `${process.env.A11Y_SHOTS}/${screen.id}.png` });
+    const where = `${screen.id}, ${screen.state}`;
+    expect.soft(await unnamedControls(page), `unnamed controls on ${where}`).toEqual([]);
+    expect.soft(await smallTargets(page), `small touch targets on ${where}`).toEqual([]);
+    if (process.env.A11Y_SHOTS) await page.screenshot({ path: `${process.env.A11Y_SHOTS}/${where}.png` });
   }
 });
