@@ -1,7 +1,7 @@
 // Re-encoding a 12-megapixel photo picked on the photo follow-up screen, in Chromium: the time
 // from the pick to the photo's entry in the list, the longest stretch the page's main thread was
 // held while it ran, and the size of the picture text that the screen would upload.
-import { chromium, type Browser, type Page } from '@playwright/test';
+import { chromium, type Browser } from '@playwright/test';
 import { join } from 'node:path';
 import { serveClient } from '../scripts/serveClient.ts';
 import { clientSettings, portOf, type LocalSettings } from '../scripts/settings.ts';
@@ -13,6 +13,8 @@ const HEIGHT = 3000;
 const GOAL_MS = 50;
 
 interface PhotoRun {
+  /** The photo's size as a file, in bytes. */
+  photoBytes: number;
   /** From the file input's change to the frame showing the new entry, in ms. */
   encodeMs: number;
   /** The longest gap between two turns of the page's event loop meanwhile, in ms. */
@@ -22,10 +24,38 @@ interface PhotoRun {
   pictureChars: number;
 }
 
-// Runs in the page before the pick. A message channel takes a turn of the event loop as soon as
-// the thread is free, so the longest gap between its turns is the longest task in between.
+// Runs in the page once the screen shows: draws a photo-like 12-megapixel JPEG (noise over
+// gradients, quality 0.92) as the file the album will hand over, so nothing of the bench crosses
+// into the page while the photo is re-encoded.
+const MAKE_PHOTO = `(async () => {
+  const canvas = new OffscreenCanvas(${WIDTH}, ${HEIGHT});
+  const context = canvas.getContext('2d');
+  const gradient = context.createLinearGradient(0, 0, ${WIDTH}, ${HEIGHT});
+  gradient.addColorStop(0, '#6d8fb3');
+  gradient.addColorStop(0.5, '#d9c3a0');
+  gradient.addColorStop(1, '#4f6b3a');
+  context.fillStyle = gradient;
+  context.fillRect(0, 0, ${WIDTH}, ${HEIGHT});
+  const tile = new ImageData(500, 500);
+  for (let i = 0; i < tile.data.length; i += 4) {
+    const v = Math.random() * 90;
+    tile.data.set([v, v * 0.8, v * 0.6, 90], i);
+  }
+  const noise = new OffscreenCanvas(500, 500);
+  noise.getContext('2d').putImageData(tile, 0, 0);
+  for (let x = 0; x < ${WIDTH}; x += 500) for (let y = 0; y < ${HEIGHT}; y += 500) context.drawImage(noise, x, y);
+  const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.92 });
+  window.__photoFile = new File([blob], 'IMG_20261223_101500.jpg', { type: 'image/jpeg' });
+  return blob.size;
+})()`;
+
+// Runs in the page before the pick. The album's file chooser is answered in the page with the
+// photo; from its change event a message channel takes a turn of the event loop whenever the
+// thread is free, so the longest gap between its turns is the longest task in between.
 const WATCH = `(() => {
   const run = window.__photo = { changedAt: 0, shownAt: 0, longest: 0, longTasks: 0, chars: 0 };
+  let finish;
+  window.__photoDone = new Promise((resolve) => { finish = resolve; });
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) if (run.changedAt && !run.shownAt && e.startTime >= run.changedAt) run.longTasks += 1;
   }).observe({ type: 'longtask' });
@@ -35,57 +65,42 @@ const WATCH = `(() => {
     const now = performance.now();
     run.longest = Math.max(run.longest, now - last);
     last = now;
-    if (!run.shownAt) channel.port2.postMessage(0);
+    if (run.shownAt) finish(run);
+    else channel.port2.postMessage(0);
   };
   const entries = () => document.querySelectorAll('section[data-view="拍照跟进"] [data-photo]');
   const before = entries().length;
-  document.addEventListener('change', (e) => {
-    if (run.changedAt || !(e.target instanceof HTMLInputElement) || e.target.type !== 'file') return;
-    run.changedAt = last = performance.now();
-    channel.port2.postMessage(0);
-    const look = () => {
-      const shown = entries();
-      if (shown.length === before) return requestAnimationFrame(look);
-      run.chars = shown[shown.length - 1].querySelector('img').getAttribute('src').length;
-      run.shownAt = performance.now();
-    };
-    requestAnimationFrame(look);
-  }, { capture: true });
+  // In place of the chooser, which a headless browser cancels at once.
+  const click = HTMLInputElement.prototype.click;
+  HTMLInputElement.prototype.click = function () {
+    if (this.type !== 'file' || run.changedAt) return click.call(this);
+    setTimeout(() => {
+      const files = new DataTransfer();
+      files.items.add(window.__photoFile);
+      this.files = files.files;
+      run.changedAt = last = performance.now();
+      channel.port2.postMessage(0);
+      this.dispatchEvent(new Event('change', { bubbles: true }));
+      const look = () => {
+        const shown = entries();
+        if (shown.length === before) return requestAnimationFrame(look);
+        run.chars = shown[shown.length - 1].querySelector('img').getAttribute('src').length;
+        run.shownAt = performance.now();
+      };
+      requestAnimationFrame(look);
+    }, 50);
+  };
 })()`;
 
-interface PagePhoto {
-  __photo: { changedAt: number; shownAt: number; longest: number; longTasks: number; chars: number };
+interface Watched {
+  changedAt: number;
+  shownAt: number;
+  longest: number;
+  longTasks: number;
+  chars: number;
 }
 
-/** A photo-like JPEG of 12 megapixels (noise over gradients, quality 0.92), drawn by the browser. */
-async function twelveMegapixelJpeg(page: Page): Promise<Buffer> {
-  const base64 = await page.evaluate(async ({ width, height }) => {
-    const canvas = new OffscreenCanvas(width, height);
-    const context = canvas.getContext('2d')!;
-    const gradient = context.createLinearGradient(0, 0, width, height);
-    gradient.addColorStop(0, '#6d8fb3');
-    gradient.addColorStop(0.5, '#d9c3a0');
-    gradient.addColorStop(1, '#4f6b3a');
-    context.fillStyle = gradient;
-    context.fillRect(0, 0, width, height);
-    const tile = context.createImageData(500, 500);
-    for (let i = 0; i < tile.data.length; i += 4) {
-      const v = Math.random() * 90;
-      tile.data.set([v, v * 0.8, v * 0.6, 90], i);
-    }
-    const noise = new OffscreenCanvas(500, 500);
-    noise.getContext('2d')!.putImageData(tile, 0, 0);
-    for (let x = 0; x < width; x += 500) for (let y = 0; y < height; y += 500) context.drawImage(noise, x, y);
-    const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.92 });
-    const bytes = new Uint8Array(await blob.arrayBuffer());
-    let text = '';
-    for (let i = 0; i < bytes.length; i += 0x8000) text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-    return btoa(text);
-  }, { width: WIDTH, height: HEIGHT });
-  return Buffer.from(base64, 'base64');
-}
-
-async function oneRun(browser: Browser, clientUrl: string, account: { loginName: string; password: string }, photo: Buffer, throttled: boolean): Promise<PhotoRun> {
+async function oneRun(browser: Browser, clientUrl: string, account: { loginName: string; password: string }, throttled: boolean): Promise<PhotoRun> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'zh-CN' });
   try {
     const page = await context.newPage();
@@ -101,17 +116,18 @@ async function oneRun(browser: Browser, clientUrl: string, account: { loginName:
     await icon.tap();
     const pick = page.locator('section[data-view="拍照跟进"]').getByRole('button', { name: '从相册中选取' });
     await pick.waitFor({ state: 'visible', timeout: 60_000 });
+    const photoBytes = await page.evaluate<number>(MAKE_PHOTO);
+    // The drawing's garbage is collected before the pick.
+    await page.waitForTimeout(1000);
     if (throttled) {
       const cdp = await context.newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: MOBILE.cpuSlowdown });
     }
     await page.evaluate(WATCH);
-    const chooser = page.waitForEvent('filechooser');
+    const done = page.evaluate<Watched>('window.__photoDone');
     await pick.tap();
-    await (await chooser).setFiles({ name: 'IMG_20261223_101500.jpg', mimeType: 'image/jpeg', buffer: photo });
-    await page.waitForFunction(() => (globalThis as unknown as PagePhoto).__photo.shownAt > 0, undefined, { polling: 200, timeout: 120_000 });
-    const run = await page.evaluate(() => (globalThis as unknown as PagePhoto).__photo);
-    return { encodeMs: run.shownAt - run.changedAt, longestTaskMs: run.longest, longTasks: run.longTasks, pictureChars: run.chars };
+    const run = await done;
+    return { photoBytes, encodeMs: run.shownAt - run.changedAt, longestTaskMs: run.longest, longTasks: run.longTasks, pictureChars: run.chars };
   } finally {
     await context.close();
   }
@@ -129,21 +145,19 @@ export async function photoEncoding(settings: LocalSettings, runs = 3): Promise<
       args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
     });
     try {
-      const maker = await browser.newPage();
-      const photo = await twelveMegapixelJpeg(maker);
-      await maker.close();
       for (const throttled of [true, false]) {
         const cpu = throttled ? `${MOBILE.cpuSlowdown}x CPU` : 'no throttling';
-        console.log(`Photo re-encoding, a ${WIDTH} × ${HEIGHT} JPEG of ${(photo.length / 1024 / 1024).toFixed(1)} MB picked on "拍照跟进" (Chromium, ${cpu}; ${runs} picks, median):`);
         const results: PhotoRun[] = [];
         try {
-          for (let i = 0; i < runs; i++) results.push(await oneRun(browser, clientUrl, account, photo, throttled));
+          for (let i = 0; i < runs; i++) results.push(await oneRun(browser, clientUrl, account, throttled));
         } catch (error) {
-          console.log(`  failed, ${(error as Error).message.split('\n')[0]}`);
+          console.log(`Photo re-encoding (${cpu}): failed, ${(error as Error).message.split('\n')[0]}`);
           continue;
         }
+        const megabytes = median(results.map((r) => r.photoBytes)) / 1024 / 1024;
         const longest = Math.max(...results.map((r) => r.longestTaskMs));
         const chars = median(results.map((r) => r.pictureChars));
+        console.log(`Photo re-encoding, a ${WIDTH} × ${HEIGHT} JPEG of ${megabytes.toFixed(1)} MB picked on "拍照跟进" (Chromium, ${cpu}; ${runs} picks, median):`);
         console.log(`  pick to entry shown: ${median(results.map((r) => r.encodeMs)).toFixed(0)} ms [${results.map((r) => r.encodeMs.toFixed(0)).join(', ')}]`);
         console.log(
           `  longest main-thread task meanwhile: ${longest.toFixed(0)} ms, worst of the picks [${results.map((r) => r.longestTaskMs.toFixed(0)).join(', ')}], ` +

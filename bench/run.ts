@@ -12,6 +12,7 @@ import { measureClient, MOBILE } from './client.ts';
 import { houseListLeg } from './houseList.ts';
 import { houseListTab } from './houseListTab.ts';
 import { accessibilityScores } from './accessibility.ts';
+import { photoEncoding } from './photo.ts';
 import { postgresForBench, tableCount } from './postgres.ts';
 import { freePort, startNode, top, type Child } from './processes.ts';
 import { clientMemory } from './faults/clientMemory.ts';
@@ -19,7 +20,7 @@ import { mixedLoadOnPostgres } from './faults/mixedLoad.ts';
 import { crashesOnSqlite } from './faults/sqliteCrash.ts';
 import { compareWithBare, pollDuringFlood, signIn, type Throughput } from './service.ts';
 
-const PARTS = ['client', 'tab', 'a11y', 'poll', 'houses', 'flood', 'postgres', 'mixed', 'crash', 'heap'] as const;
+const PARTS = ['client', 'tab', 'a11y', 'photo', 'poll', 'houses', 'flood', 'postgres', 'mixed', 'crash', 'heap'] as const;
 const { values } = parseArgs({ options: { 'no-build': { type: 'boolean', default: false }, only: { type: 'string' }, 'load-seconds': { type: 'string', default: '180' }, screens: { type: 'string', default: '1500' } } });
 // `--only poll,houses` runs those parts alone (postgres: the poll and house list again there).
 // `--load-seconds` sets how long the mixed load on PostgreSQL runs, `--screens` how many the client's long session opens.
@@ -27,7 +28,7 @@ const only = values.only?.split(',') ?? [...PARTS];
 const unknown = only.filter((part) => !(PARTS as readonly string[]).includes(part));
 if (unknown.length) throw new Error(`--only takes ${PARTS.join(', ')}; not ${unknown.join(', ')}`);
 const runs = (part: (typeof PARTS)[number]) => only.includes(part);
-if (!values['no-build'] && (runs('client') || runs('tab') || runs('heap') || runs('a11y'))) {
+if (!values['no-build'] && (runs('client') || runs('tab') || runs('heap') || runs('a11y') || runs('photo'))) {
   const build = spawnSync('npx', ['vite', 'build', '--config', 'app/vite.config.ts', '--logLevel', 'warn'], { cwd: top, stdio: 'inherit' });
   if (build.status !== 0) throw new Error('the client build failed');
 }
@@ -66,6 +67,7 @@ try {
   }
   if (runs('tab')) await houseListTab(settings);
   if (runs('a11y')) await accessibilityScores(settings);
+  if (runs('photo')) await photoEncoding(settings);
 
   // The service against a bare Fastify route, both in processes of their own.
   const barePort = await freePort();
