@@ -176,9 +176,9 @@ describe('opening the house detail', () => {
     });
     const { screen } = open({ house: { HouseId: 101 }, bussinessId: 1 }, { reply });
     await flush();
-    const shown = screen.state.followUps;
-    expect(shown.plan).toEqual({ name: '101户型图', address: 'http://svc.test:8080/upload/plan/1.svg' });
-    expect(shown.pictures).toEqual([{ name: '客厅', address: 'http://svc.test:8080/upload/~a.svg' }]);
+    const shown = screen.pictures!.state;
+    expect(shown.plan).toEqual({ id: 1, name: '101户型图', address: 'http://svc.test:8080/upload/plan/1.svg' });
+    expect(shown.pictures).toEqual([{ id: 3, name: '客厅', address: 'http://svc.test:8080/upload/~a.svg' }]);
   });
 });
 

@@ -8,8 +8,6 @@ import type { FormRecord } from '../../../kit/form/FormKit.ts';
 import { formFor } from './businessForms.ts';
 import { tickedFacilities } from './checkBoxes.ts';
 import { HouseFollowUpTabs } from './followUpActions.ts';
-import { NO_FOLLOW_UPS, followUpsOf } from './followUps.ts';
-import type { FollowUps } from './followUps.ts';
 import type { BusinessForm, SectionKey } from './formLayout.ts';
 import { HouseKeySection } from './HouseKeySection.ts';
 import { HousePictures } from './HousePictures.ts';
@@ -42,7 +40,6 @@ export interface HouseInfoState extends Ticks {
   houseCode: string;
   /** True once an existing house's record is on the form. */
   loaded: boolean;
-  followUps: FollowUps;
 }
 
 const CLOSED: Record<SectionKey, boolean> = {
@@ -71,7 +68,6 @@ export class HouseInfoController implements Screen {
   private readonly ctx: ScreenContext;
   private readonly houseId: number;
   private readonly userId: number | '';
-  private readonly pictureRoot: string;
   /** The listing and owner as loaded or last saved: what saving writes into and "重置" shows. */
   private listing: FormRecord = {};
   private owner: FormRecord = {};
@@ -81,7 +77,6 @@ export class HouseInfoController implements Screen {
   constructor(ctx: ScreenContext) {
     this.ctx = ctx;
     this.userId = ctx.state.getUserId();
-    this.pictureRoot = ctx.request.getFullImgPath();
     const house = isRecord(ctx.win.extras.house) ? ctx.win.extras.house : {};
     const id = Number(house.HouseId);
     this.adding = house.HouseId === undefined || house.HouseId === null || !(id > 0);
@@ -97,7 +92,6 @@ export class HouseInfoController implements Screen {
       open: { ...CLOSED },
       houseCode: '',
       loaded: false,
-      followUps: NO_FOLLOW_UPS,
       points: {},
       facilities: tickedFacilities(''),
       hasKey: false,
@@ -208,7 +202,6 @@ export class HouseInfoController implements Screen {
     this.savedTexts = {};
     this.showListing(this.listing, this.owner);
     this.pictures?.show(house);
-    this.state.followUps = followUpsOf(house, this.pictureRoot);
     this.followUpTabs?.show(house);
     this.keys?.show(house, listing);
     this.state.loaded = true;

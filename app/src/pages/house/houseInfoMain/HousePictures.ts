@@ -2,7 +2,6 @@ import { reactive } from 'vue';
 import { PhotoCapture } from '../../../core/photo.ts';
 import type { ScreenContext } from '../../../core/screen.ts';
 import { refusedInShowMode } from '../../../core/showMode.ts';
-import { pictureAddress } from './followUps.ts';
 
 /** Deleting a floor plan the house does not have. */
 export const NO_PICTURE_TO_DELETE = '不存在图片不能删除';
@@ -26,6 +25,10 @@ export interface HousePicturesState {
 }
 
 type Item = Record<string, unknown>;
+const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
+
+/** The first "~" of a stored path becomes the picture root. */
+const pictureAddress = (path: unknown, root: string): string => text(path).replace('~', () => root);
 const isItem = (value: unknown): value is Item => typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /**
@@ -129,6 +132,6 @@ export class HousePictures {
   }
 
   private stored(id: unknown, name: unknown, path: unknown): StoredPicture {
-    return { id: Number(id), name: name === undefined || name === null ? '' : String(name), address: pictureAddress(path, this.pictureRoot) };
+    return { id: Number(id), name: text(name), address: pictureAddress(path, this.pictureRoot) };
   }
 }
