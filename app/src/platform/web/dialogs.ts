@@ -22,7 +22,11 @@ export class WebDialogs implements Dialogs {
         return current;
       }
       const loading = await (await overlays()).waitingDialog(this.waitingText);
-      if (this.waitingText === undefined) return undefined;
+      if (this.waitingText === undefined) {
+        // Creating put it in the page already: one closed before it showed must not stay there, hidden.
+        loading.remove();
+        return undefined;
+      }
       await loading.present();
       return loading;
     });
