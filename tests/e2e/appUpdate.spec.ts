@@ -145,10 +145,28 @@ test('the installed shell starts with the service stopped and says so', async ({
   // A test's browser context is a private one, which no browser installs from; nothing else may stand in the way.
   expect(installabilityErrors.map((e) => e.errorId).filter((id) => id !== 'in-incognito')).toEqual([]);
 
+  // An agent signed in with auto-login.
+  const account = (JSON.parse(readFileSync(join(dir, 'data/settings.json'), 'utf8')) as { SEED_ACCOUNTS: { loginName: string; password: string }[] }).SEED_ACCOUNTS[0]!;
+  await page.getByPlaceholder('请输入您的手机号码').fill(account.loginName);
+  await page.getByPlaceholder('密码', { exact: true }).fill(account.password);
+  await page.locator('button.primary', { hasText: '登录' }).click();
+  await expect(page.locator('section[data-view="首页"]')).toBeVisible();
+
   await stopQuorvel();
+  const notice = page.locator('[data-test="unreachable"]');
+  await page.reload();
+  await expect(page.locator('section[data-view="首页"]')).toBeVisible();
+  await expect(notice).toHaveText('无法连接服务器，请检查网络。点此重试');
+  await expect(page.getByText('调用失败: 服务器访问超时').first()).toBeVisible();
+  // The desktop's icons come from the kept shell's own list.
+  await expect(page.locator('section[data-view="首页"]').getByText('税费计算')).toBeVisible({ timeout: 10_000 });
+  // They fade in one after another.
+  await page.waitForTimeout(2500);
+  await page.screenshot({ path: `${SHOTS}/offline-desktop.png` });
+  // Signed out, the sign-in screen says so too.
+  await page.evaluate(() => localStorage.clear());
   await page.reload();
   await expect(signInScreen(page)).toBeVisible();
-  await expect(page.getByText('调用失败: 服务器访问超时')).toBeVisible();
-  await expect(page.locator('[data-test="unreachable"]')).toHaveText('无法连接服务器，请检查网络。点此重试');
+  await expect(notice).toBeVisible();
   await page.screenshot({ path: `${SHOTS}/offline.png` });
 });
