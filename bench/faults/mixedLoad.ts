@@ -37,6 +37,7 @@ export async function mixedLoadOnPostgres(seconds: number): Promise<void> {
 
     const killAt = Math.round(seconds * 0.4);
     await sleep(killAt * 1000);
+    const inFlight = workload.inFlight('B');
     workload.setDown('B', true);
     await fleet.kill('B');
     await sleep(DOWN_MS);
@@ -53,7 +54,7 @@ export async function mixedLoadOnPostgres(seconds: number): Promise<void> {
     const back = await readBack({ url: pg.url, sqlitePath: '' }, workload.journal);
 
     console.log(`Mixed load on PostgreSQL, two instances on one database, ${WORKERS} agents' loops over four agents for ${elapsed.toFixed(0)} s, requests alternating; `
-      + `instance B killed (SIGKILL) at ${killAt} s, down ${DOWN_MS / 1000} s, answering again ${(restartMs / 1000).toFixed(1)} s after its restart:`);
+      + `instance B killed (SIGKILL) at ${killAt} s with ${inFlight} changes in flight to it, down ${DOWN_MS / 1000} s, answering again ${(restartMs / 1000).toFixed(1)} s after its restart:`);
     printCommon(workload, back, elapsed);
     printUnanswered('A', workload.tallies.get('A')!, false);
     printUnanswered('B', workload.tallies.get('B')!, true);

@@ -36,8 +36,10 @@ export async function crashesOnSqlite(): Promise<void> {
     const started = performance.now();
     running = workload.run(WORKERS);
     const restarts: number[] = [];
+    const inFlight: number[] = [];
     for (let kill = 1; kill <= KILLS; kill++) {
       await sleep(SECONDS_BETWEEN_KILLS * 1000);
+      inFlight.push(workload.inFlight('S'));
       workload.setDown('S', true);
       await fleet.kill('S');
       if (kill === KILLS) break;
@@ -54,6 +56,7 @@ export async function crashesOnSqlite(): Promise<void> {
 
     console.log(`SQLite killed during writes: ${WORKERS} agents' loops of claims and saves for ${elapsed.toFixed(0)} s, the service killed (SIGKILL) ${KILLS} times, `
       + `${SECONDS_BETWEEN_KILLS} s apart, answering again ${restarts.map((ms) => (ms / 1000).toFixed(1)).join(', ')} s after each restart; read after the last kill:`);
+    console.log(`  changes sent and not yet answered at each kill: ${inFlight.join(', ')} (goal: kills land among writes, more than 0) ${verdict(inFlight.every((n) => n > 0))}`);
     console.log(`  PRAGMA integrity_check: ${check} (goal ok) ${verdict(check === 'ok')}`);
     printCommon(workload, back, elapsed);
     printUnanswered('S', workload.tallies.get('S')!, true);

@@ -15,6 +15,7 @@ const LISTING = { 1: 'HouseInfoViewVO', 2: 'OfficeInfoViewVO', 3: 'StoreInfoView
 const PAGE_COUNT = 12;
 const page = { PageNumber: 1, PageCount: PAGE_COUNT };
 const UNANSWERED_PAUSE_MS = 100;
+const CHANGES = new Set(['House_Snatch', 'Client_Snatch', 'House_Update', 'Client_Add', 'House_AddComment']);
 
 /** What was acknowledged (Flag 1), to be found in the database afterwards. */
 export interface Journal {
@@ -66,6 +67,8 @@ export class Workload {
    * `mix` 'day' is an agent's day (mostly reading); 'writes' only claims and saves, for a kill
    * that should land in the middle of them.
    */
+  /** Changes sent to each instance and not yet answered. */
+  private readonly changesInFlight = new Map<string, number>();
   private readonly agents: Agent[];
   private readonly material: Material;
   private readonly mix: 'day' | 'writes';
@@ -100,13 +103,21 @@ export class Workload {
     await Promise.all(Array.from({ length: workers }, (_, w) => this.worker(w)));
   }
 
+  /** How many changes the instance has been sent and not answered yet. */
+  inFlight(name: string): number {
+    return this.changesInFlight.get(name) ?? 0;
+  }
+
   stop(): void {
     this.stopping = true;
   }
 
   private async call(call: Call): Promise<Envelope | undefined> {
     const target = this.roots[this.turn++ % this.roots.length]!;
+    const change = CHANGES.has(String(call.query.OP));
+    if (change) this.changesInFlight.set(target.name, this.inFlight(target.name) + 1);
     const outcome = await send(target.root, call);
+    if (change) this.changesInFlight.set(target.name, this.inFlight(target.name) - 1);
     this.note(target.name, outcome, call);
     // A phone that got no answer does not ask again at once.
     if (outcome.kind === 'unanswered') await sleep(UNANSWERED_PAUSE_MS);
