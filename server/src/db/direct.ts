@@ -1,5 +1,6 @@
 import type Database from 'better-sqlite3';
 import type pg from 'pg';
+import { gathered } from './gathered.ts';
 
 /** The driver beneath a store's Kysely instance. */
 export type DriverHandle = { sqlite: Database.Database } | { pool: pg.Pool };
@@ -12,20 +13,25 @@ export function noteDriver(db: object, handle: DriverHandle): void {
 }
 
 /**
- * A statement of a hot path run straight on the driver, answering its first row's first value:
- * going through Kysely costs more than the statement itself. Prepared on its first run, once
- * the schema is there; `undefined` when `db` is not a store's own instance. Arguments are
- * always bound, as `?` on SQLite and `$1`... on PostgreSQL.
+ * A count per key for a hot path, run straight on the driver: going through Kysely costs more
+ * than the statement itself. On SQLite one prepared statement per key (`?` binds it); on
+ * PostgreSQL the keys asked for while a query is out are counted together in the next one
+ * (`$1` binds them as an array; it answers key and count), so a flood of polls costs a few
+ * round trips. Undefined when `db` is not a store's own instance (a transaction's).
  */
-export function directValue(db: object, name: string, text: { sqlite: string; postgres: string }): ((...args: unknown[]) => Promise<unknown>) | undefined {
+export function directCount(db: object, name: string, text: { sqlite: string; postgres: string }): ((key: number) => Promise<number>) | undefined {
   const handle = handles.get(db);
   if (!handle) return undefined;
   if ('pool' in handle) {
-    return async (...values) => (await handle.pool.query({ name, text: text.postgres, values, rowMode: 'array' })).rows[0]?.[0];
+    return gathered(async (keys) => {
+      const { rows } = await handle.pool.query<[number, number]>({ name, text: text.postgres, values: [keys], rowMode: 'array' });
+      return new Map(rows.map(([key, count]) => [Number(key), Number(count)]));
+    }, 0);
   }
   let statement: Database.Statement | undefined;
-  return async (...values) => {
+  return async (key) => {
+    // Prepared on the first run, once the schema is there.
     statement ??= handle.sqlite.prepare(text.sqlite).pluck();
-    return statement.get(...values);
+    return Number(statement.get(key));
   };
 }

@@ -1,7 +1,7 @@
 import type { Kysely } from 'kysely';
 import { SYSTEM_MESSAGE_TYPE } from '../../../protocol/records.ts';
 import { compiledOnce } from './compiledOnce.ts';
-import { directValue } from './direct.ts';
+import { directCount } from './direct.ts';
 import { pageOf, planPage } from './paged.ts';
 import type { Tables } from './tables.ts';
 
@@ -60,9 +60,9 @@ export function createMessages(db: Kysely<Tables>) {
     .where('um.user_id', '=', userId).where('um.is_read', '=', 0);
   const unreadOfAll = compiledOnce(db, 1, unread);
   // The launch frame polls this every ten seconds on every phone: the hottest statement there is.
-  const unreadOfAllDirect = directValue(db, 'unread_of_all', {
+  const unreadOfAllDirect = directCount(db, 'unread_of_all', {
     sqlite: 'SELECT count(*) FROM user_messages WHERE user_id = ? AND is_read = 0',
-    postgres: 'SELECT count(*) FROM user_messages WHERE user_id = $1 AND is_read = 0',
+    postgres: 'SELECT user_id, count(*) FROM user_messages WHERE user_id = ANY($1::int[]) AND is_read = 0 GROUP BY user_id',
   });
   const unreadOfType = compiledOnce(db, 2, (userId: number, messageTypeId: number) => unread(userId)
     .where((eb) => eb.exists(eb.selectFrom('messages as m').select('m.message_id')
@@ -115,7 +115,7 @@ export function createMessages(db: Kysely<Tables>) {
 
     /** Unread messages of a user; type 0 counts every type. */
     async countUnread(userId: number, messageTypeId: number): Promise<number> {
-      if (messageTypeId === 0 && unreadOfAllDirect) return Number(await unreadOfAllDirect(userId));
+      if (messageTypeId === 0 && unreadOfAllDirect) return unreadOfAllDirect(userId);
       // The badge's forms are compiled once.
       const [row] = messageTypeId === 0 ? await unreadOfAll(userId) : await unreadOfType(userId, messageTypeId);
       return Number(row!.n);
