@@ -33,6 +33,8 @@ export interface CallOptions {
   onNoReply?: (status: number) => void;
   /** False for the few calls that run without the waiting dialog. */
   wait?: boolean;
+  /** True for an address that is not the service's endpoint: the session is not sent there. */
+  anonymous?: boolean;
 }
 
 type Name = OpName & string;
@@ -175,8 +177,8 @@ export class RequestLayer {
   }
 
   /** The call as it goes on the wire, with the session read now. */
-  private sent(method: 'GET' | 'POST', address: string, body: object | undefined, params: Params | undefined): { request: HttpRequest; key: string; token: string | undefined } {
-    const token = this.state.getToken();
+  private sent(method: 'GET' | 'POST', address: string, body: object | undefined, params: Params | undefined, anonymous = false): { request: HttpRequest; key: string; token: string | undefined } {
+    const token = anonymous ? undefined : this.state.getToken();
     const headers: Record<string, string> = {};
     if (token) headers.Authorization = `Bearer ${token}`;
     if (method === 'POST' && body !== undefined) headers['Content-Type'] = 'application/json';
@@ -197,7 +199,7 @@ export class RequestLayer {
     debug(` urlParam: ${JSON.stringify({ params: maskSecrets(params ?? {}) })}`);
     if (method === 'POST') debug(` postData: ${JSON.stringify(maskSecrets(body ?? null))}`);
     // Read the session now: sign-out clears the store right after its last call is made.
-    const { request: sent, key, token } = this.sent(method, address, body, params);
+    const { request: sent, key, token } = this.sent(method, address, body, params, options.anonymous);
     const request = this.warm?.take(key) ?? this.platform.http.request(sent);
     // A screen's handler that throws (say, on a reply without the member it reads) is a
     // failure the user is told of and the log keeps, never an unhandled rejection.

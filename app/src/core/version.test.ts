@@ -10,8 +10,9 @@ const OTHER_DIGEST = '60303ae22b998861bce3b28f33eec1be758a213c86c93c076dbe9f558c
 const NOTES = ' 1.房源列表可按面积排序\n 2.修正了消息角标';
 
 /** The client (version "1.1") starting against a version check that answers as `answer` does. */
-function start(answer?: object | (() => Promise<object>)) {
+function start(answer?: object | (() => Promise<object>), prepare: (h: Harness) => void = () => undefined) {
   const h = new Harness();
+  prepare(h);
   if (answer) h.fake.http.onAddress(CHECK, typeof answer === 'function' ? answer : () => answer);
   const updater = new FakeUpdater(h.fake.log);
   const started = h.runtime.start(h.fake.windows.launcher(), (ctx) => new IndexController(ctx, updater));
@@ -31,10 +32,10 @@ async function settle(h: Harness): Promise<void> {
 const newer = (extra: object = {}) => ({ Flag: 1, Msg: 'Get server version success', Version: '1.2', PackUrl: PACK, Description: NOTES, PackSha256: DIGEST, ...extra });
 
 describe('version check at start', () => {
-  it('asks the check address with no parameters at all, and offers a version that differs', async () => {
-    const { h } = start(newer());
+  it('asks the check address with no parameters and no session, and offers a version that differs', async () => {
+    const { h } = start(newer(), (h) => h.fake.store.set('UserProfile', JSON.stringify({ UserId: 4, UserName: '周杰', Token: 'session-1' })));
     await settle(h);
-    expect(h.fake.http.requests.map((r) => [r.method, r.url])).toEqual([['GET', CHECK]]);
+    expect(h.fake.http.requests.map((r) => [r.method, r.url, r.headers])).toEqual([['GET', CHECK, {}]]);
     expect(h.fake.dialogs.confirms).toEqual([{
       title: 'Quorvel有一个版本更新',
       message: '当前版本: 1.1   新版本: 1.2\n新版本描述: \n 1.房源列表可按面积排序\n 2.修正了消息角标\n是否下载更新？',

@@ -21,6 +21,7 @@ export function checkVersion(ctx: ScreenContext, updater: Updater | undefined, r
   const own = ctx.device.app().version;
   ctx.request.simpleGet(ctx.settings.SERVER_VERSION_CHECK_PATH, undefined, {
     wait: false,
+    anonymous: true,
     onSuccess: (reply) => {
       settle(true);
       const offered = typeof reply.Version === 'string' ? reply.Version : '';
