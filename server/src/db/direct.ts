@@ -17,11 +17,13 @@ export function noteDriver(db: object, handle: DriverHandle): void {
  * than the statement itself. On SQLite one prepared statement per key (`?` binds it); on
  * PostgreSQL the keys asked for while a query is out are counted together in the next one
  * (`$1` binds them as an array; it answers key and count), so a flood of polls costs a few
- * round trips. Undefined when `db` is not a store's own instance (a transaction's).
+ * round trips. `queued` counts the way other queries go, for a `db` that is not a store's own
+ * instance (a transaction's), and on SQLite while a transaction holds the one connection: its
+ * changes are not there for others until it commits.
  */
-export function directCount(db: object, name: string, text: { sqlite: string; postgres: string }): ((key: number) => Promise<number>) | undefined {
+export function directCount(db: object, name: string, text: { sqlite: string; postgres: string }, queued: (key: number) => Promise<number>): (key: number) => Promise<number> {
   const handle = handles.get(db);
-  if (!handle) return undefined;
+  if (!handle) return queued;
   if ('pool' in handle) {
     return gathered(async (keys) => {
       const { rows } = await handle.pool.query<[number, number]>({ name, text: text.postgres, values: [keys], rowMode: 'array' });
@@ -30,6 +32,7 @@ export function directCount(db: object, name: string, text: { sqlite: string; po
   }
   let statement: Database.Statement | undefined;
   return async (key) => {
+    if (handle.sqlite.inTransaction) return queued(key);
     // Prepared on the first run, once the schema is there.
     statement ??= handle.sqlite.prepare(text.sqlite).pluck();
     return Number(statement.get(key));

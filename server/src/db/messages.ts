@@ -63,7 +63,7 @@ export function createMessages(db: Kysely<Tables>) {
   const unreadOfAllDirect = directCount(db, 'unread_of_all', {
     sqlite: 'SELECT count(*) FROM user_messages WHERE user_id = ? AND is_read = 0',
     postgres: 'SELECT user_id, count(*) FROM user_messages WHERE user_id = ANY($1::int[]) AND is_read = 0 GROUP BY user_id',
-  });
+  }, async (userId) => Number((await unreadOfAll(userId))[0]!.n));
   const unreadOfType = compiledOnce(db, 2, (userId: number, messageTypeId: number) => unread(userId)
     .where((eb) => eb.exists(eb.selectFrom('messages as m').select('m.message_id')
       .whereRef('m.message_id', '=', 'um.message_id').where('m.message_type_id', '=', messageTypeId))));
@@ -115,9 +115,9 @@ export function createMessages(db: Kysely<Tables>) {
 
     /** Unread messages of a user; type 0 counts every type. */
     async countUnread(userId: number, messageTypeId: number): Promise<number> {
-      if (messageTypeId === 0 && unreadOfAllDirect) return unreadOfAllDirect(userId);
+      if (messageTypeId === 0) return unreadOfAllDirect(userId);
       // The badge's forms are compiled once.
-      const [row] = messageTypeId === 0 ? await unreadOfAll(userId) : await unreadOfType(userId, messageTypeId);
+      const [row] = await unreadOfType(userId, messageTypeId);
       return Number(row!.n);
     },
 
