@@ -58,21 +58,20 @@ test('a picture attached from a file is named, stored and shown in the carousel,
   expect(await flagOf(reloaded)).toBe(1);
   await expect(panel.getByPlaceholder('房源图名称')).toHaveCount(0);
   await expect(slides).toHaveCount(before + 1);
+  const slide = slides.filter({ hasText: name });
+  await expect(slide).toHaveCount(1);
   // The new picture is the last; its dot brings it round.
   const dots = panel.locator('.swiper-pagination-bullet');
   await expect(dots).toHaveCount(before + 1);
   await dots.last().click();
-  const active = panel.locator('.swiper-slide-active');
-  // Settled once the slide stands where the carousel begins.
-  const left = (await panel.locator('[data-carousel]').boundingBox())!.x;
-  await expect.poll(async () => Math.round((await active.boundingBox())?.x ?? -1)).toBe(Math.round(left));
-  await expect(active.locator('figcaption')).toHaveText(name);
-  const picture = active.locator('img');
+  await expect(slide).toHaveClass(/swiper-slide-active/);
+  await expect(slide).toBeInViewport({ ratio: 0.95 });
+  const picture = slide.locator('img');
   await expect(picture).toHaveAttribute('src', /\/files\/HousePictures\/[0-9a-f]{32}\.jpg$/);
   await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(1200);
   await page.screenshot({ path: `${SHOTS}/carousel.png` });
 
-  const [deleted] = await Promise.all([page.waitForResponse(isOp('House_DeletePicture')), active.getByRole('button', { name: '删除图片' }).click()]);
+  const [deleted] = await Promise.all([page.waitForResponse(isOp('House_DeletePicture')), slide.getByRole('button', { name: '删除图片' }).click()]);
   expect(await flagOf(deleted)).toBe(1);
   await expect(slides).toHaveCount(before);
   await expect(panel.locator('figcaption', { hasText: name })).toHaveCount(0);

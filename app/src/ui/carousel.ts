@@ -11,6 +11,8 @@ export function startCarousel(host: HTMLElement, dots: HTMLElement, count: numbe
     modules: [Pagination],
     loop: count > 2,
     rewind: count === 2,
+    // A single picture keeps its dot.
+    watchOverflow: false,
     pagination: { el: dots, clickable: true },
   });
   return { destroy: () => swiper.destroy(true, false) };
