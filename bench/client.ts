@@ -123,7 +123,7 @@ async function oneRun(browser: Browser, clientUrl: string, account: { loginName:
     const bytesBeforeSignIn = wire.totalBy(perf.shownAt);
 
     await page.getByPlaceholder('请输入您的手机号码').fill(account.loginName);
-    await page.getByPlaceholder('密码').fill(account.password);
+    await page.getByPlaceholder('密码', { exact: true }).fill(account.password);
     await page.locator('button.primary', { hasText: '登录' }).click();
     await page.locator('section[data-view="首页"]').waitFor({ state: 'visible', timeout: 60_000 });
     return { shownMs: perf.shownAt, bytesBeforeSignIn, lcpMs: perf.lcp, lcpElement: perf.lcpElement, cls: perf.cls, jsToHome: wire.scriptTotal() };

@@ -67,7 +67,7 @@ async function oneRun(browser: Browser, clientUrl: string, account: { loginName:
 
     await page.goto(clientUrl);
     await page.getByPlaceholder('请输入您的手机号码').fill(account.loginName);
-    await page.getByPlaceholder('密码').fill(account.password);
+    await page.getByPlaceholder('密码', { exact: true }).fill(account.password);
     await page.locator('button.primary', { hasText: '登录' }).click();
     await page.locator('section[data-view="首页"]').waitFor({ state: 'visible', timeout: 60_000 });
     // The frame's preload makes the list's window, which draws its first page hidden.
