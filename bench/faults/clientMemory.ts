@@ -16,8 +16,8 @@ import { failure, verdict } from './report.ts';
 const SAMPLE_EVERY = 5;
 /** Time on the desktop before a sample, for the short delays of the last screens to run out. */
 const SETTLE_MS = 1500;
-/** The heap may settle this much above where it stood once every screen had been built. */
-const HEAP_GROWTH = 1.1;
+/** The heap may end this much above where it stood once warmed up. */
+const HEAP_GROWTH = 1.05;
 
 interface Sample {
   opens: number;
@@ -162,20 +162,22 @@ export async function clientMemory(settings: ServiceSettings, clientPort: number
 }
 
 function print(samples: Sample[], rounds: number, seconds: number): void {
-  const first = samples[0]!;
+  // The first rounds still load screens' code, compile hot functions and fill the browser's
+  // bounded timing buffers: the goals are taken from a quarter of the way on.
+  const base = samples[Math.floor(samples.length / 4)]!;
   const last = samples.at(-1)!;
   const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(2)} MB`;
   const later = samples.slice(Math.floor(samples.length / 2));
   console.log(`Client after a long session (Chromium, 390x844): ${last.opens} screens opened and left in ${rounds} rounds through the main screens, ${seconds.toFixed(0)} s; after a forced GC, every ${SAMPLE_EVERY} rounds:`);
-  console.log(`  JS heap ${mb(first.heap)} after the first round, ${mb(last.heap)} at the end; slope ${(slope(samples, (s) => s.heap) / 1024).toFixed(1)} KB per 100 screens over the run, `
-    + `${(slope(later, (s) => s.heap) / 1024).toFixed(1)} KB over its second half (goal: the end at most ${Math.round((HEAP_GROWTH - 1) * 100)}% above the first round) ${verdict(last.heap <= first.heap * HEAP_GROWTH)}`);
-  console.log(`  heap samples (MB): ${samples.map((s) => (s.heap / 1024 / 1024).toFixed(1)).join(' ')}`);
+  console.log(`  JS heap (MB): ${samples.map((s) => (s.heap / 1024 / 1024).toFixed(1)).join(' ')}`);
+  console.log(`  JS heap ${mb(samples[0]!.heap)} after the first round, ${mb(base.heap)} after ${base.opens} screens, ${mb(last.heap)} at the end; slope ${(slope(samples, (s) => s.heap) / 1024).toFixed(1)} KB `
+    + `per 100 screens over the run, ${(slope(later, (s) => s.heap) / 1024).toFixed(1)} KB over its second half (goal: the end at most ${Math.round((HEAP_GROWTH - 1) * 100)}% above ${base.opens} screens) ${verdict(last.heap <= base.heap * HEAP_GROWTH)}`);
   console.log(`  DOM nodes: ${samples.map((s) => s.nodes).join(' ')}; event listeners: ${samples.map((s) => s.listeners).join(' ')}`);
-  console.log(`  DOM nodes ${first.nodes} -> ${last.nodes}, event listeners ${first.listeners} -> ${last.listeners} (goal: no more at the end than after the first round) ${verdict(last.nodes <= first.nodes && last.listeners <= first.listeners)}`);
+  console.log(`  DOM nodes ${base.nodes} -> ${last.nodes}, event listeners ${base.listeners} -> ${last.listeners} from ${base.opens} screens to the end (goal: no more) ${verdict(last.nodes <= base.nodes && last.listeners <= base.listeners)}`);
   const intervals = samples.map((s) => s.timers.intervals);
-  console.log(`  running intervals on the desktop: ${intervals.join(' ')} (goal: back to the first round's ${first.timers.intervals}) ${verdict(last.timers.intervals <= first.timers.intervals)}`);
-  console.log(`  pending timeouts on the desktop: ${samples.map((s) => s.timers.timeouts).join(' ')} (goal: back to the first round's ${first.timers.timeouts}) ${verdict(last.timers.timeouts <= first.timers.timeouts)}`);
-  if (last.timers.intervals > first.timers.intervals) {
+  console.log(`  running intervals on the desktop: ${intervals.join(' ')} (goal: back to the first round's ${samples[0]!.timers.intervals}) ${verdict(last.timers.intervals <= samples[0]!.timers.intervals)}`);
+  console.log(`  pending timeouts on the desktop: ${samples.map((s) => s.timers.timeouts).join(' ')} (goal: back to the first round's ${samples[0]!.timers.timeouts}) ${verdict(last.timers.timeouts <= samples[0]!.timers.timeouts)}`);
+  if (last.timers.intervals > samples[0]!.timers.intervals) {
     const sources = Object.entries(last.timers.intervalSources).sort((a, b) => b[1] - a[1]).slice(0, 3);
     console.log(`  intervals started at: ${sources.map(([from, n]) => `${n}x ${from}`).join('; ')}`);
   }
