@@ -70,19 +70,28 @@ describe('client server', () => {
     expect(brotliDecompressSync(response.rawPayload).toString()).toBe(page);
   });
 
+  // Only what is checked again carries a tag to check it by; no file offers ranges.
   it.each([
-    ['/', 'no-cache'],
-    ['/index.html', 'no-cache'],
-    ['/assets/index-Bq3x_9Zk.js', 'public, max-age=31536000, immutable'],
-    ['/images/logo.svg', 'no-cache'],
-    ['/images/icon.png', 'no-cache'],
-    ['/settings.json', 'no-store'],
-  ])('caches %s as %s', async (url, cacheControl) => {
+    ['/', 'no-cache', true],
+    ['/index.html', 'no-cache', true],
+    ['/assets/index-Bq3x_9Zk.js', 'public, max-age=31536000, immutable', false],
+    ['/images/logo.svg', 'no-cache', true],
+    ['/images/icon.png', 'no-cache', true],
+    ['/settings.json', 'no-store', false],
+  ])('caches %s as %s (tagged: %s)', async (url, cacheControl, tagged) => {
     for (const accept of ['br', 'identity']) {
       const response = await app.inject({ url, headers: { 'accept-encoding': accept } });
       expect(response.statusCode).toBe(200);
       expect(response.headers['cache-control']).toBe(cacheControl);
+      expect(response.headers.etag !== undefined).toBe(tagged);
+      expect(response.headers['accept-ranges']).toBeUndefined();
     }
+  });
+
+  it('answers a tagged file asked for again with its tag by 304', async () => {
+    const first = await app.inject({ url: '/images/logo.svg' });
+    const again = await app.inject({ url: '/images/logo.svg', headers: { 'if-none-match': String(first.headers.etag) } });
+    expect(again.statusCode).toBe(304);
   });
 
   it('hands the client its settings', async () => {

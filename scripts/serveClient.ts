@@ -51,6 +51,8 @@ export async function buildClientServer(distDir: string, settings: ClientSetting
   const policy = contentSecurityPolicy(settings);
   app.addHook('onSend', async (_request, reply) => {
     void reply.headers({ 'x-content-type-options': 'nosniff', 'referrer-policy': 'no-referrer' });
+    // A hashed file is never asked for again, so its tag would be bytes paid for nothing.
+    if (String(reply.getHeader('cache-control')).includes('immutable')) void reply.removeHeader('etag');
     // The policy governs documents only; sent with every file it would weigh more than some of them.
     if (String(reply.getHeader('content-type')).startsWith('text/html')) void reply.header('content-security-policy', policy);
   });
@@ -63,6 +65,8 @@ export async function buildClientServer(distDir: string, settings: ClientSetting
     cacheControl: false,
     // The ETag serves revalidation alone; every header is paid on each of the first screen's files.
     lastModified: false,
+    // The client's files are small and fetched whole; nothing asks for a part of one.
+    acceptRanges: false,
     setHeaders: (reply, path) => {
       const file = path.replace(/\\/g, '/').replace(/\.(?:br|gz)$/, '');
       // Everything without a hash (index.html, pictures, lists) is checked again on each load.
