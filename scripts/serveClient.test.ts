@@ -94,9 +94,17 @@ describe('client server', () => {
     expect(again.statusCode).toBe(304);
   });
 
-  it('hands the client its settings', async () => {
-    const response = await app.inject({ url: '/settings.json' });
-    expect(response.json()).toEqual(settings);
+  it('hands the client its settings, compressed for a browser that takes brotli', async () => {
+    const plain = await app.inject({ url: '/settings.json' });
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    expect(plain.json()).toEqual(settings);
+    for (const accept of ['br', 'gzip, deflate, br, zstd']) {
+      const response = await app.inject({ url: '/settings.json', headers: { 'accept-encoding': accept } });
+      expect(response.headers['content-encoding']).toBe('br');
+      expect(response.headers['content-type']).toMatch(/application\/json/);
+      expect(String(response.headers.vary)).toMatch(/accept-encoding/i);
+      expect(JSON.parse(brotliDecompressSync(response.rawPayload).toString())).toEqual(settings);
+    }
   });
 
   it('sends nosniff and the referrer policy with every answer, a missing file included', async () => {

@@ -1,6 +1,7 @@
 import type { ClientSettings } from '../protocol/settings.ts';
 import Fastify, { type FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
+import { brotliCompressSync } from 'node:zlib';
 
 /** Bundled files carry a content hash in their name, so a cached copy never goes stale. */
 const HASHED = /\/assets\/[^/]+-[\w-]{8,}\.\w+$/;
@@ -56,7 +57,13 @@ export async function buildClientServer(distDir: string, settings: ClientSetting
     // The policy governs documents only; sent with every file it would weigh more than some of them.
     if (String(reply.getHeader('content-type')).startsWith('text/html')) void reply.header('content-security-policy', policy);
   });
-  app.get('/settings.json', async (_request, reply) => reply.header('Cache-Control', 'no-store').type('application/json').send(settingsText));
+  // Asked for by every start and never cached: compressed once here rather than on each request.
+  const settingsBrotli = brotliCompressSync(settingsText);
+  app.get('/settings.json', async (request, reply) => {
+    void reply.header('Cache-Control', 'no-store').header('vary', 'accept-encoding').type('application/json');
+    if (!/\bbr\b/.test(String(request.headers['accept-encoding']))) return reply.send(settingsText);
+    return reply.header('content-encoding', 'br').send(settingsBrotli);
+  });
   await app.register(fastifyStatic, {
     root: distDir,
     index: 'index.html',
