@@ -17,10 +17,10 @@ interface PhotoRun {
   photoBytes: number;
   /** From the file input's change to the frame showing the new entry, in ms. */
   encodeMs: number;
-  /** The longest gap between two turns of the page's event loop meanwhile, in ms. */
-  longestTaskMs: number;
-  /** Tasks the browser itself reported as long (over 50 ms) meanwhile. */
-  longTasks: number;
+  /** The longest gap between two turns of the page's event loop meanwhile, in ms: a task, or a task and a frame. */
+  longestGapMs: number;
+  /** The durations of the tasks the browser itself reported as long (50 ms or more) meanwhile. */
+  longTasks: number[];
   pictureChars: number;
 }
 
@@ -50,14 +50,15 @@ const MAKE_PHOTO = `(async () => {
 })()`;
 
 // Runs in the page before the pick. The album's file chooser is answered in the page with the
-// photo; from its change event a message channel takes a turn of the event loop whenever the
-// thread is free, so the longest gap between its turns is the longest task in between.
+// photo; from its change event the browser's long-task entries are kept, and a message channel
+// takes a turn of the event loop whenever the thread is free, so the longest gap between its turns
+// bounds the longest task in between.
 const WATCH = `(() => {
-  const run = window.__photo = { changedAt: 0, shownAt: 0, longest: 0, longTasks: 0, chars: 0 };
+  const run = window.__photo = { changedAt: 0, shownAt: 0, longest: 0, longTasks: [], chars: 0 };
   let finish;
   window.__photoDone = new Promise((resolve) => { finish = resolve; });
   new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) if (run.changedAt && !run.shownAt && e.startTime >= run.changedAt) run.longTasks += 1;
+    for (const e of list.getEntries()) if (run.changedAt && !run.shownAt && e.startTime >= run.changedAt) run.longTasks.push(e.duration);
   }).observe({ type: 'longtask' });
   const channel = new MessageChannel();
   let last = 0;
@@ -96,7 +97,7 @@ interface Watched {
   changedAt: number;
   shownAt: number;
   longest: number;
-  longTasks: number;
+  longTasks: number[];
   chars: number;
 }
 
@@ -127,7 +128,7 @@ async function oneRun(browser: Browser, clientUrl: string, account: { loginName:
     const done = page.evaluate<Watched>('window.__photoDone');
     await pick.tap();
     const run = await done;
-    return { photoBytes, encodeMs: run.shownAt - run.changedAt, longestTaskMs: run.longest, longTasks: run.longTasks, pictureChars: run.chars };
+    return { photoBytes, encodeMs: run.shownAt - run.changedAt, longestGapMs: run.longest, longTasks: run.longTasks, pictureChars: run.chars };
   } finally {
     await context.close();
   }
@@ -155,14 +156,14 @@ export async function photoEncoding(settings: LocalSettings, runs = 3): Promise<
           continue;
         }
         const megabytes = median(results.map((r) => r.photoBytes)) / 1024 / 1024;
-        const longest = Math.max(...results.map((r) => r.longestTaskMs));
+        const longTasks = results.flatMap((r) => r.longTasks);
+        const gap = Math.max(...results.map((r) => r.longestGapMs));
         const chars = median(results.map((r) => r.pictureChars));
         console.log(`Photo re-encoding, a ${WIDTH} × ${HEIGHT} JPEG of ${megabytes.toFixed(1)} MB picked on "拍照跟进" (Chromium, ${cpu}; ${runs} picks, median):`);
         console.log(`  pick to entry shown: ${median(results.map((r) => r.encodeMs)).toFixed(0)} ms [${results.map((r) => r.encodeMs.toFixed(0)).join(', ')}]`);
-        console.log(
-          `  longest main-thread task meanwhile: ${longest.toFixed(0)} ms, worst of the picks [${results.map((r) => r.longestTaskMs.toFixed(0)).join(', ')}], ` +
-            `${results.reduce((n, r) => n + r.longTasks, 0)} long tasks reported (goal under ${GOAL_MS} ms) ${longest < GOAL_MS ? 'met' : 'NOT MET'}`,
-        );
+        const longest = longTasks.length ? `${Math.max(...longTasks).toFixed(0)} ms (${longTasks.length} long tasks)` : `none of ${GOAL_MS} ms or more`;
+        console.log(`  longest main-thread task meanwhile, as the browser reports long tasks: ${longest} (goal under ${GOAL_MS} ms) ${longTasks.length === 0 ? 'met' : 'NOT MET'}`);
+        console.log(`  longest stretch without a free turn of the page's event loop: ${gap.toFixed(0)} ms, worst of the picks [${results.map((r) => r.longestGapMs.toFixed(0)).join(', ')}]`);
         console.log(`  picture text: ${chars} characters, ${Math.round(chars / 1024)}K as the screen shows it`);
       }
     } finally {
