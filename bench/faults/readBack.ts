@@ -1,7 +1,7 @@
 // Afterwards, straight from the database: is every acknowledged change there, and did any lead
 // go to more than one agent?
 import { openStore, type StoreTarget } from '../../server/src/db/connect.ts';
-import type { Journal } from './workload.ts';
+import { editOf, type Journal } from './workload.ts';
 
 export interface ReadBack {
   /** Acknowledged changes looked for, and those not found (with a few of them). */
@@ -14,7 +14,6 @@ export interface ReadBack {
   claimSamples: string[];
 }
 
-const EDIT = /^压测描述 w(\d+) s(\d+)$/;
 const CHUNK = 500;
 
 function chunks<T>(list: T[]): T[][] {
@@ -43,8 +42,8 @@ export async function readBack(target: StoreTarget, journal: Journal): Promise<R
       for (const id of ids) {
         const { worker, acked } = journal.houseEdits.get(id)!;
         result.checked++;
-        const match = EDIT.exec(rows.get(id) ?? '');
-        if (!match || Number(match[1]) !== worker || Number(match[2]) < acked) lose(`house ${id}: s${acked} saved, "${rows.get(id) ?? 'no row'}" stored`);
+        const stored = editOf(rows.get(id) ?? '');
+        if (!stored || stored.worker !== worker || stored.seq < acked) lose(`house ${id}: s${acked} saved, "${rows.get(id) ?? 'no row'}" stored`);
       }
     }
     for (const adds of chunks(journal.clientAdds)) {

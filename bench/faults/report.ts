@@ -64,6 +64,9 @@ export function printGap(name: string, t: Tally): void {
 
 export function printMemory(name: string, memory: MemorySamples): void {
   const { first, last } = memory.thirds();
+  const step = Math.max(1, Math.floor(memory.values.length / 12));
+  const trend = memory.values.filter((_, i) => i % step === 0).map((v) => (v / MB).toFixed(0));
+  console.log(`  resident memory of instance ${name} over the run (MB): ${trend.join(' ')}`);
   console.log(`  resident memory of instance ${name} (${memory.values.length} samples): first third ${(first / MB).toFixed(0)} MB, last third ${(last / MB).toFixed(0)} MB `
     + `(goal at most ${Math.round((MEMORY_GROWTH - 1) * 100)}% more) ${verdict(last <= first * MEMORY_GROWTH)}`);
 }

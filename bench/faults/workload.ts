@@ -30,7 +30,6 @@ export interface Journal {
 
 /** How one instance answered. */
 export interface Tally {
-  envelopes: number;
   /** Answers that were not envelopes, with the first few. */
   other: number;
   otherSamples: string[];
@@ -51,7 +50,13 @@ function turnPage(current: number, leads: unknown[] | undefined, open: unknown):
   return leads.length === PAGE_COUNT ? current + 1 : 1;
 }
 
-export const descriptionOf = (worker: number, seq: number) => `压测描述 w${worker} s${seq}`;
+const descriptionOf = (worker: number, seq: number) => `压测描述 w${worker} s${seq}`;
+
+/** The editor and the number of the save a stored description came from, if it came from one. */
+export function editOf(description: string): { worker: number; seq: number } | undefined {
+  const match = /^压测描述 w(\d+) s(\d+)$/.exec(description);
+  return match ? { worker: Number(match[1]), seq: Number(match[2]) } : undefined;
+}
 
 export class Workload {
   readonly journal: Journal = { houseEdits: new Map(), clientAdds: [], comments: [], houseClaims: new Map(), clientClaims: new Map() };
@@ -63,22 +68,22 @@ export class Workload {
   /** Per operation, how many answers said Flag 1 and Flag 0, with a refusal text. */
   readonly answers = new Map<string, { ok: number; refused: number; refusal: string }>();
 
-  /**
-   * `mix` 'day' is an agent's day (mostly reading); 'writes' only claims and saves, for a kill
-   * that should land in the middle of them.
-   */
   /** Changes sent to each instance and not yet answered. */
   private readonly changesInFlight = new Map<string, number>();
   private readonly agents: Agent[];
   private readonly material: Material;
   private readonly mix: 'day' | 'writes';
 
+  /**
+   * `mix` 'day' is an agent's day (mostly reading); 'writes' only claims and saves, for a kill
+   * that should land in the middle of them.
+   */
   constructor(agents: Agent[], material: Material, names: string[], mix: 'day' | 'writes' = 'day') {
     this.agents = agents;
     this.material = material;
     this.mix = mix;
     for (const name of names) {
-      this.tallies.set(name, { envelopes: 0, other: 0, otherSamples: [], unansweredWhileDown: 0, unansweredWhileUp: 0, unansweredSamples: [], longestGapMs: 0, lastAnswerAt: 0, down: false });
+      this.tallies.set(name, { other: 0, otherSamples: [], unansweredWhileDown: 0, unansweredWhileUp: 0, unansweredSamples: [], longestGapMs: 0, lastAnswerAt: 0, down: false });
     }
   }
 
@@ -147,8 +152,7 @@ export class Workload {
     }
     if (!tally.down) tally.longestGapMs = Math.max(tally.longestGapMs, now - tally.lastAnswerAt);
     tally.lastAnswerAt = now;
-    if (outcome.kind === 'envelope') tally.envelopes++;
-    else {
+    if (outcome.kind === 'other') {
       tally.other++;
       if (tally.otherSamples.length < 5) tally.otherSamples.push(`${call.query.OP}: ${outcome.detail}`);
     }
