@@ -1,18 +1,13 @@
 import { expect, test, type Page } from '@playwright/test';
 import { fileURLToPath } from 'node:url';
 import { testSettings } from './env.ts';
+import { signIn } from './helpers.ts';
 
 const view = (page: Page, id: string) => page.locator(`section[data-view="${id}"]`);
 const PICTURE = fileURLToPath(new URL('../../app/public/images/icon-192.png', import.meta.url));
 
 /** The second seed agent: the others' tests sign in as the first, whose name stays as seeded. */
-async function signInSecond(page: Page): Promise<void> {
-  const account = testSettings().SEED_ACCOUNTS[1]!;
-  await expect(view(page, '登录')).toBeVisible();
-  await page.getByPlaceholder('请输入您的手机号码').fill(account.loginName);
-  await page.getByPlaceholder('密码').fill(account.password);
-  await page.locator('button.primary', { hasText: '登录' }).click();
-}
+const signInSecond = (page: Page) => signIn(page, { agent: 1 });
 
 async function openAccount(page: Page): Promise<void> {
   await page.locator('footer [data-tab="user"]').click();

@@ -12,9 +12,9 @@ export async function frameTitle(page: Page): Promise<string> {
   return (await page.locator('header .title').textContent()) ?? '';
 }
 
-/** Signs in as the first seed agent from the sign-in screen. */
-export async function signIn(page: Page, options: { autoLogin?: boolean; password?: string } = {}): Promise<void> {
-  const account = testSettings().SEED_ACCOUNTS[0]!;
+/** Signs in from the sign-in screen as a seed agent: the first unless `agent` picks another. */
+export async function signIn(page: Page, options: { autoLogin?: boolean; password?: string; agent?: number } = {}): Promise<void> {
+  const account = testSettings().SEED_ACCOUNTS[options.agent ?? 0]!;
   await expect(page.locator('section[data-view="登录"]')).toBeVisible();
   await page.getByPlaceholder('请输入您的手机号码').fill(account.loginName);
   await page.getByPlaceholder('密码', { exact: true }).fill(options.password ?? account.password);

@@ -71,7 +71,10 @@ test('sign-out from the centre empties the store and a reload stays signed out',
   await signOut(page);
   expect(await viewPath(page)).toBe('Quorvel,登录');
   expect(await page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('quorvel.')))).toEqual(['quorvel.viewPathStack']);
-  await expect(page.locator('section.window')).toHaveCount(1);
+  // Every screen of the session is closed; the new sign-in screen preloads its two links' screens.
+  const windows = page.locator('section.window');
+  await expect(windows).toHaveCount(3);
+  expect(await windows.evaluateAll((all) => all.map((w) => w.getAttribute('data-view')).sort())).toEqual(['忘记密码', '注册', '登录'].sort());
   await page.reload();
   await expect(view(page, '登录')).toBeVisible();
 });
