@@ -1,7 +1,33 @@
 import { expect, test, type Page } from '@playwright/test';
 import { shown, signIn } from './helpers.ts';
+import { openSection } from './steps.ts';
 
 const view = (page: Page, id: string) => page.locator(`section[data-view="${id}"]`);
+
+/** Back along the screens until the footer shows, then its tab. */
+async function footerTab(page: Page, tab: string): Promise<void> {
+  const footer = page.locator(`footer [data-tab="${tab}"]`);
+  for (let i = 0; i < 5 && !(await footer.isVisible()); i++) await page.locator('header .back:visible').click();
+  await footer.click();
+}
+
+async function homeIcon(page: Page, title: string): Promise<void> {
+  await footerTab(page, 'main');
+  const icon = page.locator('.grid .cell', { hasText: title });
+  await expect(icon).toHaveCSS('opacity', '1', { timeout: 10_000 });
+  await icon.click();
+}
+
+/** One of the house detail's follow-up tabs with its add form open. */
+const followUpTab = (tab: string, add: string) => ({
+  id: '房源详细',
+  state: `${tab} tab, its form open`,
+  reach: async (page: Page) => {
+    await view(page, '房源详细').locator(`[data-tab="${tab}"]`).click();
+    await view(page, '房源详细').getByRole('button', { name: add }).click();
+    await expect(view(page, '房源详细').locator(`[data-form="${tab}"]`)).toBeVisible();
+  },
+});
 
 /**
  * Each screen, and the panels it opens, in the order an agent reaches them; each step starts
@@ -9,6 +35,19 @@ const view = (page: Page, id: string) => page.locator(`section[data-view="${id}"
  */
 const SCREENS: { id: string; state: string; reach(page: Page): Promise<void> }[] = [
   { id: '登录', state: 'as opened', reach: async (page) => void (await page.goto('/')) },
+  { id: '注册', state: 'as opened', reach: async (page) => void (await page.getByText('还没账号?快速注册').click()) },
+  { id: '协议', state: 'as opened', reach: async (page) => void (await view(page, '注册').getByText('Quorvel协议').click()) },
+  {
+    id: '忘记密码',
+    state: 'as opened',
+    reach: async (page) => {
+      await view(page, '协议').locator('button', { hasText: '我已了解' }).click();
+      await expect(view(page, '注册')).toBeVisible();
+      await page.getByRole('button', { name: '返回' }).click();
+      await view(page, '登录').getByText('忘记密码').click();
+    },
+  },
+  { id: '登录', state: 'back from 忘记密码', reach: async (page) => void (await page.getByRole('button', { name: '返回' }).click()) },
   {
     id: '首页',
     state: 'with its icons',
@@ -46,6 +85,14 @@ const SCREENS: { id: string; state: string; reach(page: Page): Promise<void> }[]
   },
   {
     id: '房源详细',
+    state: 'its key section open',
+    reach: async (page) => {
+      await openSection(view(page, '房源详细'), '钥匙');
+      await expect(view(page, '房源详细').locator('[data-section="钥匙"] [data-field="有钥匙"]')).toBeVisible();
+    },
+  },
+  {
+    id: '房源详细',
     state: 'a picker open',
     reach: async (page) => {
       await view(page, '房源详细').locator('[data-picker]').first().click();
@@ -53,10 +100,18 @@ const SCREENS: { id: string; state: string; reach(page: Page): Promise<void> }[]
     },
   },
   {
+    ...followUpTab('comments', '新增评论'),
+    reach: async (page) => {
+      await page.locator('.sheet-bar ion-button', { hasText: '取消' }).click();
+      await followUpTab('comments', '新增评论').reach(page);
+    },
+  },
+  followUpTab('actions', '新增跟进说明'),
+  followUpTab('bargains', '新增议价记录'),
+  {
     id: '客源列表',
     state: 'as opened',
     reach: async (page) => {
-      await page.locator('.sheet-bar ion-button', { hasText: '取消' }).click();
       await page.locator('footer [data-tab="client"]').click();
       await expect(view(page, '客源列表').locator('[data-client]').first()).toBeVisible();
     },
@@ -67,6 +122,41 @@ const SCREENS: { id: string; state: string; reach(page: Page): Promise<void> }[]
     reach: async (page) => {
       await view(page, '客源列表').locator('[data-tool="conditions"]').click();
       await expect(view(page, '客源列表').locator('[data-conditions]')).toBeVisible();
+    },
+  },
+  {
+    id: '钥匙管理',
+    state: 'as opened',
+    reach: async (page) => {
+      await homeIcon(page, '钥匙管理');
+      await expect(view(page, '钥匙管理').locator('li.row').first()).toBeVisible();
+    },
+  },
+  { id: '谈话录音', state: 'as opened', reach: (page) => homeIcon(page, '谈话录音') },
+  {
+    id: '房源订阅',
+    state: 'as opened',
+    reach: async (page) => {
+      await homeIcon(page, '房源订阅');
+      await expect(view(page, '房源订阅').getByRole('button', { name: '新增订阅' })).toBeVisible();
+    },
+  },
+  {
+    id: '订阅详情',
+    state: 'its conditions open',
+    reach: async (page) => {
+      await view(page, '房源订阅').getByRole('button', { name: '新增订阅' }).click();
+      await openSection(view(page, '订阅详情'), '匹配条件');
+      await expect(view(page, '订阅详情').getByLabel('售价最小')).toBeVisible();
+    },
+  },
+  {
+    id: '帐号信息',
+    state: 'as opened',
+    reach: async (page) => {
+      await footerTab(page, 'user');
+      await view(page, '个人中心').locator('[data-row="帐号信息"]').click();
+      await expect(view(page, '帐号信息').getByPlaceholder('请输入姓名')).toBeVisible();
     },
   },
 ];
@@ -134,7 +224,7 @@ function smallTargets(page: Page): Promise<string[]> {
 }
 
 test('each main screen names every control and keeps every touch target at least 44 px', async ({ page }) => {
-  test.setTimeout(120_000);
+  test.setTimeout(240_000);
   for (const screen of SCREENS) {
     await screen.reach(page);
     await expect(view(page, screen.id)).toBeVisible();
