@@ -7,6 +7,8 @@ import { createRateLimiter } from '../src/rateLimit.ts';
 import { fakeClock, SETTINGS, startTestService, type TestService } from './helpers.ts';
 
 const MINUTE = 60_000;
+// Tests that wait on dozens of password hashes in a row: a full parallel run can make them slow.
+const HASHES_TIMEOUT_MS = 30_000;
 
 describe('the sliding window', () => {
   it('lets a key act again when its oldest counted event leaves the window', () => {
@@ -85,7 +87,7 @@ describe('sign-in throttling', () => {
     expect(await signIn('10.0.5.1', agent.loginName, agent.password)).toEqual({ Flag: 0, Msg: '登录尝试过于频繁，请1分钟后再试' });
     service.clock.advanceSeconds(60);
     expect((await signIn('10.0.5.1', agent.loginName, agent.password)).Flag).toBe(1);
-  });
+  }, HASHES_TIMEOUT_MS);
 
   it('refuses at once with a busy message when more sign-ins wait for a hash than the queue holds', async () => {
     const replies = await Promise.all(Array.from({ length: 80 }, (_, i) => signIn(`10.1.${i}.1`, agent.loginName, agent.password)));
@@ -123,7 +125,7 @@ describe('the address counted', () => {
     // Without a trusted proxy the header is the caller's own claim, which changes nothing.
     for (let i = 0; i < 20; i++) await forwarded(service.app, `203.0.113.${i}`, name(i));
     expect(await forwarded(service.app, '198.51.100.2', name(21))).toBe('登录尝试过于频繁，请15分钟后再试');
-  });
+  }, HASHES_TIMEOUT_MS);
 });
 
 describe('phone registration', () => {
