@@ -31,7 +31,8 @@ describe('the start command refuses before it changes anything', () => {
     try {
       const { code, output } = await start(['--data', dir, '--fresh', '--host', '127.0.0.1', '--ports', `${port},${port + 1},${port + 2}`]);
       expect(code).toBe(1);
-      expect(output).toContain(`http://127.0.0.1:${port} is in use`);
+      // Other tests running meanwhile may hold the next ports too: the held one must be named.
+      expect(output).toMatch(new RegExp(`http://127\\.0\\.0\\.1:${port}(, \\S+)* (is|are) in use`));
       expect(output).toContain('nothing was deleted');
       expect(existsSync(join(dir, 'normal.db'))).toBe(true);
     } finally {
