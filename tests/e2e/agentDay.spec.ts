@@ -110,6 +110,21 @@ test('an agent\'s working day, from sign-in to sign-out, each change found where
     await expect(page.locator('[data-badge="client"]')).toHaveText(/^\d+$/, { timeout: 10_000 });
   });
 
+  await test.step('have the messages of claimed leads sent', async () => {
+    // Another day may have switched them off; the claims below are to leave their messages.
+    await page.getByRole('button', { name: '个人中心' }).click();
+    await view(page, '个人中心').locator('[data-row="消息通知"]').click();
+    const settings = view(page, '消息通知');
+    await expect(settings.locator('[data-content]')).toBeVisible();
+    const leads = settings.locator('li.type[data-type="5"]').getByRole('switch');
+    if ((await leads.getAttribute('aria-checked')) !== 'true') {
+      await leads.click();
+      await answered(page, 'MSG_AddMsgConfig', () => settings.getByRole('button', { name: '保存' }).click());
+    }
+    await expect(leads).toHaveAttribute('aria-checked', 'true');
+    await page.locator('footer [data-tab="main"]').click();
+  });
+
   await test.step('claim a house lead', async () => {
     await page.locator('[data-lead="house"]').click();
     const leads = view(page, '抢房源');
@@ -175,7 +190,8 @@ test('an agent\'s working day, from sign-in to sign-out, each change found where
     await expect(houseList(page)).toBeVisible();
     // 华润城 lies in 科技园, 南山区.
     expect((await searchHouses(page, '华润城')).length).toBeGreaterThan(0);
-    await houseList(page).locator('[data-house]').first().click();
+    // One of the agency's listed homes (titled by community and rooms), not one another test added.
+    await houseList(page).locator('[data-house]').filter({ has: page.locator('h2.title', { hasText: /^华润城 \d室\d厅/ }) }).first().click();
     await answered(page, 'House_Get', () => houseList(page).locator('[data-expanded]').getByRole('button', { name: '编辑' }).click());
     await expect(house(page)).toBeVisible();
     expect(await frameTitle(page)).toBe('房源详细');
@@ -369,12 +385,14 @@ test('an agent\'s working day, from sign-in to sign-out, each change found where
     await centre.locator('[data-row="消息通知"]').click();
     const settings = view(page, '消息通知');
     await expect(settings.locator('[data-content]')).toBeVisible();
-    const leads = settings.locator('li.type[data-type="5"]').getByRole('switch');
-    const wasOn = (await leads.getAttribute('aria-checked')) === 'true';
-    await leads.click();
+    // Rent expiries are another agent's work: off, or on again if an earlier day switched them off.
+    const expiries = settings.locator('li.type[data-type="4"]').getByRole('switch');
+    const wasOn = (await expiries.getAttribute('aria-checked')) === 'true';
+    await expiries.click();
     const saved = await answered(page, 'MSG_AddMsgConfig', () => settings.getByRole('button', { name: '保存' }).click());
     const sent = (saved.body as { UserMessageConfigVO: { MessageTypeId: number; Status: boolean }[] }).UserMessageConfigVO;
-    expect(sent.find((e) => e.MessageTypeId === 5)?.Status).toBe(!wasOn);
+    expect(sent.find((e) => e.MessageTypeId === 4)?.Status).toBe(!wasOn);
+    expect(sent.find((e) => e.MessageTypeId === 5)?.Status).toBe(true);
     await expect(toast(page, '消息通知设置已保存')).toBeVisible();
     await page.locator('header .title').click();
     await expect(centre).toBeVisible();
