@@ -133,6 +133,17 @@ const SCREENS: Screen[] = [
     },
   },
   {
+    view: '钥匙管理',
+    state: '已拿钥匙, 所有人',
+    reach: async (page) => {
+      for (const [menu, entry] of [['state', '已拿钥匙'], ['holder', '所有人']] as const) {
+        await shown(page, '钥匙管理').locator(`[data-menu="${menu}"]`).click();
+        await page.locator('[role="menu"]').getByText(entry, { exact: true }).click();
+      }
+      await shown(page, '钥匙管理').locator('li.row .holder').first().waitFor({ timeout: 30_000 });
+    },
+  },
+  {
     view: '谈话录音',
     reach: async (page) => {
       await homeIcon(page, '谈话录音');

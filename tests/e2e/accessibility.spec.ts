@@ -132,6 +132,24 @@ const SCREENS: { id: string; state: string; reach(page: Page): Promise<void> }[]
       await expect(view(page, '钥匙管理').locator('li.row').first()).toBeVisible();
     },
   },
+  {
+    id: '钥匙管理',
+    state: 'its state menu open',
+    reach: async (page) => {
+      await view(page, '钥匙管理').locator('[data-menu="state"]').click();
+      await expect(page.locator('[role="menu"]')).toBeVisible();
+    },
+  },
+  {
+    id: '钥匙管理',
+    state: 'keys out, return buttons and holders',
+    reach: async (page) => {
+      await page.locator('[role="menu"]').getByText('已拿钥匙', { exact: true }).click();
+      await view(page, '钥匙管理').locator('[data-menu="holder"]').click();
+      await page.locator('[role="menu"]').getByText('所有人', { exact: true }).click();
+      await expect(view(page, '钥匙管理').locator('li.row .holder').first()).toBeVisible();
+    },
+  },
   { id: '谈话录音', state: 'as opened', reach: (page) => homeIcon(page, '谈话录音') },
   {
     id: '房源订阅',
