@@ -1,7 +1,7 @@
 // The service instances of a fault run: each `server/src/main.ts --instance normal` as `npm start`
 // runs it (request logging on), in a process of its own, on a port of its own; all of one run
 // share its data folder and settings, so that they answer to the same address and signature.
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { signature } from '../../protocol/sign.ts';
@@ -50,16 +50,28 @@ export class Fleet {
     return join(this.dir, 'normal.db');
   }
 
-  /** Starts (or restarts, on the same port) the instance `name`; the first takes the settings' port. */
-  async start(name: string): Promise<Instance> {
+  /**
+   * Starts (or restarts, on the same port) the instance `name`; the first takes the settings' port.
+   * `traceGc` has V8 write each collection to the instance's log, for `liveAfterFullGc`.
+   */
+  async start(name: string, traceGc = false): Promise<Instance> {
     const port = this.ports.get(name) ?? (this.ports.size === 0 ? Number(new URL(this.settings.SERVER_ROOT).port) : await freePort());
     this.ports.set(name, port);
     const root = `http://127.0.0.1:${port}`;
-    const args = ['server/src/main.ts', '--instance', 'normal', '--data', this.dir, '--port', String(port), ...(this.database ? ['--database', this.database] : [])];
+    const args = [...(traceGc ? ['--trace-gc'] : []), 'server/src/main.ts', '--instance', 'normal', '--data', this.dir, '--port', String(port), ...(this.database ? ['--database', this.database] : [])];
     const child = await startNode(args, join(this.dir, `${name}.log`), `${root}/`);
     const instance = { name, root, child };
     this.running.set(name, instance);
     return instance;
+  }
+
+  /**
+   * What each full collection (mark-compact) of a `traceGc` instance left alive, in MB, with the
+   * time since it started: unlike resident memory, this is what the service holds on to.
+   */
+  liveAfterFullGc(name: string): { atMs: number; mb: number }[] {
+    const log = readFileSync(join(this.dir, `${name}.log`), 'utf8');
+    return [...log.matchAll(/ (\d+) ms: Mark-Compact [\d.]+ \([\d.]+\) -> ([\d.]+) \(/g)].map((m) => ({ atMs: Number(m[1]), mb: Number(m[2]) }));
   }
 
   /** SIGKILL: no shutdown of any kind, as when the machine or the process dies. */

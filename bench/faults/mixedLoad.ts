@@ -5,7 +5,7 @@ import { postgresForBench } from '../postgres.ts';
 import { Fleet } from './fleet.ts';
 import { prepare } from './prepare.ts';
 import { readBack } from './readBack.ts';
-import { failure, MemorySamples, printCommon, printGap, printMemory, printUnanswered } from './report.ts';
+import { failure, MemorySamples, printCommon, printGap, printLiveHeap, printMemory, printUnanswered } from './report.ts';
 import { Workload } from './workload.ts';
 
 const WORKERS = 16;
@@ -13,6 +13,7 @@ const WORKERS = 16;
 const DOWN_MS = 3000;
 /** Open leads made per second of the run, more than the claims can take. */
 const LEADS_PER_SECOND = 40;
+const WARM_UP_MS = 10_000;
 
 export async function mixedLoadOnPostgres(seconds: number): Promise<void> {
   const pg = await postgresForBench();
@@ -26,13 +27,16 @@ export async function mixedLoadOnPostgres(seconds: number): Promise<void> {
   let running: Promise<void> | undefined;
   try {
     // The first instance makes the tables and the seed; the second starts on them.
-    const a = await fleet.start('A');
+    const a = await fleet.start('A', true);
+    const aStarted = performance.now();
     const material = await prepare({ url: pg.url, sqlitePath: '' }, seconds * LEADS_PER_SECOND);
     const b = await fleet.start('B');
     workload = new Workload(await fleet.signIn(a.root), material, ['A', 'B']);
     workload.route([a, b]);
     memory.start(() => fleet.running.get('A')?.child.rss());
     const started = performance.now();
+    // Full collections from a little after the load began (past the start-up's own).
+    const underLoadMs = started - aStarted + WARM_UP_MS;
     running = workload.run(WORKERS);
 
     const killAt = Math.round(seconds * 0.4);
@@ -60,6 +64,7 @@ export async function mixedLoadOnPostgres(seconds: number): Promise<void> {
     printUnanswered('B', workload.tallies.get('B')!, true);
     printGap('A', workload.tallies.get('A')!);
     printMemory('A', memory);
+    printLiveHeap('A', fleet.liveAfterFullGc('A').filter((gc) => gc.atMs >= underLoadMs));
   } catch (error) {
     console.log(`Mixed load on PostgreSQL: failed, ${failure(error)}`);
   } finally {

@@ -62,6 +62,18 @@ export function printGap(name: string, t: Tally): void {
   console.log(`  longest time instance ${name} went without answering: ${t.longestGapMs.toFixed(0)} ms (goal under ${LONGEST_GAP_MS} ms) ${verdict(t.longestGapMs < LONGEST_GAP_MS)}`);
 }
 
+/** What full collections left alive under load: the first and the last, and all of them. */
+export function printLiveHeap(name: string, collections: { mb: number }[]): void {
+  if (collections.length < 2) {
+    console.log(`  JS heap of instance ${name} left by full collections: only ${collections.length} under load, too few to compare`);
+    return;
+  }
+  const first = collections[0]!.mb;
+  const last = collections.at(-1)!.mb;
+  console.log(`  JS heap of instance ${name} left alive by its ${collections.length} full collections under load (MB): ${collections.map((c) => c.mb.toFixed(1)).join(' ')} `
+    + `(goal: the last at most ${Math.round((MEMORY_GROWTH - 1) * 100)}% above the first) ${verdict(last <= first * MEMORY_GROWTH)}`);
+}
+
 export function printMemory(name: string, memory: MemorySamples): void {
   const { first, last } = memory.thirds();
   const step = Math.max(1, Math.floor(memory.values.length / 12));
