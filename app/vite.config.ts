@@ -3,7 +3,6 @@ import vue from '@vitejs/plugin-vue';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { preloadFirstScreen } from '../scripts/preloadFirstScreen.ts';
 import { shellPackage } from '../scripts/shellPlugin.ts';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
@@ -18,8 +17,6 @@ export default defineConfig({
   // Pictures are files beside the client, looked up at run time, not modules.
   plugins: [
     vue({ template: { transformAssetUrls: false } }),
-    // Without a stored sign-in the first screen is the sign-in screen.
-    preloadFirstScreen('pages/user/login/index.ts'),
     // The service worker, the package's manifest, and the compressed copies the client server
     // sends as they are, so no request pays for compression.
     shellPackage(join(root, 'src/platform/web/shell/worker.ts'), {

@@ -1,5 +1,10 @@
 import { expect, test, type Page } from '@playwright/test';
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { signIn } from './helpers.ts';
+
+const top = fileURLToPath(new URL('../..', import.meta.url));
 
 /** Collects the policy violations of the page and of its frames, and the console's reports of them. */
 async function watchViolations(page: Page): Promise<string[]> {
@@ -46,5 +51,10 @@ test('the client arrives compressed, its hashed files cached for good and the pa
   expect(response!.headers()['content-encoding']).toBe('br');
   expect(response!.headers()['cache-control']).toBe('no-cache');
   expect(scripts.length).toBeGreaterThan(0);
-  for (const script of scripts) expect(script, script.url).toMatchObject({ encoding: 'br', cache: 'public, max-age=31536000, immutable' });
+  for (const script of scripts) {
+    // The build keeps no copy of a file that compression would not shrink: that one comes as it is.
+    const shrunk = existsSync(join(top, 'app/dist', `${new URL(script.url).pathname}.br`));
+    expect(script, script.url).toMatchObject({ encoding: shrunk ? 'br' : undefined, cache: 'public, max-age=31536000, immutable' });
+  }
+  expect(scripts.find((s) => /\/index-[^/]+\.js$/.test(s.url))?.encoding).toBe('br');
 });

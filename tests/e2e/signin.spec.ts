@@ -5,7 +5,8 @@ import { frameTitle, signIn, viewPath } from './helpers.ts';
 test('first start shows the sign-in screen', async ({ page }) => {
   await page.goto('/');
   await expect(page.locator('section[data-view="登录"]')).toBeVisible();
-  await expect(page.locator('button.primary')).toHaveText('登录');
+  // The registration screens are made beside it, hidden, with buttons of their own.
+  await expect(page.locator('section[data-view="登录"] button.primary')).toHaveText('登录');
   await expect(page.getByText('先看一下')).toBeVisible();
   expect(await viewPath(page)).toBe('Quorvel,登录');
 });

@@ -46,4 +46,11 @@ describe('screen table', () => {
     expect(loaderOf('pages/tool/guide?path=/x.html')).toBe(loaderOf(Screens.barFlow.page));
     expect(loaderOf('pages/tool/nothing')).toBeUndefined();
   });
+
+  it('loads the sign-in screen only through the loader the start-up module hands in', async () => {
+    expect(loaderOf(Screens.login.page)).toBeUndefined();
+    const startUp = async () => ({ default: { create: () => ({}), view: {} } });
+    expect(loaderOf(Screens.login.page, startUp)).toBe(startUp);
+    expect(loaderOf(Screens.reg.page, startUp)).not.toBe(startUp);
+  });
 });

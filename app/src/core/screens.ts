@@ -8,6 +8,13 @@ export type ScreenLoader = () => Promise<{ default: ScreenModule }>;
 /** Marks a screen this build does not carry yet: opening it says so, on purpose. */
 export const NOT_BUILT = 'not built yet';
 
+/**
+ * Marks the screen whose code comes in the start-up module's own file, which hands its loader
+ * in: without a stored sign-in the sign-in screen is the first one shown, and files of its own
+ * would cost the first visit their requests.
+ */
+export const IN_START_UP = 'in the start-up code';
+
 export interface ScreenEntry {
   /** The view id, which the frame also shows as the title. */
   readonly id: string;
@@ -17,11 +24,11 @@ export interface ScreenEntry {
   readonly style: WindowStyle;
   /** The footer tab it selects when shown; other screens leave the selection alone. */
   readonly tab?: FooterTab;
-  readonly load: ScreenLoader | typeof NOT_BUILT;
+  readonly load: ScreenLoader | typeof NOT_BUILT | typeof IN_START_UP;
 }
 
-// The one place that names page modules: the bundler splits each into its own chunk.
-const login: ScreenLoader = () => import('../pages/user/login/index.ts');
+// The one place that names page modules (but the one the start-up module carries): the bundler
+// splits each into its own chunk.
 const reg: ScreenLoader = () => import('../pages/user/reg/index.ts');
 const forgetPwd: ScreenLoader = () => import('../pages/user/forgetPwd/index.ts');
 const agreement: ScreenLoader = () => import('../pages/user/agreement/index.ts');
@@ -66,7 +73,7 @@ const signInLook = { style: 'login' } as const;
 /** Every screen of the client. */
 export const Screens = {
   main: entry('首页', 'pages/main/main', main, { tab: 'main' }),
-  login: entry('登录', 'pages/user/login', login, signInLook),
+  login: entry('登录', 'pages/user/login', IN_START_UP, signInLook),
   reg: entry('注册', 'pages/user/reg', reg, signInLook),
   forgetPwd: entry('忘记密码', 'pages/user/forgetPwd', forgetPwd, signInLook),
   agreement: entry('协议', 'pages/user/agreement', agreement, signInLook),
@@ -110,10 +117,16 @@ export function screenById(id: string): ScreenEntry | undefined {
   return ALL.find((s) => s.id === id);
 }
 
-/** The module loader of a page address (its query is not part of the name), once it is built. */
-export function loaderOf(page: string): ScreenLoader | undefined {
+/**
+ * The module loader of a page address (its query is not part of the name), once it is built;
+ * `startUp` loads the screen the start-up module carries.
+ */
+export function loaderOf(page: string, startUp?: ScreenLoader): ScreenLoader | undefined {
   const name = pageName(page);
-  for (const s of ALL) if (pageName(s.page) === name && s.load !== NOT_BUILT) return s.load;
+  for (const s of ALL) {
+    if (pageName(s.page) !== name || s.load === NOT_BUILT) continue;
+    return s.load === IN_START_UP ? startUp : s.load;
+  }
   return undefined;
 }
 

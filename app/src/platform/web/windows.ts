@@ -21,6 +21,8 @@ export class WebWindows implements Windows {
   readonly list: WebWindow[] = reactive([]);
   private readonly frame: WebWindow;
   private made = 0;
+  /** Until a screen has shown there is nothing on screen for the first one to fade in over. */
+  private firstShown = false;
 
   constructor(appId: string) {
     this.frame = this.make(appId, 'pages/index/index', 'main', {});
@@ -39,9 +41,11 @@ export class WebWindows implements Windows {
 
   show(win: AppWindow, animation: string, ms: number): void {
     const w = win as WebWindow;
-    w.animation = animation;
+    // The first screen shows at once: a fade from the blank frame would only hold it back.
+    w.animation = this.firstShown ? animation : '';
     w.animationMs = ms;
     w.visible = true;
+    this.firstShown = true;
   }
 
   hide(win: AppWindow): void {
