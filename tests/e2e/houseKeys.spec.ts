@@ -2,7 +2,7 @@ import { expect, test, type Page, type Response } from '@playwright/test';
 import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { TEST_DATA } from './env.ts';
+import { TEST_DATA, testSettings } from './env.ts';
 import { frameTitle, signIn, viewPath } from './helpers.ts';
 
 const SHOTS = '/tmp/shots-keys';
@@ -37,6 +37,20 @@ test.afterAll(() => {
     store.close();
   }
 });
+
+/** The name that the colleague who holds seeded keys goes by now: the account test renames her. */
+function colleagueHolding(): string {
+  const store = db();
+  try {
+    const holder = store.prepare(`SELECT u.user_name AS name FROM houses h JOIN users u ON u.user_id = h.current_key_owner
+      JOIN users me ON me.login_name = ? AND me.company_group_id = u.company_group_id AND me.user_id <> u.user_id
+      GROUP BY u.user_id ORDER BY COUNT(*) DESC LIMIT 1`).get(testSettings().SEED_ACCOUNTS[0]!.loginName) as { name: string } | undefined;
+    if (!holder) throw new Error('the seed gives no colleague a key');
+    return holder.name;
+  } finally {
+    store.close();
+  }
+}
 
 async function openDesktop(page: Page): Promise<void> {
   await page.goto('/');
@@ -95,7 +109,7 @@ test('a key taken and returned from the key list, opened from the desktop\'s "�
 
   // Everybody's keys out: the colleague's show her name and no button.
   expect((await filter(page, 'holder', '所有人')).get('CurrentKeyOwner')).toBe('');
-  const theirs = rows.filter({ has: page.locator('.holder', { hasText: '李娜' }) });
+  const theirs = rows.filter({ has: page.locator('.holder', { hasText: colleagueHolding() }) });
   await expect(theirs.first()).toBeVisible();
   await expect(theirs.first().getByRole('button')).toHaveCount(0);
   await page.screenshot({ path: `${SHOTS}/list-taken-everybody.png` });
