@@ -121,6 +121,16 @@ describe('sign-in screen', () => {
     }
   });
 
+  it('makes the registration and recovery screens, hidden, only after the task that draws it', async () => {
+    const other: ScreenModule = { create: () => ({}), view: null };
+    const h = new Harness({ 'pages/user/login': { create: (ctx) => new LoginController(ctx), view: null }, 'pages/user/reg': other, 'pages/user/forgetPwd': other });
+    h.open('登录', 'pages/user/login');
+    expect([h.fake.windows.find('注册'), h.fake.windows.find('忘记密码')]).toEqual([undefined, undefined]);
+    await h.fake.clock.advance(0);
+    expect([h.fake.windows.find('注册')?.page, h.fake.windows.find('忘记密码')?.page]).toEqual(['pages/user/reg', 'pages/user/forgetPwd']);
+    expect(h.fake.windows.visible()?.id).toBe('登录');
+  });
+
   it('fills the version line and preloads nothing this build lacks', () => {
     const { login } = setup();
     expect(login.state.version).toBe('版本:1.1\u00a0\u00a0');

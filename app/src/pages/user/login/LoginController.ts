@@ -24,8 +24,11 @@ export class LoginController implements Screen {
   }
 
   ready(): void {
-    this.ctx.nav.preloadView(Screens.reg.id, Screens.reg.page);
-    this.ctx.nav.preloadView(Screens.forgetPwd.id, Screens.forgetPwd.page);
+    // After the task that draws this screen, which it would otherwise lengthen.
+    this.ctx.clock.setTimeout(() => {
+      this.ctx.nav.preloadView(Screens.reg.id, Screens.reg.page);
+      this.ctx.nav.preloadView(Screens.forgetPwd.id, Screens.forgetPwd.page);
+    }, 0);
     this.state.version = `版本:${this.ctx.device.app().version}\u00a0\u00a0`;
   }
 
