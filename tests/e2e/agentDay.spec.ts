@@ -351,10 +351,12 @@ test('an agent\'s working day, from sign-in to sign-out, each change found where
     await expect(match).toContainText(newHouse);
 
     await byType('采集信息');
-    const houseLead = centre.locator('li.row', { hasText: '科技园锦绣苑' });
-    const clientLead = centre.locator('li.row', { hasText: '周先生' });
+    // Newest first: an earlier claim of the same lead may be listed below.
+    const houseLead = centre.locator('li.row', { hasText: '科技园锦绣苑' }).first();
+    const clientLead = centre.locator('li.row', { hasText: '周先生' }).first();
     await expect(houseLead).toContainText('许女士');
     await expect(clientLead).toContainText('13900000201');
+    for (const claim of [houseLead, clientLead]) await expect(claim.locator('.when')).toHaveText(/^(刚刚|[1-3]分钟前)$/);
     await expect(houseLead.locator('.msg')).not.toHaveClass(/read/);
     await answered(page, 'MSG_Read', () => houseLead.click());
     await expect(houseLead.locator('.msg')).toHaveClass(/read/);
