@@ -84,11 +84,12 @@ export class PhotoCapture {
     this.ctx.dialogs.showWaiting('处理中..');
     const loaded = await this.ctx.pictures.load(path);
     const picture = loaded && (line(' compressing and change to base64..'), await this.compressBase64Image(loaded, PHOTO_QUALITY));
-    this.ctx.dialogs.closeWaiting();
     if (picture) {
       line(` final size: ${Math.round(picture.length / 1024)}K`);
+      this.ctx.dialogs.closeWaiting();
       onPicture(picture);
     } else {
+      this.ctx.dialogs.closeWaiting();
       line(` cannot read: ${path}`);
       this.ctx.request.toast(UNREADABLE_PICTURE);
     }

@@ -76,14 +76,15 @@ describe('the house search', () => {
     expect(h.toasts).toEqual(['请输入房源名称']);
     expect(h.fake.http.calls('House_GetAll')).toEqual([]);
 
-    state.search = '东湖';
+    // The field's text goes as typed, blank included.
+    state.search = '东湖 ';
     screen.search();
     await flush();
     const [sent] = h.fake.http.calls('House_GetAll');
     expect(sent!.query).toMatchObject({ UserId: '9', BussinessId: '1', Sortcolname: 'HouseId', Asc: 'DESC', PageNumber: '1', PageCount: '12' });
     expect(sent!.json).toEqual({
       HouseConditionVO: {
-        HouseCode: '', KeyCode: '东湖', Q_PriceRentMin: 0, Q_PriceRentMax: 0, AreasMin: 0, AreasMax: 0, Q_PriceSellMin: 0, Q_PriceSellMax: 0,
+        HouseCode: '', KeyCode: '东湖 ', Q_PriceRentMin: 0, Q_PriceRentMax: 0, AreasMin: 0, AreasMax: 0, Q_PriceSellMin: 0, Q_PriceSellMax: 0,
         RoomMin: 0, RoomMax: 0, HouseTypeId: 0, DecorationId: 0, PropertyName: '',
       },
     });

@@ -68,7 +68,7 @@ export class PhotoListController {
   /** "查询": the newest second-hand homes whose name holds the text, first page only. */
   search(): void {
     const { ctx, state } = this;
-    const text = state.search.trim();
+    const text = state.search;
     if (text === '') return ctx.request.toast('请输入房源名称');
     const params = { UserId: this.userId, BussinessId: 1, Sortcolname: 'HouseId', Asc: 'DESC', PageNumber: 1, PageCount: PER_PAGE_COUNT, sign: ctx.sign() } as const;
     ctx.request.post('House_GetAll', { HouseConditionVO: { ...HOUSE_CONDITION, KeyCode: text } }, params, {
