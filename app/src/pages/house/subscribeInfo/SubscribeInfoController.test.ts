@@ -130,6 +130,22 @@ describe('the place chain', () => {
     await flush();
     expect(sent('House_SearchHouseSubscribe')?.HouseSubscribeVO).toMatchObject({ CityId: '2 ', DistrictId: '', AreaId: '' });
   });
+
+  it('on a new subscription a city sets district and area to empty text, a district the area', async () => {
+    const { screen, sent, pick } = setup({ id: 0 });
+    await flush();
+    await pick('CityId', 0);
+    screen.search(1);
+    await flush();
+    expect(sent('House_SearchHouseSubscribe')?.HouseSubscribeVO).toEqual({ CityId: '1 ', DistrictId: '', AreaId: '' });
+
+    const fresh = setup({ id: 0 });
+    await flush();
+    await fresh.pick('DistrictId', 0);
+    fresh.screen.search(1);
+    await flush();
+    expect(fresh.sent('House_SearchHouseSubscribe')?.HouseSubscribeVO).toEqual({ DistrictId: '1 ', AreaId: '' });
+  });
 });
 
 describe('business type', () => {

@@ -43,6 +43,8 @@ export class SubscribeInfoController implements Screen {
   private readonly userId: number | '';
   /** The record as last loaded; a new one starts empty. */
   private record: FormRecord = {};
+  /** Place ids a later pick emptied: they go as empty text, a new record's included. */
+  private readonly cleared = new Set<string>();
 
   constructor(ctx: ScreenContext) {
     this.ctx = ctx;
@@ -92,7 +94,8 @@ export class SubscribeInfoController implements Screen {
 
   /** City, district or area; a city empties district and area, a district the area. */
   async pickPlace(name: 'CityId' | 'DistrictId' | 'AreaId'): Promise<void> {
-    await this.form.pick(name);
+    if (!await this.form.pick(name)) return;
+    for (const other of this.form.fields.find((f) => f.name === name)?.clears ?? []) this.cleared.add(other);
   }
 
   /** "尝试匹配" (1), or the silent search after loading (0); only the first toasts the reply. */
@@ -148,6 +151,7 @@ export class SubscribeInfoController implements Screen {
 
   private take(record: FormRecord): void {
     this.record = record;
+    this.cleared.clear();
     this.form.show(record);
     this.form.value('BussinessId').text = businessName(record.BussinessId);
     this.state.isShow = shownFor(record.BussinessId) ?? (record.isShow === 'none' ? 'none' : undefined);
@@ -158,6 +162,7 @@ export class SubscribeInfoController implements Screen {
   /** The record as the form holds it now, with the screen state it carries. */
   private current(): FormRecord {
     const out = this.form.write(this.record);
+    for (const name of this.cleared) if (this.form.value(name).key === '') out[name] = '';
     if (this.state.enabled !== undefined) out.CheckBoxStatus = this.state.enabled;
     for (const [name] of FEATURES) {
       const ticked = this.state.features[name];
