@@ -118,6 +118,8 @@ const SCREENS: Screen[] = [
   houseTab('comments'),
   houseTab('actions'),
   houseTab('bargains'),
+  houseTab('plan'),
+  houseTab('pictures'),
   {
     view: '客源列表',
     reach: async (page) => {
@@ -178,6 +180,16 @@ const SCREENS: Screen[] = [
       await footerTab(page, 'user');
       await shown(page, '个人中心').locator('[data-row="帐号信息"]').click();
       await shown(page, '帐号信息').getByPlaceholder('请输入姓名').waitFor();
+    },
+  },
+  {
+    view: '拍照跟进',
+    state: 'houses found',
+    reach: async (page) => {
+      await homeIcon(page, '拍照跟进');
+      await shown(page, '拍照跟进').getByPlaceholder('输入房源名称进行查询').fill('室');
+      await shown(page, '拍照跟进').getByRole('button', { name: '查询' }).click();
+      await shown(page, '拍照跟进').locator('[data-house]').first().waitFor({ timeout: 30_000 });
     },
   },
 ];

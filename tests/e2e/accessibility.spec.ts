@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { shown, signIn } from './helpers.ts';
+import { pngFile } from './pictureFiles.ts';
 import { openSection } from './steps.ts';
 
 const view = (page: Page, id: string) => page.locator(`section[data-view="${id}"]`);
@@ -108,6 +109,14 @@ const SCREENS: { id: string; state: string; reach(page: Page): Promise<void> }[]
   },
   followUpTab('actions', '新增跟进说明'),
   followUpTab('bargains', '新增议价记录'),
+  ...(['plan', 'pictures'] as const).map((tab) => ({
+    id: '房源详细',
+    state: `${tab} tab`,
+    reach: async (page: Page) => {
+      await view(page, '房源详细').locator(`[data-tab="${tab}"]`).click();
+      await expect(view(page, '房源详细').locator(`[data-panel="${tab}"] .buttons button`).first()).toBeVisible();
+    },
+  })),
   {
     id: '客源列表',
     state: 'as opened',
@@ -175,6 +184,21 @@ const SCREENS: { id: string; state: string; reach(page: Page): Promise<void> }[]
       await footerTab(page, 'user');
       await view(page, '个人中心').locator('[data-row="帐号信息"]').click();
       await expect(view(page, '帐号信息').getByPlaceholder('请输入姓名')).toBeVisible();
+    },
+  },
+  {
+    id: '拍照跟进',
+    state: 'a photo taken and houses found',
+    reach: async (page) => {
+      await homeIcon(page, '拍照跟进');
+      const screen = view(page, '拍照跟进');
+      const chooser = page.waitForEvent('filechooser');
+      await screen.getByRole('button', { name: '从相册中选取' }).click();
+      await (await chooser).setFiles(pngFile('site.png', 640, 480));
+      await expect(screen.locator('[data-photo]')).toHaveCount(1, { timeout: 20_000 });
+      await screen.getByPlaceholder('输入房源名称进行查询').fill('室');
+      await screen.getByRole('button', { name: '查询' }).click();
+      await expect(screen.locator('[data-house]').first()).toBeVisible();
     },
   },
 ];
