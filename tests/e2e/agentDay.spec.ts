@@ -249,6 +249,8 @@ test('an agent\'s working day, from sign-in to sign-out, each change found where
     const lat = field.locator('input[aria-label="纬度"]');
     const before = { lng: Number(await lng.inputValue()), lat: Number(await lat.inputValue()) };
     await field.click();
+    // The map code comes on first use, slowly on a loaded machine: "确定" is enabled once the map is drawn.
+    await expect(map(page).getByRole('button', { name: '确定' })).toBeEnabled({ timeout: 20_000 });
     await expect(map(page).locator('.leaflet-marker-icon')).toBeVisible();
     expect(await viewPath(page)).toMatch(/,房源详细,房源地图$/);
     const icon = (await map(page).locator('.leaflet-marker-icon').boundingBox())!;
