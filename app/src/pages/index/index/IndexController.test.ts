@@ -2,12 +2,12 @@ import { describe, expect, it } from 'vitest';
 import { Harness, TEST_SETTINGS } from '../../../platform/fake/index.ts';
 import { IndexController } from './IndexController.ts';
 
-function start(prepare: (h: Harness) => void = () => undefined) {
+function start(prepare: (h: Harness) => void = () => undefined, whenStarted?: (work: () => void) => void) {
   const h = new Harness();
   // The service runs the client's own version: the check at start shows nothing.
   h.fake.http.onAddress(TEST_SETTINGS.SERVER_VERSION_CHECK_PATH, { Flag: 1, Msg: '', Version: '1.1' });
   prepare(h);
-  const started = h.runtime.start(h.fake.windows.launcher(), (ctx) => new IndexController(ctx));
+  const started = h.runtime.start(h.fake.windows.launcher(), (ctx) => new IndexController(ctx, undefined, whenStarted));
   const frame = started.screen as IndexController;
   h.runtime.setFrame(frame.api);
   frame.ready();
@@ -38,6 +38,15 @@ describe('launch frame start-up', () => {
     const anonymous = start();
     await anonymous.h.fake.clock.advance(4000);
     expect(anonymous.h.fake.windows.all().map((w) => w.id)).toEqual(['登录']);
+  });
+
+  it('leaves the preload to the idle moment the runtime picks, so it never lands on a fresh tap', async () => {
+    const deferred: (() => void)[] = [];
+    const { h } = start(signIn('1'), (work) => deferred.push(work));
+    await h.fake.clock.advance(4000);
+    expect(h.fake.windows.all().map((w) => w.id)).toEqual(['首页']);
+    deferred.forEach((work) => work());
+    expect(h.fake.windows.all().map((w) => w.id)).toEqual(['首页', '个人中心', '消息中心', '房源列表', '客源列表']);
   });
 });
 

@@ -23,8 +23,9 @@ export class IndexController implements Screen {
   private readonly whenStarted: (work: () => void) => void;
 
   /**
-   * `whenStarted` runs the version check: at once unless the runtime defers it until the first
-   * screen is up, so that its reply does not compete with that screen's files.
+   * `whenStarted` runs the version check and the preload: at once unless the runtime defers them
+   * to an idle moment after the first screen is up, so that they do not compete with that screen's
+   * files nor with a screen the agent has just tapped open.
    */
   constructor(ctx: ScreenContext, updater?: Updater, whenStarted: (work: () => void) => void = (work) => work()) {
     this.ctx = ctx;
@@ -40,7 +41,7 @@ export class IndexController implements Screen {
     this.whenStarted(() => this.checkVersion());
     const first = ctx.state.isAutoLogin() ? Screens.main : Screens.login;
     ctx.nav.open(first.id, first.page);
-    ctx.clock.setTimeout(() => this.preload(), PRELOAD_MS);
+    ctx.clock.setTimeout(() => this.whenStarted(() => this.preload()), PRELOAD_MS);
     ctx.state.store.set(Keys.clientId, ctx.device.pushClientId());
     ctx.clock.setInterval(() => this.pollUnread(), UNREAD_POLL_MS);
     // Android may let the first lock go while the first screen is being drawn.
