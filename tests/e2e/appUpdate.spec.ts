@@ -154,7 +154,9 @@ test('the installed shell starts with the service stopped and says so', async ({
 
   await stopQuorvel();
   const notice = page.locator('[data-test="unreachable"]');
-  await page.reload();
+  // The kept shell answers the page; what it shows is awaited below, not the page's load event,
+  // which a worker-served reload in a loaded run was seen to leave unsignalled.
+  await page.reload({ waitUntil: 'commit' });
   await expect(page.locator('section[data-view="首页"]')).toBeVisible();
   await expect(notice).toHaveText('无法连接服务器，请检查网络。点此重试');
   await expect(page.getByText('调用失败: 服务器访问超时').first()).toBeVisible();
@@ -165,7 +167,7 @@ test('the installed shell starts with the service stopped and says so', async ({
   await page.screenshot({ path: `${SHOTS}/offline-desktop.png` });
   // Signed out, the sign-in screen says so too.
   await page.evaluate(() => localStorage.clear());
-  await page.reload();
+  await page.reload({ waitUntil: 'commit' });
   await expect(signInScreen(page)).toBeVisible();
   await expect(notice).toBeVisible();
   await page.screenshot({ path: `${SHOTS}/offline.png` });
