@@ -21,7 +21,7 @@ import { deferredAlbum, deferredCamera, deferredGeolocation, deferredMaps, defer
 import type { TileSource } from './platform/web/map/maps.ts';
 import { webSpeech } from './platform/web/speech.ts';
 import WebScreens from './platform/web/WebScreens.vue';
-import { LIST_PARTS, pictureAhead, prefetchAfter } from './platform/web/prefetch.ts';
+import { LIST_PARTS, prefetchAfter } from './platform/web/prefetch.ts';
 import type { Platform } from './platform/platform.ts';
 import { APP_NAME } from './core/config.ts';
 import { deferredUpdater, registerShellWorker, whenLoaded } from './platform/web/shellWorker.ts';
@@ -105,13 +105,10 @@ async function start(): Promise<void> {
   // The other footer tabs are one tap away from the desktop: their code is fetched once it shows.
   const tabScreens = (['house', 'client', 'user'] as const).flatMap((tab) => loaderOf(screenOfTab(tab).page) ?? []);
   const desktop = loaderOf(Screens.main.page);
-  // The house tab is the one most often tapped: its first page is asked for at the same moment.
+  // The house tab is the one most often tapped: its first page is asked for and its window made at the same moment.
   const houseList = loaderOf(Screens.houseList.page);
-  const askAhead = houseList ? [() => houseList().then((module) => controller.askAhead(module.default))] : [];
-  // A tap on a tab swaps the footer's icons; the house list's rows mostly show the no-picture picture.
-  const tabPictures = ['main', 'house-on', 'client-on', 'user-on'].map((name) => pictureAhead(`images/tab/${name}.svg`));
-  const listPictures = [...tabPictures, pictureAhead('images/house/noImg.svg')];
-  if (desktop) prefetchAfter(windows, Screens.main.id, desktop, [...tabScreens, ...LIST_PARTS, ...askAhead, ...listPictures]);
+  const askAhead = houseList ? [() => houseList().then((module) => controller.askAhead(module.default, Screens.houseList))] : [];
+  if (desktop) prefetchAfter(windows, Screens.main.id, desktop, [...tabScreens, ...LIST_PARTS, ...askAhead]);
   controller.ready();
   registerShellWorker();
 }

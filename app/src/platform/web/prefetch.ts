@@ -29,21 +29,5 @@ export function prefetchAfter(windows: WebWindows, id: string, own: Load, later:
   );
 }
 
-// Kept so that the memory cache holds each picture, parsed, until an image element takes it.
-const pictures: HTMLImageElement[] = [];
-
-/**
- * A picture fetched and decoded ahead: the first screen to show it then draws it in the same
- * frame, instead of parsing it in tasks that hold back the frames after its first one.
- */
-export const pictureAhead =
-  (src: string): Load =>
-  () => {
-    const picture = new Image();
-    picture.src = src;
-    pictures.push(picture);
-    return picture.decode();
-  };
-
 /** The window parts that list screens use and the first screens do not. */
 export const LIST_PARTS: Load[] = [() => import('./pullGestures.ts'), () => import('./PopoverMenu.vue')];

@@ -64,11 +64,25 @@ describe('the house list asked for ahead by the launch frame', () => {
     expect(shown(list)).toEqual([2]);
   });
 
-  it('is not sent while nobody is signed in', async () => {
-    const { frame, sent } = setup({ signedIn: false });
-    frame.askAhead(houseList);
+  it('is not sent while nobody is signed in, and no window is made', async () => {
+    const { h, frame, sent } = setup({ signedIn: false });
+    frame.askAhead(houseList, { id: '房源列表', page: 'pages/house/houseList' });
     await flush();
     expect(sent()).toHaveLength(0);
+    expect(h.fake.windows.find('房源列表')).toBeUndefined();
+  });
+
+  it("given the tab's screen, makes its window hidden at once, holding that page for the tap", async () => {
+    const { h, frame, shown, sent } = setup();
+    frame.askAhead(houseList, { id: '房源列表', page: 'pages/house/houseList' });
+    await flush();
+    expect(h.fake.windows.find('房源列表')?.visible).toBe(false);
+    expect(shown(h.screen<HouseListController>('房源列表'))).toEqual([1]);
+    const list = h.open<HouseListController>('房源列表', 'pages/house/houseList');
+    await flush();
+    expect(h.fake.windows.find('房源列表')?.visible).toBe(true);
+    expect(sent()).toHaveLength(1);
+    expect(shown(list)).toEqual([1]);
   });
 
   it('a refusal stays quiet until the list takes it, then is toasted as its own', async () => {

@@ -51,11 +51,15 @@ export class IndexController implements Screen {
   /**
    * At the desktop's first idle moment: the first page of a footer tab's list is asked for, so
    * that its window, made at the tap or by the preload, shows it without waiting for the service.
+   * Given the tab's screen, its window is made then too and draws that page hidden: the tap only
+   * has to show it.
    */
-  askAhead(module: ScreenModule): void {
+  askAhead(module: ScreenModule, screen?: { id: string; page: string }): void {
     const { ctx } = this;
+    if (!ctx.state.isLogin()) return;
     // The frame signs over the address it started with; after a switch into show mode it leaves it to the list.
-    if (ctx.state.isLogin() && ctx.request.getFullPath() === ctx.serverPath) module.askAhead?.(ctx);
+    if (ctx.request.getFullPath() === ctx.serverPath) module.askAhead?.(ctx);
+    if (screen) ctx.nav.preloadView(screen.id, screen.page);
   }
 
   private preload(): void {
