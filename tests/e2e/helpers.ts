@@ -21,3 +21,18 @@ export async function signIn(page: Page, options: { autoLogin?: boolean; passwor
   if (options.autoLogin === false) await page.getByLabel('自动登录').uncheck();
   await page.locator('button.primary', { hasText: '登录' }).click();
 }
+
+/** Signs in and opens the first house of the house list for editing. */
+export async function openFirstHouse(page: Page): Promise<void> {
+  const isOp = (op: string) => (r: { url(): string }) => new URL(r.url()).searchParams.get('OP') === op;
+  const list = page.locator('section[data-view="房源列表"]');
+  await page.goto('/');
+  await Promise.all([page.waitForResponse(isOp('House_GetAll')), (async () => {
+    await signIn(page);
+    await expect(page.locator('section[data-view="首页"]')).toBeVisible();
+    await page.locator('footer [data-tab="house"]').click();
+  })()]);
+  await list.locator('[data-house]').first().click();
+  await Promise.all([page.waitForResponse(isOp('House_Get')), list.locator('[data-expanded]').getByRole('button', { name: '编辑' }).click()]);
+  await expect(page.locator('section[data-view="房源详细"]')).toBeVisible();
+}

@@ -1,6 +1,6 @@
 import { mkdirSync } from 'node:fs';
 import { expect, test, type Locator, type Page, type Response } from '@playwright/test';
-import { signIn } from './helpers.ts';
+import { openFirstHouse } from './helpers.ts';
 
 const SHOTS = '/tmp/shots-follow';
 const detail = (page: Page) => page.locator('section[data-view="房源详细"]');
@@ -8,20 +8,6 @@ const list = (page: Page) => page.locator('section[data-view="房源列表"]');
 const toast = (page: Page, text: string) => page.locator('ion-toast').filter({ hasText: text });
 const isOp = (op: string) => (r: Response) => new URL(r.url()).searchParams.get('OP') === op;
 const shot = (page: Page, name: string) => page.screenshot({ path: `${SHOTS}/${name}.png` });
-
-/** Signs in and opens the first house of the list for editing. */
-async function openHouse(page: Page): Promise<void> {
-  mkdirSync(SHOTS, { recursive: true });
-  await page.goto('/');
-  await Promise.all([page.waitForResponse(isOp('House_GetAll')), (async () => {
-    await signIn(page);
-    await expect(page.locator('section[data-view="首页"]')).toBeVisible();
-    await page.locator('footer [data-tab="house"]').click();
-  })()]);
-  await list(page).locator('[data-house]').first().click();
-  await Promise.all([page.waitForResponse(isOp('House_Get')), list(page).locator('[data-expanded]').getByRole('button', { name: '编辑' }).click()]);
-  await expect(detail(page)).toBeVisible();
-}
 
 /** Taps the button and waits for the change to be answered and the house to be loaded again. */
 async function change(page: Page, op: string, tap: () => Promise<void>): Promise<void> {
@@ -40,7 +26,8 @@ async function answerConfirm(page: Page, question: string, button: '是' | '否'
 const rowWith = (panel: Locator, text: string) => panel.locator('li.row').filter({ hasText: text });
 
 test('a comment is added, edited and deleted, and a follow-up and a bargain are added, each shown on the house', async ({ page }) => {
-  await openHouse(page);
+  mkdirSync(SHOTS, { recursive: true });
+  await openFirstHouse(page);
   const stamp = String(Date.now()).slice(-6);
 
   // Comments: add one, with a title and the enabled box as it starts.

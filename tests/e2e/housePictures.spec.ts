@@ -1,30 +1,15 @@
 /// <reference lib="dom" />
 import { expect, test, type Page, type Response } from '@playwright/test';
-import { signIn } from './helpers.ts';
+import { openFirstHouse, signIn } from './helpers.ts';
 import { pngFile } from './pictureFiles.ts';
 
 const SHOTS = '/tmp/shots-pictures';
-const list = (page: Page) => page.locator('section[data-view="房源列表"]');
 const detail = (page: Page) => page.locator('section[data-view="房源详细"]');
 const photos = (page: Page) => page.locator('section[data-view="拍照跟进"]');
 const toast = (page: Page, text: string) => page.locator('ion-toast').filter({ hasText: text });
 const isOp = (op: string) => (r: { url(): string }) => new URL(r.url()).searchParams.get('OP') === op;
 const flagOf = async (response: Response) => ((await response.json()) as { Flag: number }).Flag;
 
-/** Signs in and opens the detail of the newest second-hand home. */
-async function openFirstHouse(page: Page): Promise<void> {
-  await page.goto('/');
-  await Promise.all([page.waitForResponse(isOp('House_GetAll')), (async () => {
-    await signIn(page);
-    await expect(page.locator('section[data-view="首页"]')).toBeVisible();
-    await page.locator('footer [data-tab="house"]').click();
-  })()]);
-  await list(page).locator('[data-house]').first().click();
-  await Promise.all([page.waitForResponse(isOp('House_Get')), list(page).locator('[data-expanded]').getByRole('button', { name: '编辑' }).click()]);
-  await expect(detail(page)).toBeVisible();
-}
-
-/** Runs the photo choice from `button` and picks the file from the album. */
 async function pickFromAlbum(page: Page, button: () => Promise<void>, file: ReturnType<typeof pngFile>): Promise<void> {
   await button();
   const chooser = page.waitForEvent('filechooser');
