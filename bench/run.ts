@@ -78,10 +78,26 @@ try {
     console.log(`Service on ${label}, MSG_GetNotRead with request logging, against a bare Fastify JSON route:`);
     console.log(`  ${t.notRead.toFixed(0)} req/s vs ${t.bare.toFixed(0)} req/s: ratio ${t.ratio.toFixed(2)} (goal at least 0.6) ${verdict(t.ratio >= 0.6)}`);
     console.log(`  p99 at full load: ${t.notReadP99} ms (bare ${t.bareP99} ms); failed answers ${t.failures}`);
+    if (t.floor) console.log(`  floor, the same request answered by a bare route after one ${floorRead[label]}: ${t.floor.rate.toFixed(0)} req/s, ratio ${t.floor.ratio.toFixed(2)}, p99 ${t.floor.p99} ms`);
     console.log(`  service memory after the run: ${(rss / 1024 / 1024).toFixed(0)} MB resident`);
   };
   const session = await signIn(settings.SERVER_ROOT, settings.SIGN_KEY, account);
-  if (runs('poll')) printThroughput('SQLite', await compareWithBare(session, bareUrl), normal.rss());
+  const floorRead: Record<string, string> = { SQLite: 'prepared read of the count from normal.db (read-only, normal locking)', PostgreSQL: 'pooled query of the count, gathered as the service does' };
+  // The floor: a bare route at the endpoint's address that reads the count once, from the service's own data.
+  const startFloor = async (target: string) => {
+    const port = await freePort();
+    const floor = await startNode(['bench/floor.ts', String(port), target], join(dir, 'floor.log'), `http://127.0.0.1:${port}/`);
+    children.push(floor);
+    return { origin: `http://127.0.0.1:${port}`, stop: async () => {
+      await floor.stop();
+      children.splice(children.indexOf(floor), 1);
+    } };
+  };
+  if (runs('poll')) {
+    const floor = await startFloor(join(dir, 'normal.db'));
+    printThroughput('SQLite', await compareWithBare(session, bareUrl, floor.origin), normal.rss());
+    await floor.stop();
+  }
   if (runs('houses')) await houseListLeg('SQLite', { sqlitePath: join(dir, 'normal.db') }, settings.SERVER_ROOT, settings.SIGN_KEY, session, bareUrl, verdict);
 
   // The normal service's poll while the demonstration service takes a sign-in flood.
@@ -112,7 +128,11 @@ try {
       children.push(onPg);
       if ((await tableCount(pg.url)) === 0) throw new Error('the service made no tables there: it did not run on PostgreSQL');
       const pgSession = await signIn(settings.SERVER_ROOT, settings.SIGN_KEY, account);
-      if (runs('poll')) printThroughput('PostgreSQL', await compareWithBare(pgSession, bareUrl), onPg.rss());
+      if (runs('poll')) {
+        const floor = await startFloor(pg.url);
+        printThroughput('PostgreSQL', await compareWithBare(pgSession, bareUrl, floor.origin), onPg.rss());
+        await floor.stop();
+      }
       if (runs('houses')) await houseListLeg('PostgreSQL', { url: pg.url, sqlitePath: '' }, settings.SERVER_ROOT, settings.SIGN_KEY, pgSession, bareUrl, verdict);
     } catch (error) {
       console.log(`Service on PostgreSQL: failed, ${(error as Error).message.split('\n').slice(0, 3).join(' / ')}`);

@@ -38,29 +38,44 @@ export interface Throughput {
   bareP99: number;
   /** Answers that were not HTTP 200, or errors, during the poll's rounds. */
   failures: number;
+  /** The floor's rate and p99 (bench/floor.ts), when one was given. */
+  floor?: { rate: number; ratio: number; p99: number };
 }
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 
 /**
  * Full load on the poll and on the bare route in turns (warm-up, then rounds alternating),
- * so that both see the same machine at the same time of the run.
+ * so that both see the same machine at the same time of the run. `floorOrigin` names the floor
+ * process (bench/floor.ts), which gets the poll's very request in the same turns.
  */
-export async function compareWithBare(session: Session, bareUrl: string): Promise<Throughput> {
+export async function compareWithBare(session: Session, bareUrl: string, floorOrigin?: string): Promise<Throughput> {
   const poll = { url: session.notReadUrl, headers: session.headers, connections: CONNECTIONS, workers: WORKERS };
   const bare = { url: bareUrl, connections: CONNECTIONS, workers: WORKERS };
+  const floor = floorOrigin === undefined ? undefined : { ...poll, url: `${floorOrigin}${new URL(session.notReadUrl).pathname}${new URL(session.notReadUrl).search}` };
+  if (floor) {
+    const [fromService, fromFloor] = await Promise.all([poll, floor].map(async (load) => ((await (await fetch(load.url, { headers: load.headers })).json()) as { count?: number }).count));
+    if (fromService !== fromFloor) throw new Error(`the floor counts ${fromFloor} where the service counts ${fromService}`);
+  }
   await runLoad({ ...bare, duration: 2 });
   await runLoad({ ...poll, duration: 2 });
+  if (floor) await runLoad({ ...floor, duration: 2 });
   const pollRounds: LoadResult[] = [];
   const bareRounds: LoadResult[] = [];
+  const floorRounds: LoadResult[] = [];
   for (let i = 0; i < ROUNDS; i++) {
     bareRounds.push(await runLoad({ ...bare, duration: ROUND_SECONDS }));
     pollRounds.push(await runLoad({ ...poll, duration: ROUND_SECONDS }));
+    if (floor) floorRounds.push(await runLoad({ ...floor, duration: ROUND_SECONDS }));
   }
   const mean = (rounds: LoadResult[]) => rounds.reduce((sum, r) => sum + r.total, 0) / (rounds.length * ROUND_SECONDS);
   const notRead = mean(pollRounds);
   const bareRate = mean(bareRounds);
+  const floorRate = mean(floorRounds);
+  const floorFailures = floorRounds.reduce((sum, r) => sum + r.non2xx + r.errors + r.timeouts, 0);
+  if (floorFailures) throw new Error(`the floor failed ${floorFailures} requests`);
   return {
+    ...(floor && { floor: { rate: floorRate, ratio: floorRate / bareRate, p99: median(floorRounds.map((r) => r.p99)) } }),
     notRead,
     bare: bareRate,
     ratio: notRead / bareRate,
