@@ -13,6 +13,15 @@ export interface ServiceProcess {
   stop(): Promise<void>;
 }
 
+/**
+ * How Node runs a service. V8 sizes the young generation by the machine (2 x 32 MB semi-spaces
+ * on a large one) and glibc gives each thread a malloc arena of its own that keeps what it once
+ * held; at 16 MB and two arenas a service under steady load settles about 100 MB lower, for
+ * young collections twice as often (each a few ms). A MALLOC_ARENA_MAX of the caller's wins.
+ */
+export const SERVICE_NODE_FLAGS = ['--max-semi-space-size=16'];
+export const serviceEnv = (env: NodeJS.ProcessEnv): NodeJS.ProcessEnv => ({ MALLOC_ARENA_MAX: '2', ...env });
+
 const READY_WITHIN_MS = 60_000;
 const STOP_WITHIN_MS = 5_000;
 
@@ -26,8 +35,9 @@ function forward(stream: Readable, prefix: string, to: NodeJS.WriteStream): void
  * when we are killed outright.
  */
 export function spawnService(top: string, name: string, args: string[], options: { quiet: boolean }): ServiceProcess {
-  const child = spawn(process.execPath, ['--import', './scripts/exitWithParent.ts', 'server/src/main.ts', ...args], {
+  const child = spawn(process.execPath, [...SERVICE_NODE_FLAGS, '--import', './scripts/exitWithParent.ts', 'server/src/main.ts', ...args], {
     cwd: top,
+    env: serviceEnv(process.env),
     stdio: ['pipe', 'pipe', 'pipe'],
   });
   const prefix = `[${name}] `;

@@ -5,6 +5,7 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { signature } from '../../protocol/sign.ts';
+import { SERVICE_NODE_FLAGS, serviceEnv } from '../../scripts/children.ts';
 import { generateSettings, writeSettings } from '../../scripts/settings.ts';
 import type { ServiceSettings } from '../../server/src/settings.ts';
 import { freePort, startNode, type Child } from '../processes.ts';
@@ -58,8 +59,8 @@ export class Fleet {
     const port = this.ports.get(name) ?? (this.ports.size === 0 ? Number(new URL(this.settings.SERVER_ROOT).port) : await freePort());
     this.ports.set(name, port);
     const root = `http://127.0.0.1:${port}`;
-    const args = [...(traceGc ? ['--trace-gc'] : []), 'server/src/main.ts', '--instance', 'normal', '--data', this.dir, '--port', String(port), ...(this.database ? ['--database', this.database] : [])];
-    const child = await startNode(args, join(this.dir, `${name}.log`), `${root}/`);
+    const args = [...SERVICE_NODE_FLAGS, ...(traceGc ? ['--trace-gc'] : []), 'server/src/main.ts', '--instance', 'normal', '--data', this.dir, '--port', String(port), ...(this.database ? ['--database', this.database] : [])];
+    const child = await startNode(args, join(this.dir, `${name}.log`), `${root}/`, serviceEnv(process.env));
     const instance = { name, root, child };
     this.running.set(name, instance);
     return instance;
@@ -67,11 +68,13 @@ export class Fleet {
 
   /**
    * What each full collection (mark-compact) of a `traceGc` instance left alive, in MB, with the
-   * time since it started: unlike resident memory, this is what the service holds on to.
+   * time since it started: unlike resident memory, this is what the service holds on to. `committedMb`
+   * is what the JS heap kept reserved after it, for the generations to grow into again.
    */
-  liveAfterFullGc(name: string): { atMs: number; mb: number }[] {
+  liveAfterFullGc(name: string): { atMs: number; mb: number; committedMb: number }[] {
     const log = readFileSync(join(this.dir, `${name}.log`), 'utf8');
-    return [...log.matchAll(/ (\d+) ms: Mark-Compact [\d.]+ \([\d.]+\) -> ([\d.]+) \(/g)].map((m) => ({ atMs: Number(m[1]), mb: Number(m[2]) }));
+    return [...log.matchAll(/ (\d+) ms: Mark-Compact [\d.]+ \([\d.]+\) -> ([\d.]+) \(([\d.]+)\)/g)]
+      .map((m) => ({ atMs: Number(m[1]), mb: Number(m[2]), committedMb: Number(m[3]) }));
   }
 
   /** SIGKILL: no shutdown of any kind, as when the machine or the process dies. */

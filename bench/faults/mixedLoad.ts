@@ -77,4 +77,4 @@ export async function mixedLoadOnPostgres(seconds: number): Promise<void> {
   }
 }
 
-if (import.meta.main) await mixedLoadOnPostgres(Number(process.argv[2] ?? 180));
+if (import.meta.main) await mixedLoadOnPostgres(Number(process.argv[2] ?? 600));

@@ -1,6 +1,7 @@
 // The figures of a fault run, printed with their goals as the other parts print theirs.
 import type { ReadBack } from './readBack.ts';
 import type { Tally, Workload } from './workload.ts';
+import { perMinute, slopeMbPerMinute, type Sample } from './memoryTrend.ts';
 
 export const verdict = (met: boolean) => (met ? 'met' : 'NOT MET');
 /** The first lines of an error, for a part that could not finish: the other parts still run. */
@@ -9,30 +10,31 @@ const MB = 1024 * 1024;
 
 /** Resident memory of a process, sampled over the run. */
 export class MemorySamples {
-  readonly values: number[] = [];
+  readonly values: Sample[] = [];
   private timer?: NodeJS.Timeout;
 
   start(read: () => number | undefined, everyMs = 1000): void {
+    const started = performance.now();
     this.timer = setInterval(() => {
-      const value = read();
-      if (value !== undefined) this.values.push(value);
+      const bytes = read();
+      if (bytes !== undefined) this.values.push({ atMs: performance.now() - started, bytes });
     }, everyMs);
   }
 
   stop(): void {
     clearInterval(this.timer);
   }
-
-  /** Medians of the first and the last third of the samples. */
-  thirds(): { first: number; last: number } {
-    const third = Math.max(1, Math.floor(this.values.length / 3));
-    const median = (list: number[]) => [...list].sort((a, b) => a - b)[Math.floor(list.length / 2)] ?? 0;
-    return { first: median(this.values.slice(0, third)), last: median(this.values.slice(-third)) };
-  }
 }
 
-/** The last third may sit this much above the first, for caches filling and the heap settling. */
-const MEMORY_GROWTH = 1.2;
+/** The JS heap's last full collection may leave this much more than its first under load. */
+const LIVE_HEAP_GROWTH = 1.2;
+/**
+ * Resident memory may still rise this fast over the run's second half, in MB a minute: well
+ * under a steady leak of a few MB a minute, above what the heap's cycles leave in a fitted line.
+ */
+const RSS_SLOPE_MB_PER_MINUTE = 1;
+/** Over a shorter second half, one step of the heap (tens of MB) would decide the slope alone. */
+const SHORTEST_JUDGED_HALF_MS = 5 * 60_000;
 const LONGEST_GAP_MS = 1000;
 
 function answersLine(workload: Workload, seconds: number): string {
@@ -62,23 +64,32 @@ export function printGap(name: string, t: Tally): void {
   console.log(`  longest time instance ${name} went without answering: ${t.longestGapMs.toFixed(0)} ms (goal under ${LONGEST_GAP_MS} ms) ${verdict(t.longestGapMs < LONGEST_GAP_MS)}`);
 }
 
-/** What full collections left alive under load: the first and the last, and all of them. */
-export function printLiveHeap(name: string, collections: { mb: number }[]): void {
+/** What full collections left alive under load: the first and the last, and all of them; and what the heap kept reserved. */
+export function printLiveHeap(name: string, collections: { mb: number; committedMb: number }[]): void {
   if (collections.length < 2) {
     console.log(`  JS heap of instance ${name} left by full collections: only ${collections.length} under load, too few to compare`);
     return;
   }
   const first = collections[0]!.mb;
   const last = collections.at(-1)!.mb;
+  const committed = collections.map((c) => c.committedMb);
   console.log(`  JS heap of instance ${name} left alive by its ${collections.length} full collections under load (MB): ${collections.map((c) => c.mb.toFixed(1)).join(' ')} `
-    + `(goal: the last at most ${Math.round((MEMORY_GROWTH - 1) * 100)}% above the first) ${verdict(last <= first * MEMORY_GROWTH)}`);
+    + `(goal: the last at most ${Math.round((LIVE_HEAP_GROWTH - 1) * 100)}% above the first) ${verdict(last <= first * LIVE_HEAP_GROWTH)}`);
+  console.log(`  JS heap of instance ${name} kept reserved after them: ${Math.min(...committed).toFixed(0)}-${Math.max(...committed).toFixed(0)} MB, the last ${committed.at(-1)!.toFixed(0)} MB`);
 }
 
 export function printMemory(name: string, memory: MemorySamples): void {
-  const { first, last } = memory.thirds();
-  const step = Math.max(1, Math.floor(memory.values.length / 12));
-  const trend = memory.values.filter((_, i) => i % step === 0).map((v) => (v / MB).toFixed(0));
-  console.log(`  resident memory of instance ${name} over the run (MB): ${trend.join(' ')}`);
-  console.log(`  resident memory of instance ${name} (${memory.values.length} samples): first third ${(first / MB).toFixed(0)} MB, last third ${(last / MB).toFixed(0)} MB `
-    + `(goal at most ${Math.round((MEMORY_GROWTH - 1) * 100)}% more) ${verdict(last <= first * MEMORY_GROWTH)}`);
+  const samples = memory.values;
+  const minutes = perMinute(samples).map((m) => `${m.minute}: ${m.min.toFixed(0)}/${m.median.toFixed(0)}/${m.max.toFixed(0)}`);
+  console.log(`  resident memory of instance ${name} per minute of the run (min/median/max MB): ${minutes.join(', ')}`);
+  const lastMs = samples.at(-1)?.atMs ?? 0;
+  const slope = slopeMbPerMinute(samples, lastMs / 2);
+  const goal = `goal: under ${RSS_SLOPE_MB_PER_MINUTE} MB/min fitted over the second half, the first half being warm-up`;
+  if (slope === undefined || lastMs / 2 < SHORTEST_JUDGED_HALF_MS) {
+    console.log(`  resident memory of instance ${name}: ${(lastMs / 1000).toFixed(0)} s of samples, too short to judge; it takes a run of ${(2 * SHORTEST_JUDGED_HALF_MS) / 1000} s or more (${goal}) NOT MET`);
+    return;
+  }
+  const half = samples.filter((s) => s.atMs >= lastMs / 2).map((s) => s.bytes / MB);
+  console.log(`  resident memory of instance ${name} over the second half (${half.length} samples, ${Math.min(...half).toFixed(0)}-${Math.max(...half).toFixed(0)} MB): `
+    + `rising ${slope.toFixed(2)} MB/min (${goal}) ${verdict(slope < RSS_SLOPE_MB_PER_MINUTE)}`);
 }
