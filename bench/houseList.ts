@@ -4,7 +4,8 @@
 import { sql } from 'kysely';
 import { signature } from '../protocol/sign.ts';
 import { openStore, type StoreTarget } from '../server/src/db/connect.ts';
-import { houseCode } from '../server/src/db/houses.ts';
+import { createHouses, houseCode, type HouseFilter } from '../server/src/db/houses.ts';
+import type { PagePlan } from '../server/src/db/paged.ts';
 import { seededHouse } from '../server/src/db/housesSeed.ts';
 import { runLoad, type LoadResult } from './processes.ts';
 import type { Session } from './service.ts';
@@ -16,6 +17,7 @@ const CONNECTIONS = 32;
 const WORKERS = 2;
 const ROUND_SECONDS = 4;
 const ROUNDS = 3;
+const KEYWORD = '华润城';
 
 /**
  * Adds `count` houses of the three business types (three homes to one office and one shop) to
@@ -48,7 +50,9 @@ export async function seedBenchHouses(target: StoreTarget, count = BENCH_HOUSES)
         }
       }
     });
-    await sql`ANALYZE`.execute(store.db);
+    // A table loaded in bulk is vacuumed by autovacuum within a minute; done at once here, so the
+    // run does not depend on when that happens (PostgreSQL's index-only scans need it).
+    await sql.raw(store.dialect === 'postgres' ? 'VACUUM ANALYZE' : 'ANALYZE').execute(store.db);
   } finally {
     await store.close();
   }
@@ -63,10 +67,46 @@ export interface HouseListFigures {
   failures: number;
   /** How many houses the condition finds on page 1, so the run is known to have searched. */
   found: number;
+  /** The page's houses, newest request's answer, to hold the query alone against. */
+  foundIds: number[];
+}
+
+/** The filter and plan House_GetAll makes of the bench's request (its sort is "售价高到低"). */
+function benchQuery(keyword: string): { filter: HouseFilter; plan: PagePlan } {
+  const none = { min: null, max: null };
+  return {
+    filter: { companyGroupId: 1, bussinessId: 1, keyword, rent: none, areas: none, sell: { min: 3_000_000, max: 8_000_000 }, rooms: none },
+    plan: { column: 'h.q_price_sell', direction: 'desc', limit: 12, offset: 0 },
+  };
+}
+
+/**
+ * The floor the stack allows this request: the service's own list query alone, through the same
+ * repository and driver, one after another in this process (µs per query).
+ */
+export async function houseQueryFloor(target: StoreTarget, expectedIds: number[], keyword = KEYWORD): Promise<number> {
+  const store = openStore(target);
+  try {
+    const houses = createHouses(store.db);
+    const { filter, plan } = benchQuery(keyword);
+    const ids = (await houses.list(filter, plan)).map((h) => h.house_id);
+    if (ids.join() !== expectedIds.join()) throw new Error(`the query alone found other houses than the service: ${ids.join()} vs ${expectedIds.join()}`);
+    for (let i = 0; i < 200; i++) await houses.list(filter, plan);
+    let runs = 0;
+    const start = process.hrtime.bigint();
+    const until = start + 2_000_000_000n;
+    while (process.hrtime.bigint() < until) {
+      for (let i = 0; i < 50; i++) await houses.list(filter, plan);
+      runs += 50;
+    }
+    return Number(process.hrtime.bigint() - start) / runs / 1000;
+  } finally {
+    await store.close();
+  }
 }
 
 /** Page 1 of the homes of one community within a price range, the dearest first ("售价高到低"). */
-export async function houseListLoad(root: string, signKey: string, session: { userId: number; headers: Record<string, string> }, bareUrl: string, keyword = '华润城'): Promise<HouseListFigures> {
+export async function houseListLoad(root: string, signKey: string, session: { userId: number; headers: Record<string, string> }, bareUrl: string, keyword = KEYWORD): Promise<HouseListFigures> {
   const sign = signature(`${root}${ENDPOINT}`, Date.now() / 1000, signKey);
   const query = new URLSearchParams({
     OP: 'House_GetAll', sign, UserId: String(session.userId), BussinessId: '1', Sortcolname: 'Q_PriceSell', Asc: 'asc', PageNumber: '1', PageCount: '12',
@@ -79,7 +119,7 @@ export async function houseListLoad(root: string, signKey: string, session: { us
   });
   const url = `${root}${ENDPOINT}?${query}`;
   const headers = { ...session.headers, 'content-type': 'application/json' };
-  const check = (await (await fetch(url, { method: 'POST', headers, body })).json()) as { Flag: number; Msg: string; HouseSimpleVOList?: unknown[] };
+  const check = (await (await fetch(url, { method: 'POST', headers, body })).json()) as { Flag: number; Msg: string; HouseSimpleVOList?: { HouseId: number }[] };
   if (check.Flag !== 1) throw new Error(`House_GetAll was refused: ${check.Msg}`);
   const list = { url, method: 'POST', headers, body, connections: CONNECTIONS, workers: WORKERS };
   const bare = { url: bareUrl, connections: CONNECTIONS, workers: WORKERS };
@@ -103,6 +143,7 @@ export async function houseListLoad(root: string, signKey: string, session: { us
     bareP99: median(bareRounds.map((r) => r.p99)),
     failures: listRounds.reduce((sum, r) => sum + r.non2xx + r.errors + r.timeouts, 0),
     found: check.HouseSimpleVOList?.length ?? 0,
+    foundIds: check.HouseSimpleVOList?.map((h) => h.HouseId) ?? [],
   };
 }
 
@@ -115,12 +156,16 @@ export async function houseListLeg(
 ): Promise<void> {
   await seedBenchHouses(target);
   const userId = Number(new URL(session.notReadUrl).searchParams.get('UserId'));
-  printHouseList(label, await houseListLoad(root, signKey, { userId, headers: session.headers }, bareUrl), verdict);
+  const figures = await houseListLoad(root, signKey, { userId, headers: session.headers }, bareUrl);
+  printHouseList(label, figures, await houseQueryFloor(target, figures.foundIds), verdict);
 }
 
 /** The figures as the bench prints them. */
-export function printHouseList(label: string, f: HouseListFigures, verdict: (met: boolean) => string): void {
+export function printHouseList(label: string, f: HouseListFigures, floorMicros: number, verdict: (met: boolean) => string): void {
   console.log(`House list on ${label}, ${BENCH_HOUSES.toLocaleString('en')} more houses, House_GetAll page 1 (keyword, price range, "售价高到低"; ${f.found} found):`);
   console.log(`  ${f.rate.toFixed(0)} req/s vs ${f.bare.toFixed(0)} req/s bare: ratio ${f.ratio.toFixed(2)} (goal at least 0.3) ${verdict(f.ratio >= 0.3)}`);
   console.log(`  p99 at full load: ${f.p99} ms (goal under 20 ms) ${verdict(f.p99 < 20)} (bare ${f.bareP99} ms); failed answers ${f.failures}`);
+  // The rate the goal asks for leaves 1e6 / (0.3 * bare) µs a request for everything; the query alone takes this much of it.
+  const budget = 1e6 / (0.3 * f.bare);
+  console.log(`  floor: the same query alone, one after another through the same driver: ${floorMicros.toFixed(0)} µs (${(1e6 / floorMicros).toFixed(0)} queries/s); the goal's whole budget a request is ${budget.toFixed(0)} µs`);
 }

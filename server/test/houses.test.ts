@@ -163,6 +163,23 @@ describeEachDatabase('houses', (database) => {
     expect(await titles({ PropertyName: '试验花园' })).toEqual([D, C, B, A]);
   });
 
+  it('takes every character of the keyword as itself, pattern characters and blanks included', async () => {
+    const title = '符号楼 [精装] 5%首付 *特价? 朝南_ VIP';
+    expect(await update(1, {
+      HouseInfoViewVO: { HouseId: 0, HouseTitle: title, PropertyId: 0, PropertyName: '符号楼', UserId: `${me.userId} `, BussinessId: 1 },
+      OwnerVO: { OwnerName: '符号业主', Phone: '13912345670' },
+    })).toMatchObject({ Flag: 1 });
+    const cases: [string, string[]][] = [
+      ['[精装]', [title]], ['精装]', [title]], ['[精', [title]], ['*特价?', [title]], ['5%首付', [title]], ['朝南_', [title]],
+      ['vIp', [title]], ['符号楼 [精装] 5%首付 *特价? 朝南_ VIP', [title]],
+      // Each would find the house were it read as a pattern.
+      ['[精]装', []], ['符号楼*精装', []], ['符号楼?[', []], ['符号楼_[', []], ['符号楼%', []], ['[!x]精装', []], ['符号楼\u0000', []],
+    ];
+    for (const [keyword, expected] of cases) expect(await titles({ KeyCode: keyword }), keyword).toEqual(expected);
+    expect(await titles({ HouseCode: 'ES\u0000' })).toEqual([]);
+    expect(await titles({ PropertyName: '符号楼\u0000' })).toEqual([]);
+  });
+
   it.each([
     // Each label's wire value as the sort pop-over sends it; the order the label promises.
     { label: '售价高到低', Sortcolname: 'Q_PriceSell', Asc: 'asc', expected: [D, B, A, C] },

@@ -12,6 +12,11 @@ export function noteDriver(db: object, handle: DriverHandle): void {
   handles.set(db, handle);
 }
 
+/** The driver beneath a store's own Kysely instance; none for a transaction's. */
+export function driverOf(db: object): DriverHandle | undefined {
+  return handles.get(db);
+}
+
 /**
  * A count per key for a hot path, run straight on the driver: going through Kysely costs more
  * than the statement itself. On SQLite one prepared statement per key (`?` binds it); on

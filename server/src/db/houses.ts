@@ -1,6 +1,7 @@
-import { CompiledQuery, SqliteAdapter, type Insertable, type Kysely, type Selectable, type Updateable } from 'kysely';
+import { SqliteAdapter, type Insertable, type Kysely, type Selectable, type Updateable } from 'kysely';
 import type { PagePlan, SortTable } from './paged.ts';
 import { createHousesAttached, type Owner } from './housesAttached.ts';
+import { directRows } from './directRows.ts';
 import type { Tables } from './tables.ts';
 
 export type HouseRow = Selectable<Tables['houses']>;
@@ -74,6 +75,15 @@ function asciiLower(text: string): string {
   return text.replace(/[A-Z]+/g, (capitals) => capitals.toLowerCase());
 }
 
+/**
+ * A GLOB pattern that finds the text anywhere: the same houses as instr() finds, for a little less
+ * work per index entry. Undefined for a text GLOB cannot carry (a NUL ends its pattern).
+ */
+function anywhereGlob(text: string): string | undefined {
+  if (text.includes('\0')) return undefined;
+  return `*${text.replace(/[*?[]/g, '[$&]')}*`;
+}
+
 /** What the list reads of a house. */
 export interface HouseListRow {
   house_id: number;
@@ -94,6 +104,7 @@ export interface HouseListRow {
 /** Houses of an agency: listings of three business types. */
 export function createHouses(db: Kysely<Tables>) {
   const sqlite = db.getExecutor().adapter instanceof SqliteAdapter;
+  const listRows = directRows<HouseListRow, Tables>(db, 'houses_list');
   return {
     /** Stores a new house with its owner; its listing number follows from its id. */
     create(house: NewHouse, owner: Owner): Promise<{ houseId: number; houseCode: string }> {
@@ -150,6 +161,8 @@ export function createHouses(db: Kysely<Tables>) {
      * bare `column = ?` makes SQLite plan the statement again on each run.
      */
     async list(filter: HouseFilter, plan: PagePlan): Promise<HouseListRow[]> {
+      // PostgreSQL texts cannot hold a NUL, so no house has one, and the driver would refuse the value.
+      if (!sqlite && [filter.houseCode, filter.keyword, filter.propertyName].some((text) => text?.includes('\0'))) return [];
       const params: unknown[] = [];
       const bind = (value: unknown) => {
         params.push(value);
@@ -161,7 +174,11 @@ export function createHouses(db: Kysely<Tables>) {
       // Listing numbers are written in capitals; the keyword is looked for in the lower-cased search text.
       const found = (text: string, within: string) => `${sqlite ? 'instr' : 'strpos'}(${within}, ${bind(text)}) > 0`;
       if (filter.houseCode) where.push(found(filter.houseCode.toUpperCase(), 'h.house_code'));
-      if (filter.keyword) where.push(found(sqlite ? asciiLower(filter.keyword) : filter.keyword.toLowerCase(), 'h.search_text'));
+      if (filter.keyword) {
+        const keyword = sqlite ? asciiLower(filter.keyword) : filter.keyword.toLowerCase();
+        const pattern = sqlite ? anywhereGlob(keyword) : undefined;
+        where.push(pattern === undefined ? found(keyword, 'h.search_text') : `h.search_text GLOB ${bind(pattern)}`);
+      }
       const ranges = [
         ['h.q_price_rent', filter.rent], ['h.areas', filter.areas], ['h.q_price_sell', filter.sell], ['h.room', filter.rooms],
         ['h.q_unit_price_sell', filter.unitPrice],
@@ -189,11 +206,15 @@ export function createHouses(db: Kysely<Tables>) {
       if (!Object.values(HOUSE_SORTS).includes(plan.column)) throw new Error(`not a sort column of the house list: ${plan.column}`);
       const direction = plan.direction === 'asc' ? 'ASC' : 'DESC';
       const order = plan.column === 'h.house_id' ? `h.house_id ${direction}` : `${plan.column} ${direction}, h.house_id ${direction}`;
+      // The page's houses are found first from the sort column's index alone (it holds the search
+      // text), and only they are read in full: PostgreSQL then scans the index only, instead of
+      // reading every house the keyword is tried on.
       const text = `SELECT h.house_id, h.bussiness_id, h.house_title, h.house_code, h.property_name, h.rent_sell_name, h.status_name,
           h.q_price_rent, h.q_price_sell, h.q_unit_price_sell, h.areas, h.is_public,
           (SELECT p.path FROM house_pictures p WHERE p.house_id = h.house_id ORDER BY p.picture_id LIMIT 1) AS picture_path
-        FROM houses h WHERE ${where.join(' AND ')} ORDER BY ${order} LIMIT ${bind(plan.limit)} OFFSET ${bind(plan.offset)}`;
-      return (await db.executeQuery<HouseListRow>(CompiledQuery.raw(text, params))).rows;
+        FROM (SELECT h.house_id FROM houses h WHERE ${where.join(' AND ')} ORDER BY ${order} LIMIT ${bind(plan.limit)} OFFSET ${bind(plan.offset)}) page
+        JOIN houses h ON h.house_id = page.house_id ORDER BY ${order}`;
+      return listRows(text, params);
     },
   };
 }
