@@ -80,11 +80,18 @@ function benchQuery(keyword: string): { filter: HouseFilter; plan: PagePlan } {
   };
 }
 
+/** µs a query: one after another, and as many at once as the service's PostgreSQL pool holds. */
+export interface QueryFloor {
+  alone: number;
+  inFlight: number;
+}
+const IN_FLIGHT = 10;
+
 /**
  * The floor the stack allows this request: the service's own list query alone, through the same
- * repository and driver, one after another in this process (µs per query).
+ * repository and driver, in this process, for two seconds each way.
  */
-export async function houseQueryFloor(target: StoreTarget, expectedIds: number[], keyword = KEYWORD): Promise<number> {
+export async function houseQueryFloor(target: StoreTarget, expectedIds: number[], keyword = KEYWORD): Promise<QueryFloor> {
   const store = openStore(target);
   try {
     const houses = createHouses(store.db);
@@ -92,14 +99,19 @@ export async function houseQueryFloor(target: StoreTarget, expectedIds: number[]
     const ids = (await houses.list(filter, plan)).map((h) => h.house_id);
     if (ids.join() !== expectedIds.join()) throw new Error(`the query alone found other houses than the service: ${ids.join()} vs ${expectedIds.join()}`);
     for (let i = 0; i < 200; i++) await houses.list(filter, plan);
-    let runs = 0;
-    const start = process.hrtime.bigint();
-    const until = start + 2_000_000_000n;
-    while (process.hrtime.bigint() < until) {
-      for (let i = 0; i < 50; i++) await houses.list(filter, plan);
-      runs += 50;
-    }
-    return Number(process.hrtime.bigint() - start) / runs / 1000;
+    const microsPerQuery = async (lanes: number) => {
+      let runs = 0;
+      const start = process.hrtime.bigint();
+      const until = start + 2_000_000_000n;
+      await Promise.all(Array.from({ length: lanes }, async () => {
+        while (process.hrtime.bigint() < until) {
+          for (let i = 0; i < 20; i++) await houses.list(filter, plan);
+          runs += 20;
+        }
+      }));
+      return Number(process.hrtime.bigint() - start) / runs / 1000;
+    };
+    return { alone: await microsPerQuery(1), inFlight: await microsPerQuery(IN_FLIGHT) };
   } finally {
     await store.close();
   }
@@ -161,11 +173,11 @@ export async function houseListLeg(
 }
 
 /** The figures as the bench prints them. */
-export function printHouseList(label: string, f: HouseListFigures, floorMicros: number, verdict: (met: boolean) => string): void {
+export function printHouseList(label: string, f: HouseListFigures, floor: QueryFloor, verdict: (met: boolean) => string): void {
   console.log(`House list on ${label}, ${BENCH_HOUSES.toLocaleString('en')} more houses, House_GetAll page 1 (keyword, price range, "售价高到低"; ${f.found} found):`);
   console.log(`  ${f.rate.toFixed(0)} req/s vs ${f.bare.toFixed(0)} req/s bare: ratio ${f.ratio.toFixed(2)} (goal at least 0.3) ${verdict(f.ratio >= 0.3)}`);
   console.log(`  p99 at full load: ${f.p99} ms (goal under 20 ms) ${verdict(f.p99 < 20)} (bare ${f.bareP99} ms); failed answers ${f.failures}`);
   // The rate the goal asks for leaves 1e6 / (0.3 * bare) µs a request for everything; the query alone takes this much of it.
   const budget = 1e6 / (0.3 * f.bare);
-  console.log(`  floor: the same query alone, one after another through the same driver: ${floorMicros.toFixed(0)} µs (${(1e6 / floorMicros).toFixed(0)} queries/s); the goal's whole budget a request is ${budget.toFixed(0)} µs`);
+  console.log(`  floor: the same query alone through the same driver, ${floor.alone.toFixed(0)} µs one after another, ${floor.inFlight.toFixed(0)} µs a query with ${IN_FLIGHT} at once (${(1e6 / floor.inFlight).toFixed(0)} queries/s); the goal leaves ${budget.toFixed(0)} µs a request for everything`);
 }
