@@ -1,6 +1,6 @@
 import type { FastifyReply, FastifyRequest, RouteOptions } from 'fastify';
 import type { Readable } from 'node:stream';
-import { DEFAULT_MAX_BODY } from '../../protocol/catalogue/define.ts';
+import { DEFAULT_MAX_BODY, type RefKind } from '../../protocol/catalogue/define.ts';
 import { CATALOGUE, isOpName } from '../../protocol/catalogue/index.ts';
 import { fail, SESSION_ENDED, type Envelope } from '../../protocol/envelope.ts';
 import { announcesMoreThan, BodyError, readJsonBody } from './body.ts';
@@ -78,27 +78,31 @@ export function endpointRoute({ operations, services, signatures }: EndpointDeps
     void reply.send(outcome.refusal);
   }
 
-  async function answer(request: FastifyRequest, reply: FastifyReply, { op, session }: Admission): Promise<Envelope> {
+  /** The answer, without a promise where nothing on the way has to wait (a poll on SQLite). */
+  function answer(request: FastifyRequest, reply: FastifyReply, admission: Admission): Envelope | Promise<Envelope> {
+    if (request.method === 'POST' && request.body !== undefined) return answerWithBody(request, reply, admission);
+    return answerOf(request, admission, undefined);
+  }
+
+  async function answerWithBody(request: FastifyRequest, reply: FastifyReply, admission: Admission): Promise<Envelope> {
     let body: unknown;
-    if (request.method === 'POST' && request.body !== undefined) {
-      try {
-        body = await readJsonBody(request.body as Readable, op.def.maxBody ?? DEFAULT_MAX_BODY);
-      } catch (error) {
-        if (!(error instanceof BodyError)) throw error;
-        // The rest of the body is not wanted: the connection ends instead of being drained.
-        void reply.header('connection', 'close');
-        return fail(error.message);
-      }
+    try {
+      body = await readJsonBody(request.body as Readable, admission.op.def.maxBody ?? DEFAULT_MAX_BODY);
+    } catch (error) {
+      if (!(error instanceof BodyError)) throw error;
+      // The rest of the body is not wanted: the connection ends instead of being drained.
+      void reply.header('connection', 'close');
+      return fail(error.message);
     }
+    return answerOf(request, admission, body);
+  }
+
+  function answerOf(request: FastifyRequest, { op, session }: Admission, body: unknown): Envelope | Promise<Envelope> {
     if (body !== undefined && !isRecord(body)) return fail('请求内容必须是JSON对象');
     try {
       const query = op.query.read(queryValues(op.def.query, request.query as Record<string, unknown>));
       const members = op.body.read(body ?? {});
-      if (namingOps.has(op)) {
-        const refusal = await refusalOfOthers(op, query, members, session);
-        if (refusal) return fail(refusal);
-      }
-      return await op.handle({
+      const context = {
         query: query as never,
         body: members as never,
         userId: session?.userId ?? 0,
@@ -106,21 +110,33 @@ export function endpointRoute({ operations, services, signatures }: EndpointDeps
         ip: request.ip,
         authorization: request.headers.authorization,
         services,
-      });
+      };
+      const refusal = namingOps.has(op) ? refusalOfOthers(op, query, members, session) : undefined;
+      if (refusal instanceof Promise) return refusingBadInput(refusal.then((found) => (found ? fail(found) : op.handle(context))));
+      if (refusal) return fail(refusal);
+      const answered = op.handle(context);
+      return answered instanceof Promise ? refusingBadInput(answered) : answered;
     } catch (error) {
-      if (error instanceof InputError) return fail(error.message);
-      throw error;
+      return inputRefusal(error);
     }
   }
 
-  /** Every user a request names must be the session's; every other record must lie within the session user's reach. */
-  async function refusalOfOthers(op: Operation, query: unknown, body: unknown, session: SessionUser | undefined): Promise<string | undefined> {
+  /**
+   * Every user a request names must be the session's; every other record must lie within the
+   * session user's reach. Only the reach has to be looked up.
+   */
+  function refusalOfOthers(op: Operation, query: unknown, body: unknown, session: SessionUser | undefined): string | undefined | Promise<string | undefined> {
     const named = namedIds(op.def.body, body, namedIds(op.def.query, query));
     if (named.size === 0) return undefined;
     const users = named.get('user');
     if (!session || (users && [...users].some((id) => id !== session.userId))) return '不能代替其他用户操作';
-    for (const [kind, ids] of named) {
-      if (kind !== 'user' && !(await services.repos.reach.within(kind, [...ids], session))) return '无权操作该记录';
+    const records = [...named].filter(([kind]) => kind !== 'user');
+    return records.length === 0 ? undefined : outOfReach(records, session);
+  }
+
+  async function outOfReach(records: [RefKind, Set<number>][], session: SessionUser): Promise<string | undefined> {
+    for (const [kind, ids] of records) {
+      if (!(await services.repos.reach.within(kind, [...ids], session))) return '无权操作该记录';
     }
     return undefined;
   }
@@ -133,13 +149,21 @@ export function endpointRoute({ operations, services, signatures }: EndpointDeps
       if (outcome instanceof Promise) outcome.then((decided) => settle(request, reply, decided, done), done);
       else settle(request, reply, outcome, done);
     },
-    async handler(request, reply) {
+    handler(request, reply) {
       const admission = admitted.get(request);
       if (!admission) throw new Error('request reached the endpoint without its admission');
       return answer(request, reply, admission);
     },
   };
 }
+
+/** A request the handler found malformed is refused with its message; anything else is the service's fault. */
+function inputRefusal(error: unknown): Envelope {
+  if (error instanceof InputError) return fail(error.message);
+  throw error;
+}
+
+const refusingBadInput = (answer: Promise<Envelope>): Promise<Envelope> => answer.catch(inputRefusal);
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);

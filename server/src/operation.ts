@@ -63,17 +63,20 @@ export interface Operation {
   def: OpDef;
   query: Reader;
   body: Reader;
-  handle(context: OpContext<OpDef>): Promise<Envelope>;
+  handle(context: OpContext<OpDef>): Envelope | Promise<Envelope>;
 }
 
-/** Declares the handler of a catalogue operation; its name, method, flags and schemas come from the catalogue. */
-export function defineOp<N extends OpName>(name: N, handle: (context: OpContext<Catalogue[N]>) => Promise<Answer<Catalogue[N]>>): Operation {
+/**
+ * Declares the handler of a catalogue operation; its name, method, flags and schemas come from the
+ * catalogue. A handler whose answer is there at once may return it without a promise.
+ */
+export function defineOp<N extends OpName>(name: N, handle: (context: OpContext<Catalogue[N]>) => Answer<Catalogue[N]> | Promise<Answer<Catalogue[N]>>): Operation {
   const def: OpDef = CATALOGUE[name];
   return {
     name,
     def,
     query: compileReader(def.query),
     body: compileReader(def.body),
-    handle: async (context) => (await handle(context as OpContext<Catalogue[N]>)) as Envelope,
+    handle: handle as (context: OpContext<OpDef>) => Envelope | Promise<Envelope>,
   };
 }

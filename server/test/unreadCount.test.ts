@@ -22,7 +22,7 @@ describeEachDatabase('the unread count', (database) => {
     const messages = createMessages(store.db);
     const before = await messages.countUnread(userId, 0);
     const { message_id } = await store.db.selectFrom('messages').select('message_id').executeTakeFirstOrThrow();
-    let during: Promise<number> | undefined;
+    let during: number | Promise<number> | undefined;
     await expect(store.db.transaction().execute(async (trx) => {
       await trx.insertInto('user_messages').values({ message_id, user_id: userId, is_read: 0 }).execute();
       during = messages.countUnread(userId, 0);

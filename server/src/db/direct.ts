@@ -24,9 +24,10 @@ export function driverOf(db: object): DriverHandle | undefined {
  * (`$1` binds them as an array; it answers key and count), so a flood of polls costs a few
  * round trips. `queued` counts the way other queries go, for a `db` that is not a store's own
  * instance (a transaction's), and on SQLite while a transaction holds the one connection: its
- * changes are not there for others until it commits.
+ * changes are not there for others until it commits. On SQLite the count comes back at once,
+ * not as a promise.
  */
-export function directCount(db: object, name: string, text: { sqlite: string; postgres: string }, queued: (key: number) => Promise<number>): (key: number) => Promise<number> {
+export function directCount(db: object, name: string, text: { sqlite: string; postgres: string }, queued: (key: number) => Promise<number>): (key: number) => number | Promise<number> {
   const handle = handles.get(db);
   if (!handle) return queued;
   if ('pool' in handle) {
@@ -36,7 +37,7 @@ export function directCount(db: object, name: string, text: { sqlite: string; po
     }, 0);
   }
   let statement: Database.Statement | undefined;
-  return async (key) => {
+  return (key) => {
     if (handle.sqlite.inTransaction) return queued(key);
     // Prepared on the first run, once the schema is there.
     statement ??= handle.sqlite.prepare(text.sqlite).pluck();

@@ -113,12 +113,11 @@ export function createMessages(db: Kysely<Tables>) {
       });
     },
 
-    /** Unread messages of a user; type 0 counts every type. */
-    async countUnread(userId: number, messageTypeId: number): Promise<number> {
+    /** Unread messages of a user; type 0 counts every type, on SQLite at once rather than as a promise. */
+    countUnread(userId: number, messageTypeId: number): number | Promise<number> {
       if (messageTypeId === 0) return unreadOfAllDirect(userId);
       // The badge's forms are compiled once.
-      const [row] = await unreadOfType(userId, messageTypeId);
-      return Number(row!.n);
+      return unreadOfType(userId, messageTypeId).then(([row]) => Number(row!.n));
     },
 
     /** One page of the user's own messages, newest first. */

@@ -7,9 +7,11 @@ import { registerRefusal } from '../rateLimit.ts';
 const TYPE_REFUSAL = '消息类型不正确';
 const knownType = (typeId: number) => Object.hasOwn(MessageConfigTypes, typeId);
 
-const getNotRead = defineOp('MSG_GetNotRead', async ({ query, userId, services }) => {
+// Every phone polls this: a count that is there at once is answered without a promise.
+const getNotRead = defineOp('MSG_GetNotRead', ({ query, userId, services }) => {
   if (query.MessageType !== 0 && !knownType(query.MessageType)) return fail(TYPE_REFUSAL);
-  return ok('', { count: await services.repos.messages.countUnread(userId, query.MessageType) });
+  const count = services.repos.messages.countUnread(userId, query.MessageType);
+  return typeof count === 'number' ? ok('', { count }) : count.then((n) => ok('', { count: n }));
 });
 
 // A phone may announce itself before anyone signs in, but cannot claim a user here.
