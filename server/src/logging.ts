@@ -1,11 +1,12 @@
-import { LogController, type FastifyBaseLogger, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify';
+import { LogController, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify';
 import pino from 'pino';
+import { LogBlocks } from './logBlocks.ts';
 
 type ChildLoggerFactory = NonNullable<FastifyServerOptions['childLoggerFactory']>;
 
 const MASK = '***';
-/** Standard output takes the log in blocks of at least this many bytes, so a request costs no write of its own. */
-const LOG_BLOCK_BYTES = 4096;
+/** Standard output takes the log in blocks of at least this many characters, so a request costs no write of its own. */
+const LOG_BLOCK_LENGTH = 4096;
 /** A quiet service's lines still reach the output this soon. */
 const LOG_FLUSH_MS = 500;
 const MAX_LOGGED_PATH = 200;
@@ -34,35 +35,46 @@ function operationOf(query: string): string | null {
   return query.slice(at + 3, end < 0 ? undefined : end);
 }
 
-/** One line per request, written when its reply is done: method, address, status and time taken. */
+/** Where a pino logger writes its lines: standard output's blocks as the service runs, or a caller's stream. */
+type LineSink = { write(line: string): unknown };
+
+/**
+ * One line per request, written when its reply is done: method, address, status and time taken.
+ * The line is put together here and handed to the logger's own destination in pino's form (level,
+ * time, then the members and msg): a request line holds nothing to redact or serialise, and
+ * pino's object walk costs more than the line.
+ */
 class OneLinePerRequest extends LogController {
   override incomingRequest(): void {}
 
-  /** Per logger, one that skips the redaction: a request line holds none of the redacted members, and redacting costs more than writing it. */
-  private readonly plain = new WeakMap<FastifyBaseLogger, FastifyBaseLogger>();
-
   override requestCompleted(error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply): void {
-    const line = { method: request.method, url: loggedUrl(request.url), status: reply.statusCode, ms: Math.round(reply.elapsedTime * 10) / 10 };
+    const url = loggedUrl(request.url);
+    const ms = Math.round(reply.elapsedTime * 10) / 10;
     // The server's own logger: a request's child logger would add its id to every line.
-    const log = request.server.log;
+    const log = request.server.log as pino.Logger;
+    const line = { method: request.method, url, status: reply.statusCode, ms };
     if (error) {
       log.error({ ...line, err: error }, 'request failed');
       return;
     }
-    let plain = this.plain.get(log);
-    if (!plain) {
-      plain = log.child({}, { redact: [] });
-      this.plain.set(log, plain);
+    // Without logging the logger is no pino one and has no destination.
+    const sink = (log as unknown as Record<symbol, LineSink | undefined>)[pino.symbols.streamSym];
+    if (!sink) {
+      log.info(line, 'request');
+      return;
     }
-    plain.info(line, 'request');
+    if (!log.isLevelEnabled('info')) return;
+    sink.write(`{"level":${INFO},"time":${Date.now()},"method":${JSON.stringify(line.method)},"url":${JSON.stringify(url)},"status":${line.status},"ms":${ms},"msg":"request"}\n`);
   }
 }
+
+const INFO = 30;
 
 /** Logger settings for the service: the caller's choice, with the redaction always added. */
 export function loggerOptions(logger: boolean | Record<string, unknown> | undefined): false | Record<string, unknown> {
   if (!logger) return false;
   // Written without waiting; whatever is held back is written out as the process exits.
-  const base = logger === true ? { stream: pino.destination({ dest: 1, sync: false, minLength: LOG_BLOCK_BYTES, periodicFlush: LOG_FLUSH_MS }) } : logger;
+  const base = logger === true ? { stream: new LogBlocks(1, LOG_BLOCK_LENGTH, LOG_FLUSH_MS) } : logger;
   return {
     level: 'info',
     // Lines carry the time and level alone besides what is logged: no host name or process id.

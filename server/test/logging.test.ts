@@ -50,7 +50,12 @@ describe('the service log', () => {
       'GET /WebService/HTPService.aspx?OP=User_Login 200',
       'GET /nowhere 404',
     ]);
-    for (const line of requests) expect(typeof line.ms).toBe('number');
+    for (const line of requests) {
+      expect(typeof line.ms).toBe('number');
+      // As pino writes its lines: the info level and the time in milliseconds.
+      expect(line.level).toBe(30);
+      expect(Math.abs(Number(line.time) - Date.now())).toBeLessThan(60_000);
+    }
     const log = lines.join('\n');
     for (const secret of [account.loginName, account.password, '13912345678', 'wrong-secret-9', pushId, 'Pixel', token]) {
       expect(log).not.toContain(secret);
