@@ -2,6 +2,14 @@ import { write, writeSync } from 'node:fs';
 
 /** How long a busy output is given before the block is offered again. */
 const BUSY_RETRY_MS = 50;
+/** How many times a busy output is waited for as the process exits. */
+const EXIT_WAITS = 20;
+const PAUSE = new Int32Array(new SharedArrayBuffer(4));
+
+const isBusy = (error: unknown) => {
+  const code = (error as NodeJS.ErrnoException | null)?.code;
+  return code === 'EAGAIN' || code === 'EBUSY';
+};
 
 /**
  * Log lines for a file descriptor, written without waiting in blocks of at least `blockLength`
@@ -36,11 +44,14 @@ export class LogBlocks {
     // A block that is being written is left to finish on its own, as the lines after it cannot wait.
     if (this.held.length === 0) return;
     const block = Buffer.from(this.take());
+    let waits = 0;
     for (let at = 0; at < block.length;) {
       try {
         at += writeSync(this.fd, block, at);
-      } catch {
-        return;
+      } catch (error) {
+        // A busy output (a full pipe) is waited for a little; nothing else can be done as the process ends.
+        if (!isBusy(error) || ++waits > EXIT_WAITS) return;
+        Atomics.wait(PAUSE, 0, 0, BUSY_RETRY_MS);
       }
     }
   }
@@ -60,7 +71,7 @@ export class LogBlocks {
 
   private writeOut(block: Buffer): void {
     write(this.fd, block, 0, block.length, null, (error, written) => {
-      if (error && (error.code === 'EAGAIN' || error.code === 'EBUSY')) {
+      if (isBusy(error)) {
         setTimeout(() => this.writeOut(block), BUSY_RETRY_MS);
         return;
       }
