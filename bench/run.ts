@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 import { clientSettings, generateSettings, writeSettings } from '../scripts/settings.ts';
 import { serveClient } from '../scripts/serveClient.ts';
+import { SERVICE_NODE_FLAGS, serviceEnv } from '../scripts/children.ts';
 import { measureClient, MOBILE } from './client.ts';
 import { houseListLeg } from './houseList.ts';
 import { houseListTab } from './houseListTab.ts';
@@ -43,8 +44,10 @@ const ports = { normal: await freePort(), demo: await freePort(), client: await 
 const settings = generateSettings('127.0.0.1', ports);
 writeSettings(dir, settings);
 const account = settings.SEED_ACCOUNTS[0]!;
+// With the flags and environment `npm start` gives them.
 const service = (instance: string, extra: string[] = []) =>
-  startNode(['server/src/main.ts', '--instance', instance, '--data', dir, ...extra], join(dir, `${instance}${extra.length ? '-pg' : ''}.log`), `${instance === 'demo' ? settings.SHOW_MODE_SERVER_ROOT : settings.SERVER_ROOT}/`);
+  startNode([...SERVICE_NODE_FLAGS, 'server/src/main.ts', '--instance', instance, '--data', dir, ...extra], join(dir, `${instance}${extra.length ? '-pg' : ''}.log`),
+    `${instance === 'demo' ? settings.SHOW_MODE_SERVER_ROOT : settings.SERVER_ROOT}/`, serviceEnv(process.env));
 
 try {
   const normal = await service('normal');

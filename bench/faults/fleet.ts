@@ -9,6 +9,7 @@ import { SERVICE_NODE_FLAGS, serviceEnv } from '../../scripts/children.ts';
 import { generateSettings, writeSettings } from '../../scripts/settings.ts';
 import type { ServiceSettings } from '../../server/src/settings.ts';
 import { freePort, startNode, type Child } from '../processes.ts';
+import type { HeapReading } from './memoryTrend.ts';
 import { ENDPOINT, send } from './wire.ts';
 
 /** The daily claim limits are an agency's setting; a load of many claims an hour needs a high one. */
@@ -53,7 +54,7 @@ export class Fleet {
 
   /**
    * Starts (or restarts, on the same port) the instance `name`; the first takes the settings' port.
-   * `traceGc` has V8 write each collection to the instance's log, for `liveAfterFullGc`.
+   * `traceGc` has V8 write each collection to the instance's log, for `heapAfterEachGc`.
    */
   async start(name: string, traceGc = false): Promise<Instance> {
     const port = this.ports.get(name) ?? (this.ports.size === 0 ? Number(new URL(this.settings.SERVER_ROOT).port) : await freePort());
@@ -67,14 +68,14 @@ export class Fleet {
   }
 
   /**
-   * What each full collection (mark-compact) of a `traceGc` instance left alive, in MB, with the
-   * time since it started: unlike resident memory, this is what the service holds on to. `committedMb`
-   * is what the JS heap kept reserved after it, for the generations to grow into again.
+   * The JS heap after each collection of a `traceGc` instance, with the time since it started:
+   * what it holds (after a full one, its live size: unlike resident memory, what the service
+   * holds on to) and what it keeps reserved.
    */
-  liveAfterFullGc(name: string): { atMs: number; mb: number; committedMb: number }[] {
+  heapAfterEachGc(name: string): HeapReading[] {
     const log = readFileSync(join(this.dir, `${name}.log`), 'utf8');
-    return [...log.matchAll(/ (\d+) ms: Mark-Compact [\d.]+ \([\d.]+\) -> ([\d.]+) \(([\d.]+)\)/g)]
-      .map((m) => ({ atMs: Number(m[1]), mb: Number(m[2]), committedMb: Number(m[3]) }));
+    return [...log.matchAll(/ (\d+) ms: (Scavenge|Minor Mark-Sweep|Mark-Compact)(?: \(reduce\))? [\d.]+ \([\d.]+\) -> ([\d.]+) \(([\d.]+)\) MB/g)]
+      .map((m) => ({ atMs: Number(m[1]), usedMb: Number(m[3]), committedMb: Number(m[4]), full: m[2] === 'Mark-Compact' }));
   }
 
   /** SIGKILL: no shutdown of any kind, as when the machine or the process dies. */

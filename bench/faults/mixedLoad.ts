@@ -63,8 +63,10 @@ export async function mixedLoadOnPostgres(seconds: number): Promise<void> {
     printUnanswered('A', workload.tallies.get('A')!, false);
     printUnanswered('B', workload.tallies.get('B')!, true);
     printGap('A', workload.tallies.get('A')!);
-    printMemory('A', memory);
-    printLiveHeap('A', fleet.liveAfterFullGc('A').filter((gc) => gc.atMs >= underLoadMs));
+    // The collections' times count from A's start, the samples' from the load's.
+    const heap = fleet.heapAfterEachGc('A');
+    printMemory('A', memory, heap.map((gc) => ({ ...gc, atMs: gc.atMs - (started - aStarted) })));
+    printLiveHeap('A', heap.filter((gc) => gc.atMs >= underLoadMs));
   } catch (error) {
     console.log(`Mixed load on PostgreSQL: failed, ${failure(error)}`);
   } finally {

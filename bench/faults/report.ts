@@ -1,7 +1,7 @@
 // The figures of a fault run, printed with their goals as the other parts print theirs.
 import type { ReadBack } from './readBack.ts';
 import type { Tally, Workload } from './workload.ts';
-import { perMinute, slopeMbPerMinute, type Sample } from './memoryTrend.ts';
+import { bounded, LIVE_SLOPE_MB_PER_MINUTE, OUTSIDE_SLOPE_MB_PER_MINUTE, perMinute, trendFrom, type HeapReading, type Sample } from './memoryTrend.ts';
 
 export const verdict = (met: boolean) => (met ? 'met' : 'NOT MET');
 /** The first lines of an error, for a part that could not finish: the other parts still run. */
@@ -11,29 +11,30 @@ const MB = 1024 * 1024;
 /** Resident memory of a process, sampled over the run. */
 export class MemorySamples {
   readonly values: Sample[] = [];
+  /** From start() to stop(), in ms. */
+  spanMs = 0;
+  private started = 0;
   private timer?: NodeJS.Timeout;
 
   start(read: () => number | undefined, everyMs = 1000): void {
-    const started = performance.now();
+    this.started = performance.now();
     this.timer = setInterval(() => {
       const bytes = read();
-      if (bytes !== undefined) this.values.push({ atMs: performance.now() - started, bytes });
+      if (bytes !== undefined) this.values.push({ atMs: performance.now() - this.started, bytes });
     }, everyMs);
   }
 
   stop(): void {
+    if (this.timer === undefined) return;
     clearInterval(this.timer);
+    this.timer = undefined;
+    this.spanMs = performance.now() - this.started;
   }
 }
 
 /** The JS heap's last full collection may leave this much more than its first under load. */
 const LIVE_HEAP_GROWTH = 1.2;
-/**
- * Resident memory may still rise this fast over the run's second half, in MB a minute: well
- * under a steady leak of a few MB a minute, above what the heap's cycles leave in a fitted line.
- */
-const RSS_SLOPE_MB_PER_MINUTE = 1;
-/** Over a shorter second half, one step of the heap (tens of MB) would decide the slope alone. */
+/** Over a shorter second half, the scatter of the samples would decide the slopes. */
 const SHORTEST_JUDGED_HALF_MS = 5 * 60_000;
 const LONGEST_GAP_MS = 1000;
 
@@ -65,31 +66,37 @@ export function printGap(name: string, t: Tally): void {
 }
 
 /** What full collections left alive under load: the first and the last, and all of them; and what the heap kept reserved. */
-export function printLiveHeap(name: string, collections: { mb: number; committedMb: number }[]): void {
+export function printLiveHeap(name: string, heap: readonly HeapReading[]): void {
+  const collections = heap.filter((h) => h.full);
   if (collections.length < 2) {
     console.log(`  JS heap of instance ${name} left by full collections: only ${collections.length} under load, too few to compare`);
     return;
   }
-  const first = collections[0]!.mb;
-  const last = collections.at(-1)!.mb;
+  const first = collections[0]!.usedMb;
+  const last = collections.at(-1)!.usedMb;
   const committed = collections.map((c) => c.committedMb);
-  console.log(`  JS heap of instance ${name} left alive by its ${collections.length} full collections under load (MB): ${collections.map((c) => c.mb.toFixed(1)).join(' ')} `
+  console.log(`  JS heap of instance ${name} left alive by its ${collections.length} full collections under load (MB): ${collections.map((c) => c.usedMb.toFixed(1)).join(' ')} `
     + `(goal: the last at most ${Math.round((LIVE_HEAP_GROWTH - 1) * 100)}% above the first) ${verdict(last <= first * LIVE_HEAP_GROWTH)}`);
   console.log(`  JS heap of instance ${name} kept reserved after them: ${Math.min(...committed).toFixed(0)}-${Math.max(...committed).toFixed(0)} MB, the last ${committed.at(-1)!.toFixed(0)} MB`);
 }
 
-export function printMemory(name: string, memory: MemorySamples): void {
+/** `heap`: the instance's collections, on the samples' clock. */
+export function printMemory(name: string, memory: MemorySamples, heap: readonly HeapReading[]): void {
   const samples = memory.values;
   const minutes = perMinute(samples).map((m) => `${m.minute}: ${m.min.toFixed(0)}/${m.median.toFixed(0)}/${m.max.toFixed(0)}`);
   console.log(`  resident memory of instance ${name} per minute of the run (min/median/max MB): ${minutes.join(', ')}`);
-  const lastMs = samples.at(-1)?.atMs ?? 0;
-  const slope = slopeMbPerMinute(samples, lastMs / 2);
-  const goal = `goal: under ${RSS_SLOPE_MB_PER_MINUTE} MB/min fitted over the second half, the first half being warm-up`;
-  if (slope === undefined || lastMs / 2 < SHORTEST_JUDGED_HALF_MS) {
-    console.log(`  resident memory of instance ${name}: ${(lastMs / 1000).toFixed(0)} s of samples, too short to judge; it takes a run of ${(2 * SHORTEST_JUDGED_HALF_MS) / 1000} s or more (${goal}) NOT MET`);
+  const halfMs = memory.spanMs / 2;
+  const goal = `goal, over the second half, the first being warm-up: memory outside the JS heap rising under ${OUTSIDE_SLOPE_MB_PER_MINUTE} MB/min `
+    + `and what the JS heap holds after full collections under ${LIVE_SLOPE_MB_PER_MINUTE} MB/min`;
+  if (halfMs < SHORTEST_JUDGED_HALF_MS) {
+    console.log(`  memory of instance ${name}: a run of ${(memory.spanMs / 1000).toFixed(0)} s is too short to judge; it takes ${(2 * SHORTEST_JUDGED_HALF_MS) / 1000} s or more (${goal}) NOT MET`);
     return;
   }
-  const half = samples.filter((s) => s.atMs >= lastMs / 2).map((s) => s.bytes / MB);
-  console.log(`  resident memory of instance ${name} over the second half (${half.length} samples, ${Math.min(...half).toFixed(0)}-${Math.max(...half).toFixed(0)} MB): `
-    + `rising ${slope.toFixed(2)} MB/min (${goal}) ${verdict(slope < RSS_SLOPE_MB_PER_MINUTE)}`);
+  const t = trendFrom(samples, heap, halfMs);
+  const half = samples.filter((s) => s.atMs >= halfMs).map((s) => s.bytes / MB);
+  const reserved = heap.filter((h) => h.atMs >= halfMs).map((h) => h.committedMb);
+  const mb = (slope: number | undefined) => (slope === undefined ? 'unknown' : `${slope >= 0 ? '+' : ''}${slope.toFixed(2)} MB/min`);
+  console.log(`  memory of instance ${name} over the second half: resident ${Math.min(...half).toFixed(0)}-${Math.max(...half).toFixed(0)} MB, ${mb(t.resident)}; `
+    + `of it the JS heap's reservation ${Math.min(...reserved).toFixed(0)}-${Math.max(...reserved).toFixed(0)} MB, outside it ${mb(t.outside)}; `
+    + `held by the JS heap after its ${t.fullCollections} full collections ${mb(t.live)} (${goal}) ${verdict(bounded(t))}`);
 }
