@@ -51,8 +51,18 @@ export async function seedBenchHouses(target: StoreTarget, count = BENCH_HOUSES)
       }
     });
     // A table loaded in bulk is vacuumed by autovacuum within a minute; done at once here, so the
-    // run does not depend on when that happens (PostgreSQL's index-only scans need it).
-    await sql.raw(store.dialect === 'postgres' ? 'VACUUM ANALYZE' : 'ANALYZE').execute(store.db);
+    // run does not depend on when that happens (PostgreSQL's index-only scans need it). Autovacuum
+    // may be at one of these tables already (or at one the earlier legs changed, were the whole
+    // database vacuumed): waiting for it takes longer than the service's lock wait.
+    if (store.dialect === 'postgres') {
+      await store.db.connection().execute(async (session) => {
+        await sql`SET lock_timeout = '60s'`.execute(session);
+        await sql`SET statement_timeout = '120s'`.execute(session);
+        await sql`VACUUM ANALYZE houses, house_pictures`.execute(session);
+      });
+    } else {
+      await sql`ANALYZE`.execute(store.db);
+    }
   } finally {
     await store.close();
   }
