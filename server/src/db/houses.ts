@@ -1,7 +1,8 @@
-import { SqliteAdapter, type Insertable, type Kysely, type Selectable, type Updateable } from 'kysely';
+import { sql, SqliteAdapter, type Insertable, type Kysely, type Selectable, type Updateable } from 'kysely';
 import type { PagePlan, SortTable } from './paged.ts';
 import { createHousesAttached, type Owner } from './housesAttached.ts';
 import { directRows } from './directRows.ts';
+import { HOUSES_TRIGRAM_INDEX } from './migrations.ts';
 import type { Tables } from './tables.ts';
 
 export type HouseRow = Selectable<Tables['houses']>;
@@ -84,6 +85,18 @@ function anywhereGlob(text: string): string | undefined {
   return `*${text.replace(/[*?[]/g, '[$&]')}*`;
 }
 
+/**
+ * At most this many houses holding the keyword are sorted by themselves; with more, the sort
+ * index is scanned instead, which stops as soon as the page is full.
+ */
+const FEW_FOUND = 500;
+/**
+ * How long a keyword's count is trusted, and how many counts are kept: counting costs about as
+ * much as the scan, and a stale count only picks the slower way to the same houses.
+ */
+const COUNT_KEPT_MS = 60_000;
+const COUNTS_KEPT = 1000;
+
 /** What the list reads of a house. */
 export interface HouseListRow {
   house_id: number;
@@ -105,6 +118,51 @@ export interface HouseListRow {
 export function createHouses(db: Kysely<Tables>) {
   const sqlite = db.getExecutor().adapter instanceof SqliteAdapter;
   const listRows = directRows<HouseListRow, Tables>(db, 'houses_list');
+  let trigramIndex: Promise<boolean> | undefined;
+  /** Whether the trigram index is there (PostgreSQL may have lacked pg_trgm); asked once it is answered. */
+  const hasTrigramIndex = () => (trigramIndex ??= sqlite
+    ? Promise.resolve(true)
+    : sql<{ n: number }>`SELECT count(*)::int AS n FROM pg_class WHERE oid = to_regclass(${HOUSES_TRIGRAM_INDEX})`.execute(db).then(
+      ({ rows }) => rows[0]!.n > 0,
+      (error: unknown) => {
+        trigramIndex = undefined;
+        throw error;
+      },
+    ));
+  const counts = new Map<string, { few: boolean; until: number }>();
+  /**
+   * Whether few houses (of any agency) hold the keyword, counted through the trigram index at
+   * most once a while. Counted apart, with the keyword's own plan: PostgreSQL cannot tell from a
+   * pattern how many houses it finds, and would try the index on keywords most houses hold.
+   */
+  const fewHold = async (keyword: string, found: string): Promise<boolean> => {
+    const now = Date.now();
+    const known = counts.get(keyword);
+    if (known && known.until > now) return known.few;
+    const query = sqlite
+      ? sql<{ n: number }>`SELECT count(*) AS n FROM (SELECT 1 FROM houses_search WHERE houses_search MATCH ${found} LIMIT ${FEW_FOUND + 1})`
+      : sql<{ n: number }>`SELECT count(*)::int AS n FROM (SELECT 1 FROM houses WHERE search_text LIKE ${found} LIMIT ${FEW_FOUND + 1}) f`;
+    const few = (await query.execute(db)).rows[0]!.n <= FEW_FOUND;
+    if (counts.size >= COUNTS_KEPT) counts.clear();
+    counts.set(keyword, { few, until: now + COUNT_KEPT_MS });
+    return few;
+  };
+  /**
+   * The condition that the search text holds the keyword: the substring test, and when few houses
+   * hold it, the houses the trigram index finds, so that only they are tried and sorted.
+   */
+  const keywordCondition = async (keyword: string, bind: (value: unknown) => string): Promise<string[]> => {
+    const pattern = sqlite ? anywhereGlob(keyword) : undefined;
+    const held = [sqlite && pattern !== undefined ? `h.search_text GLOB ${bind(pattern)}` : `${sqlite ? 'instr' : 'strpos'}(h.search_text, ${bind(keyword)}) > 0`];
+    if ([...keyword].length < 3 || keyword.includes('\0') || !await hasTrigramIndex()) return held;
+    // A phrase of the keyword's trigrams; on PostgreSQL, LIKE with the pattern characters escaped.
+    const found = sqlite ? `"${keyword.replaceAll('"', '""')}"` : `%${keyword.replace(/[\\%_]/g, '\\$&')}%`;
+    if (!await fewHold(keyword, found)) return held;
+    held.push(sqlite
+      ? `h.house_id IN (SELECT rowid FROM houses_search WHERE houses_search MATCH ${bind(found)})`
+      : `h.house_id IN (SELECT f.house_id FROM houses f WHERE f.search_text LIKE ${bind(found)})`);
+    return held;
+  };
   return {
     /** Stores a new house with its owner; its listing number follows from its id. */
     create(house: NewHouse, owner: Owner): Promise<{ houseId: number; houseCode: string }> {
@@ -174,11 +232,7 @@ export function createHouses(db: Kysely<Tables>) {
       // Listing numbers are written in capitals; the keyword is looked for in the lower-cased search text.
       const found = (text: string, within: string) => `${sqlite ? 'instr' : 'strpos'}(${within}, ${bind(text)}) > 0`;
       if (filter.houseCode) where.push(found(filter.houseCode.toUpperCase(), 'h.house_code'));
-      if (filter.keyword) {
-        const keyword = sqlite ? asciiLower(filter.keyword) : filter.keyword.toLowerCase();
-        const pattern = sqlite ? anywhereGlob(keyword) : undefined;
-        where.push(pattern === undefined ? found(keyword, 'h.search_text') : `h.search_text GLOB ${bind(pattern)}`);
-      }
+      if (filter.keyword) where.push(...await keywordCondition(sqlite ? asciiLower(filter.keyword) : filter.keyword.toLowerCase(), bind));
       const ranges = [
         ['h.q_price_rent', filter.rent], ['h.areas', filter.areas], ['h.q_price_sell', filter.sell], ['h.room', filter.rooms],
         ['h.q_unit_price_sell', filter.unitPrice],

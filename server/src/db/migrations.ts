@@ -10,6 +10,9 @@ export interface Migration {
   up(db: Kysely<any>, dialect: Dialect): Promise<void>;
 }
 
+/** The PostgreSQL index the house list's keyword search uses when pg_trgm could be created. */
+export const HOUSES_TRIGRAM_INDEX = 'houses_search_trgm';
+
 /** A whole-number key that the database numbers itself. */
 const generatedKey = (dialect: Dialect) => (col: ColumnDefinitionBuilder) =>
   dialect === 'postgres' ? col.primaryKey().generatedByDefaultAsIdentity() : col.primaryKey();
@@ -452,6 +455,40 @@ export const MIGRATIONS: Migration[] = [
       await db.schema.alterTable('users').addColumn('is_manager', 'integer', (c) => c.notNull().defaultTo(0)).execute();
       // An agency seeded before has no manager yet: its first agent becomes one.
       await sql`UPDATE users SET is_manager = 1 WHERE user_id IN (SELECT MIN(user_id) FROM users GROUP BY company_group_id)`.execute(db);
+    },
+  },
+  {
+    version: 16,
+    name: 'trigram index of the house search text',
+    async up(db, dialect) {
+      // The list's keyword is a substring of the search text: a trigram index finds the few houses
+      // that hold a rare one without scanning the agency's whole list.
+      if (dialect === 'sqlite') {
+        // Trigrams of the search text as stored (already lower-cased), so a match is the same substring.
+        await sql`CREATE VIRTUAL TABLE houses_search USING fts5(search_text, content='houses', content_rowid='house_id',
+          tokenize='trigram case_sensitive 1')`.execute(db);
+        await sql`INSERT INTO houses_search (houses_search) VALUES ('rebuild')`.execute(db);
+        await sql`CREATE TRIGGER houses_search_insert AFTER INSERT ON houses BEGIN
+          INSERT INTO houses_search (rowid, search_text) VALUES (new.house_id, new.search_text); END`.execute(db);
+        await sql`CREATE TRIGGER houses_search_delete AFTER DELETE ON houses BEGIN
+          INSERT INTO houses_search (houses_search, rowid, search_text) VALUES ('delete', old.house_id, old.search_text); END`.execute(db);
+        // A save writes every column; only a changed search text is indexed again.
+        await sql`CREATE TRIGGER houses_search_update AFTER UPDATE OF property_name, house_title, house_code ON houses
+          WHEN old.search_text IS NOT new.search_text BEGIN
+          INSERT INTO houses_search (houses_search, rowid, search_text) VALUES ('delete', old.house_id, old.search_text);
+          INSERT INTO houses_search (rowid, search_text) VALUES (new.house_id, new.search_text); END`.execute(db);
+        return;
+      }
+      // pg_trgm ships with the server but may not be creatable by the service's role; the list then scans.
+      await sql`SAVEPOINT trigrams`.execute(db);
+      try {
+        await sql`CREATE EXTENSION IF NOT EXISTS pg_trgm`.execute(db);
+      } catch (error) {
+        await sql`ROLLBACK TO SAVEPOINT trigrams`.execute(db);
+        console.warn(`pg_trgm could not be created (${(error as Error).message}): the house list's keyword search scans the list instead`);
+        return;
+      }
+      await sql`CREATE INDEX ${sql.id(HOUSES_TRIGRAM_INDEX)} ON houses USING gin (search_text gin_trgm_ops)`.execute(db);
     },
   },
 ];
