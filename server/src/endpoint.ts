@@ -5,7 +5,7 @@ import { CATALOGUE, isOpName } from '../../protocol/catalogue/index.ts';
 import { fail, SESSION_ENDED, type Envelope } from '../../protocol/envelope.ts';
 import { announcesMoreThan, BodyError, readJsonBody } from './body.ts';
 import type { Operation, Services } from './operation.ts';
-import { namedIds, namesRecords } from './ownership.ts';
+import { namerOf, namesRecords, type NamedIds, type Namer } from './ownership.ts';
 import { InputError, queryValues } from './schema.ts';
 import type { SessionUser } from './session.ts';
 import type { SignatureChecker } from './signature.ts';
@@ -39,7 +39,8 @@ const SESSION_REFUSAL = refusal({ ...fail('请先登录'), [SESSION_ENDED]: 1 })
 export function endpointRoute({ operations, services, signatures }: EndpointDeps): RouteOptions {
   const admitted = new WeakMap<FastifyRequest, Admission>();
   // Operations whose URL and body name no record skip the identity and reach checks.
-  const namingOps = new Set([...operations.values()].filter((op) => namesRecords(op.def.query) || namesRecords(op.def.body)));
+  const namingOps = new Map([...operations.values()].filter((op) => namesRecords(op.def.query) || namesRecords(op.def.body))
+    .map((op) => [op, { query: namerOf(op.def.query), body: namerOf(op.def.body) }]));
 
   /** Decides without waiting unless the session must be looked up in the table. */
   function admit(request: FastifyRequest): Outcome | Promise<Outcome> {
@@ -65,8 +66,13 @@ export function endpointRoute({ operations, services, signatures }: EndpointDeps
     return { admission: { op, session } };
   }
 
-  function settle(request: FastifyRequest, reply: FastifyReply, outcome: Outcome, done: () => void): void {
+  function settle(request: FastifyRequest, reply: FastifyReply, outcome: Outcome, done: (error?: Error) => void): void {
     if ('admission' in outcome) {
+      // A GET has no body to wait for (the poll): it is answered here, sparing the steps up to the handler.
+      if (request.method === 'GET') {
+        answerNow(request, reply, outcome.admission, done);
+        return;
+      }
       admitted.set(request, outcome.admission);
       done();
       return;
@@ -78,10 +84,26 @@ export function endpointRoute({ operations, services, signatures }: EndpointDeps
     void reply.send(outcome.refusal);
   }
 
-  /** The answer, without a promise where nothing on the way has to wait (a poll on SQLite). */
+  /**
+   * The answer to a GET, without a promise where nothing on the way has to wait (a poll on
+   * SQLite). A failure goes to the error handler through `done`, as one thrown by the handler would.
+   */
+  function answerNow(request: FastifyRequest, reply: FastifyReply, admission: Admission, done: (error?: Error) => void): void {
+    let answered: Envelope | Promise<Envelope>;
+    try {
+      answered = answerOf(request, admission, undefined);
+    } catch (error) {
+      done(error as Error);
+      return;
+    }
+    if (answered instanceof Promise) answered.then((envelope) => void reply.send(envelope), (error: unknown) => settleFailure(reply, error, done));
+    else void reply.send(answered);
+  }
+
+  /** The answer to a POST, read with its body when it carries one. */
   function answer(request: FastifyRequest, reply: FastifyReply, admission: Admission): Envelope | Promise<Envelope> {
-    if (request.method === 'POST' && request.body !== undefined) return answerWithBody(request, reply, admission);
-    return answerOf(request, admission, undefined);
+    if (request.body !== undefined) return answerWithBody(request, reply, admission);
+    return refusingBadInput(answerOf(request, admission, undefined));
   }
 
   async function answerWithBody(request: FastifyRequest, reply: FastifyReply, admission: Admission): Promise<Envelope> {
@@ -94,9 +116,10 @@ export function endpointRoute({ operations, services, signatures }: EndpointDeps
       void reply.header('connection', 'close');
       return fail(error.message);
     }
-    return answerOf(request, admission, body);
+    return refusingBadInput(answerOf(request, admission, body));
   }
 
+  /** The handler's answer; a promise of it may still fail with a refusal of the input. */
   function answerOf(request: FastifyRequest, { op, session }: Admission, body: unknown): Envelope | Promise<Envelope> {
     if (body !== undefined && !isRecord(body)) return fail('请求内容必须是JSON对象');
     try {
@@ -111,11 +134,11 @@ export function endpointRoute({ operations, services, signatures }: EndpointDeps
         authorization: request.headers.authorization,
         services,
       };
-      const refusal = namingOps.has(op) ? refusalOfOthers(op, query, members, session) : undefined;
-      if (refusal instanceof Promise) return refusingBadInput(refusal.then((found) => (found ? fail(found) : op.handle(context))));
+      const naming = namingOps.get(op);
+      const refusal = naming ? refusalOfOthers(naming, query, members, session) : undefined;
+      if (refusal instanceof Promise) return refusal.then((found) => (found ? fail(found) : op.handle(context)));
       if (refusal) return fail(refusal);
-      const answered = op.handle(context);
-      return answered instanceof Promise ? refusingBadInput(answered) : answered;
+      return op.handle(context);
     } catch (error) {
       return inputRefusal(error);
     }
@@ -125,13 +148,18 @@ export function endpointRoute({ operations, services, signatures }: EndpointDeps
    * Every user a request names must be the session's; every other record must lie within the
    * session user's reach. Only the reach has to be looked up.
    */
-  function refusalOfOthers(op: Operation, query: unknown, body: unknown, session: SessionUser | undefined): string | undefined | Promise<string | undefined> {
-    const named = namedIds(op.def.body, body, namedIds(op.def.query, query));
+  function refusalOfOthers(naming: { query: Namer; body: Namer }, query: unknown, body: unknown, session: SessionUser | undefined): string | undefined | Promise<string | undefined> {
+    const named: NamedIds = new Map();
+    naming.query(query, named);
+    naming.body(body, named);
     if (named.size === 0) return undefined;
     const users = named.get('user');
-    if (!session || (users && [...users].some((id) => id !== session.userId))) return '不能代替其他用户操作';
-    const records = [...named].filter(([kind]) => kind !== 'user');
-    return records.length === 0 ? undefined : outOfReach(records, session);
+    if (!session) return '不能代替其他用户操作';
+    if (users) {
+      for (const id of users) if (id !== session.userId) return '不能代替其他用户操作';
+      if (named.size === 1) return undefined;
+    }
+    return outOfReach([...named].filter(([kind]) => kind !== 'user'), session);
   }
 
   async function outOfReach(records: [RefKind, Set<number>][], session: SessionUser): Promise<string | undefined> {
@@ -163,7 +191,13 @@ function inputRefusal(error: unknown): Envelope {
   throw error;
 }
 
-const refusingBadInput = (answer: Promise<Envelope>): Promise<Envelope> => answer.catch(inputRefusal);
+const refusingBadInput = (answer: Envelope | Promise<Envelope>): Envelope | Promise<Envelope> => (answer instanceof Promise ? answer.catch(inputRefusal) : answer);
+
+/** A refusal of the input is answered; anything else goes to the error handler. */
+function settleFailure(reply: FastifyReply, error: unknown, done: (error?: Error) => void): void {
+  if (error instanceof InputError) void reply.send(fail(error.message));
+  else done(error as Error);
+}
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);

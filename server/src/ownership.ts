@@ -6,41 +6,58 @@ type Schema = TSchema & { type?: unknown; properties?: Record<string, Schema>; i
 /** The ids a request names, by the kind of record they name; 0 (none) is left out. */
 export type NamedIds = Map<RefKind, Set<number>>;
 
+/** Gathers the ids a decoded value names into `into`. */
+export type Namer = (value: unknown, into: NamedIds) => void;
+
+const namers = new WeakMap<TSchema, Namer>();
+
 /** Walks decoded values along their schema, every level and every list item, and gathers the ids of members that name a record. */
 export function namedIds(schema: TSchema, value: unknown, into: NamedIds = new Map()): NamedIds {
-  const node = schema as Schema;
-  if (node.refers !== undefined) {
-    if (typeof value === 'number' && value !== 0) {
-      const ids = into.get(node.refers) ?? new Set<number>();
-      ids.add(value);
-      into.set(node.refers, ids);
-    }
-    return into;
-  }
-  if (node.type === 'object' && node.properties && typeof value === 'object' && value !== null) {
-    const record = value as Record<string, unknown>;
-    for (const [member, memberSchema] of namingMembers(node)) {
-      if (record[member] !== undefined) namedIds(memberSchema, record[member], into);
-    }
-  } else if (node.type === 'array' && node.items && Array.isArray(value)) {
-    for (const item of value) namedIds(node.items, item, into);
-  } else if (node.anyOf) {
-    // A record or list that may also be left empty: its members are looked at through each alternative.
-    for (const alternative of node.anyOf) namedIds(alternative, value, into);
-  }
+  namerOf(schema)(value, into);
   return into;
 }
 
-const naming = new WeakMap<Schema, [string, Schema][]>();
-
-/** The members of a record schema that name a record at some depth, worked out once per schema. */
-function namingMembers(node: Schema): [string, Schema][] {
-  let members = naming.get(node);
-  if (!members) {
-    members = Object.entries(node.properties ?? {}).filter(([, member]) => namesRecords(member));
-    naming.set(node, members);
+/**
+ * The walk of `namedIds` for one schema, worked out once: only the members that name a record at
+ * some depth are visited.
+ */
+export function namerOf(schema: TSchema): Namer {
+  let namer = namers.get(schema);
+  if (!namer) {
+    namer = compileNamer(schema as Schema);
+    namers.set(schema, namer);
   }
-  return members;
+  return namer;
+}
+
+function compileNamer(node: Schema): Namer {
+  const kind = node.refers;
+  if (kind !== undefined) {
+    return (value, into) => {
+      if (typeof value !== 'number' || value === 0) return;
+      const ids = into.get(kind);
+      if (ids) ids.add(value);
+      else into.set(kind, new Set([value]));
+    };
+  }
+  const members = node.type === 'object' && node.properties
+    ? Object.entries(node.properties).filter(([, member]) => namesRecords(member)).map(([member, schema]) => [member, namerOf(schema)] as const)
+    : undefined;
+  const item = node.type === 'array' && node.items ? namerOf(node.items) : undefined;
+  // A record or list that may also be left empty: its members are looked at through each alternative.
+  const alternatives = node.anyOf?.map(namerOf);
+  return (value, into) => {
+    if (members && typeof value === 'object' && value !== null) {
+      const record = value as Record<string, unknown>;
+      for (const [member, namer] of members) {
+        if (record[member] !== undefined) namer(record[member], into);
+      }
+    } else if (item && Array.isArray(value)) {
+      for (const entry of value) item(entry, into);
+    } else if (alternatives) {
+      for (const alternative of alternatives) alternative(value, into);
+    }
+  };
 }
 
 /** True when the schema has a member that names a record, at any depth. */

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { sql } from 'kysely';
 import { openStore } from '../src/db/connect.ts';
 import { migrate, MIGRATIONS } from '../src/db/migrations.ts';
 import { describeEachDatabase } from './databases.ts';
@@ -282,6 +283,29 @@ describeEachDatabase('message types on a database made before client changes', (
     } finally {
       await store.close();
       await fresh.drop();
+    }
+  });
+});
+
+describeEachDatabase('the unread poll when its table fails', (database) => {
+  let service: TestService;
+  afterAll(() => service.close());
+
+  it('answers the failure as an envelope and counts again once the table is back', async () => {
+    service = await startTestServiceOn(database);
+    const me = await service.login();
+    const poll = () => service.call('GET', { OP: 'MSG_GetNotRead', UserId: me.userId, MessageType: 0, sign: service.sign() }, { token: me.token });
+    const store = service.openStore();
+    const renameColumn = (from: string, to: string) => sql`ALTER TABLE user_messages RENAME COLUMN ${sql.ref(from)} TO ${sql.ref(to)}`.execute(store.db);
+    try {
+      expect(await poll()).toEqual({ Flag: 1, Msg: '', count: 5 });
+      // The statement the poll was prepared with no longer fits the table.
+      await renameColumn('is_read', 'was_read');
+      expect(await poll()).toEqual({ Flag: 0, Msg: '服务器内部错误' });
+      await renameColumn('was_read', 'is_read');
+      expect(await poll()).toEqual({ Flag: 1, Msg: '', count: 5 });
+    } finally {
+      await store.close();
     }
   });
 });
