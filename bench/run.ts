@@ -22,7 +22,7 @@ import { crashesOnSqlite } from './faults/sqliteCrash.ts';
 import { compareWithBare, pollDuringFlood, signIn, type Throughput } from './service.ts';
 
 const PARTS = ['client', 'tab', 'a11y', 'photo', 'poll', 'houses', 'flood', 'postgres', 'mixed', 'crash', 'heap'] as const;
-const { values } = parseArgs({ options: { 'no-build': { type: 'boolean', default: false }, only: { type: 'string' }, 'load-seconds': { type: 'string', default: '600' }, screens: { type: 'string', default: '1500' } } });
+const { values } = parseArgs({ options: { 'no-build': { type: 'boolean', default: false }, only: { type: 'string' }, 'load-seconds': { type: 'string', default: '1200' }, screens: { type: 'string', default: '1500' } } });
 // `--only poll,houses` runs those parts alone (postgres: the poll and house list again there).
 // `--load-seconds` sets how long the mixed load on PostgreSQL runs, `--screens` how many the client's long session opens.
 const only = values.only?.split(',') ?? [...PARTS];

@@ -1,7 +1,7 @@
 // The memory criterion must tell a service that settled from one that leaks.
 import assert from 'node:assert/strict';
 import { test } from 'vitest';
-import { bounded, outsideHeap, perMinute, slopeMbPerMinute, trendFrom, type HeapReading, type Sample } from './memoryTrend.ts';
+import { bounded, perMinute, slopeMbPerMinute, trendFrom, type HeapReading, type Sample } from './memoryTrend.ts';
 
 const MB = 1024 * 1024;
 
@@ -53,27 +53,19 @@ function collections(minutes: number, reserved: (s: number) => number, live: (s:
   });
 }
 
-test('memory is bounded when the heap reserves more in steps but neither its live size nor what lies outside it rises', () => {
-  // The reservation steps from 100 to 200 MB over the run; resident memory follows it, 150 MB above.
-  const reserved = (s: number) => Math.min(200, 100 + 25 * Math.floor(s / 120));
-  const cases: { name: string; outside: (s: number) => number; live: (s: number) => number; isBounded: boolean }[] = [
-    { name: 'settled', outside: () => 150, live: () => 60, isBounded: true },
-    { name: 'outside the heap leaks 2 MB a minute', outside: (s) => 150 + (2 * s) / 60, live: () => 60, isBounded: false },
-    { name: 'the live heap leaks 1 MB a minute', outside: () => 150, live: (s) => 60 + s / 60, isBounded: false },
+test('memory is bounded only when, over the second half, neither resident memory nor the live heap rises', () => {
+  // Resident memory as the mixed load showed it: steps while V8 grows its reservation, then level.
+  const levelling = (s: number) => Math.min(320, 220 + 50 * Math.floor(s / 120));
+  const cases: { name: string; resident: (s: number) => number; live: (s: number) => number; isBounded: boolean }[] = [
+    { name: 'stepping up in the first half, level in the second', resident: levelling, live: () => 40, isBounded: true },
+    { name: 'still stepping up in the second half', resident: (s) => 220 + 30 * Math.floor(s / 120), live: () => 40, isBounded: false },
+    { name: 'resident leaks 2 MB a minute', resident: (s) => levelling(s) + (2 * s) / 60, live: () => 40, isBounded: false },
+    { name: 'the live heap leaks 1 MB a minute under a level resident size', resident: levelling, live: (s) => 40 + s / 60, isBounded: false },
   ];
   for (const c of cases) {
-    const heap = collections(10, reserved, c.live);
-    const samples = run(10, (s) => reserved(s) + c.outside(s));
-    const t = trendFrom(samples, heap, 5 * 60_000);
-    assert.ok(t.resident! > 1, `${c.name}: resident rises with the reservation (${t.resident})`);
+    const t = trendFrom(run(10, c.resident), collections(10, () => 150, c.live), 5 * 60_000);
     assert.equal(bounded(t), c.isBounded, `${c.name}: ${JSON.stringify(t)}`);
   }
-});
-
-test('what lies outside the heap is taken against its latest collection, and samples before the first are left out', () => {
-  const heap: HeapReading[] = [{ atMs: 1000, usedMb: 10, committedMb: 50, full: false }, { atMs: 3000, usedMb: 10, committedMb: 80, full: true }];
-  const samples = [0, 1000, 2000, 3000, 4000].map((atMs) => ({ atMs, bytes: 200 * MB }));
-  assert.deepEqual(outsideHeap(samples, heap).map((s) => [s.atMs, s.bytes / MB]), [[1000, 150], [2000, 150], [3000, 120], [4000, 120]]);
 });
 
 test('too few full collections in the judged half say nothing, so memory is not called bounded', () => {

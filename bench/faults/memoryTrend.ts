@@ -62,26 +62,9 @@ export interface HeapReading {
   full: boolean;
 }
 
-/**
- * Resident memory less what the JS heap had reserved at its latest collection before each
- * sample: what malloc, buffers and code take. Samples before the first collection are left out.
- */
-export function outsideHeap(samples: readonly Sample[], heap: readonly HeapReading[]): Sample[] {
-  const outside: Sample[] = [];
-  let next = 0;
-  for (const s of samples) {
-    while (next < heap.length && heap[next]!.atMs <= s.atMs) next++;
-    const latest = heap[next - 1];
-    if (latest) outside.push({ atMs: s.atMs, bytes: s.bytes - latest.committedMb * MB });
-  }
-  return outside;
-}
-
 /** The slopes memory is judged by, each fitted from `fromMs` on, in MB a minute. */
 export interface Trend {
   resident?: number;
-  /** Resident memory outside the JS heap's reservation. */
-  outside?: number;
   /** What the JS heap holds after its full collections. */
   live?: number;
   fullCollections: number;
@@ -91,24 +74,23 @@ export function trendFrom(samples: readonly Sample[], heap: readonly HeapReading
   const full = heap.filter((h) => h.full);
   return {
     resident: slopeMbPerMinute(samples, fromMs),
-    outside: slopeMbPerMinute(outsideHeap(samples, heap), fromMs),
     live: slopeMbPerMinute(full.map((h) => ({ atMs: h.atMs, bytes: h.usedMb * MB })), fromMs),
     fullCollections: full.filter((h) => h.atMs >= fromMs).length,
   };
 }
 
-/** Memory outside the JS heap may rise this fast, in MB a minute: well under a steady leak of a few MB a minute. */
-export const OUTSIDE_SLOPE_MB_PER_MINUTE = 1;
+/** Resident memory may rise this fast, in MB a minute: well under a steady leak of a few MB a minute. */
+export const RESIDENT_SLOPE_MB_PER_MINUTE = 1;
 /** What the JS heap holds may rise this fast: its full collections scatter by a MB or two around a level. */
 export const LIVE_SLOPE_MB_PER_MINUTE = 0.5;
 /** Fewer full collections than this say nothing of where the live heap is going. */
 const FEWEST_FULL_COLLECTIONS = 3;
 
 /**
- * Bounded: neither what the JS heap holds nor what lies outside it keeps rising. What V8 keeps
- * reserved may step up meanwhile, but its limit follows what the heap holds, so it levels too.
+ * Bounded: neither resident memory nor what the JS heap holds keeps rising. While V8 still grows
+ * its reservation resident memory steps up with it; a run must be long enough to see it level.
  */
 export function bounded(t: Trend): boolean {
-  return t.outside !== undefined && t.live !== undefined && t.fullCollections >= FEWEST_FULL_COLLECTIONS
-    && t.outside < OUTSIDE_SLOPE_MB_PER_MINUTE && t.live < LIVE_SLOPE_MB_PER_MINUTE;
+  return t.resident !== undefined && t.live !== undefined && t.fullCollections >= FEWEST_FULL_COLLECTIONS
+    && t.resident < RESIDENT_SLOPE_MB_PER_MINUTE && t.live < LIVE_SLOPE_MB_PER_MINUTE;
 }

@@ -1,7 +1,7 @@
 // The figures of a fault run, printed with their goals as the other parts print theirs.
 import type { ReadBack } from './readBack.ts';
 import type { Tally, Workload } from './workload.ts';
-import { bounded, LIVE_SLOPE_MB_PER_MINUTE, OUTSIDE_SLOPE_MB_PER_MINUTE, perMinute, trendFrom, type HeapReading, type Sample } from './memoryTrend.ts';
+import { bounded, LIVE_SLOPE_MB_PER_MINUTE, RESIDENT_SLOPE_MB_PER_MINUTE, perMinute, trendFrom, type HeapReading, type Sample } from './memoryTrend.ts';
 
 export const verdict = (met: boolean) => (met ? 'met' : 'NOT MET');
 /** The first lines of an error, for a part that could not finish: the other parts still run. */
@@ -86,7 +86,7 @@ export function printMemory(name: string, memory: MemorySamples, heap: readonly 
   const minutes = perMinute(samples).map((m) => `${m.minute}: ${m.min.toFixed(0)}/${m.median.toFixed(0)}/${m.max.toFixed(0)}`);
   console.log(`  resident memory of instance ${name} per minute of the run (min/median/max MB): ${minutes.join(', ')}`);
   const halfMs = memory.spanMs / 2;
-  const goal = `goal, over the second half, the first being warm-up: memory outside the JS heap rising under ${OUTSIDE_SLOPE_MB_PER_MINUTE} MB/min `
+  const goal = `goal, over the second half, the first being warm-up: resident memory rising under ${RESIDENT_SLOPE_MB_PER_MINUTE} MB/min `
     + `and what the JS heap holds after full collections under ${LIVE_SLOPE_MB_PER_MINUTE} MB/min`;
   if (halfMs < SHORTEST_JUDGED_HALF_MS) {
     console.log(`  memory of instance ${name}: a run of ${(memory.spanMs / 1000).toFixed(0)} s is too short to judge; it takes ${(2 * SHORTEST_JUDGED_HALF_MS) / 1000} s or more (${goal}) NOT MET`);
@@ -97,6 +97,6 @@ export function printMemory(name: string, memory: MemorySamples, heap: readonly 
   const reserved = heap.filter((h) => h.atMs >= halfMs).map((h) => h.committedMb);
   const mb = (slope: number | undefined) => (slope === undefined ? 'unknown' : `${slope >= 0 ? '+' : ''}${slope.toFixed(2)} MB/min`);
   console.log(`  memory of instance ${name} over the second half: resident ${Math.min(...half).toFixed(0)}-${Math.max(...half).toFixed(0)} MB, ${mb(t.resident)}; `
-    + `of it the JS heap's reservation ${Math.min(...reserved).toFixed(0)}-${Math.max(...reserved).toFixed(0)} MB, outside it ${mb(t.outside)}; `
+    + `of it the JS heap's reservation ${Math.min(...reserved).toFixed(0)}-${Math.max(...reserved).toFixed(0)} MB; `
     + `held by the JS heap after its ${t.fullCollections} full collections ${mb(t.live)} (${goal}) ${verdict(bounded(t))}`);
 }
