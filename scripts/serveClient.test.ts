@@ -5,7 +5,8 @@ import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { precompress } from './precompress.ts';
-import { buildClientServer, contentSecurityPolicy } from './serveClient.ts';
+import { openUnused } from '../server/test/sockets.ts';
+import { buildClientServer, contentSecurityPolicy, serveClient } from './serveClient.ts';
 
 const settings = {
   SERVER_ROOT: 'http://127.0.0.1:18080',
@@ -146,5 +147,14 @@ describe('client server', () => {
     const policy = contentSecurityPolicy({ ...settings, MAP_TILE_URL, MAP_TILE_COORDS: 'WGS84' });
     expect(`${policy};`).toContain(expected);
     expect(policy).toMatch(/connect-src 'self' data: blob: http:\/\/127\.0\.0\.1:18080 http:\/\/127\.0\.0\.1:18010 http:\/\/updates\.test:9000;/);
+  });
+});
+
+describe('stopping the client server', () => {
+  it('does not wait for a connection the browser opened and sent nothing on', async () => {
+    const site = await serveClient(dir, settings, '127.0.0.1', 0);
+    const unused = await openUnused(site.port);
+    await site.close();
+    await unused.closed;
   });
 });

@@ -1,7 +1,9 @@
 import type { ClientSettings } from '../protocol/settings.ts';
 import Fastify, { type FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
+import type { AddressInfo } from 'node:net';
 import { brotliCompressSync } from 'node:zlib';
+import { closePromptly } from '../server/src/promptClose.ts';
 
 /** Bundled files carry a content hash in their name, so a cached copy never goes stale. */
 const HASHED = /\/assets\/[^/]+-[\w-]{8,}\.\w+$/;
@@ -48,6 +50,7 @@ export function contentSecurityPolicy(settings: ClientSettings): string {
 /** The client server without listening: for tests to inject requests. */
 export async function buildClientServer(distDir: string, settings: ClientSettings): Promise<FastifyInstance> {
   const app = Fastify({ logger: false });
+  closePromptly(app);
   const settingsText = JSON.stringify(settings);
   const policy = contentSecurityPolicy(settings);
   app.addHook('onSend', async (_request, reply) => {
@@ -89,5 +92,5 @@ export async function buildClientServer(distDir: string, settings: ClientSetting
 export async function serveClient(distDir: string, settings: ClientSettings, host: string, port: number) {
   const app = await buildClientServer(distDir, settings);
   await app.listen({ host: host === 'localhost' ? '127.0.0.1' : host, port });
-  return { close: () => app.close() };
+  return { port: (app.server.address() as AddressInfo).port, close: () => app.close() };
 }

@@ -19,6 +19,7 @@ import type { Instance } from './operation.ts';
 import { OPERATIONS } from './ops/index.ts';
 import { clientOrigins } from './origins.ts';
 import { CODE_LIMITS, createPhoneThrottle, RECOVERY_LIMITS } from './phoneThrottle.ts';
+import { closePromptly } from './promptClose.ts';
 import { createRateLimiter, REGISTER_LIMIT } from './rateLimit.ts';
 import { requestFormOptions } from './requestForm.ts';
 import { createSessionStore, type SessionTimes } from './session.ts';
@@ -88,6 +89,7 @@ export function buildService(options: ServiceOptions): FastifyInstance {
     ...requestLogging(),
     ...requestFormOptions,
   });
+  closePromptly(app);
   const origins = clientOrigins(settings);
   checkOnArrival(app, { guidesDir: GUIDES_DIR, clientOrigins: origins, endpointPath: ENDPOINT_PATH });
   // The demonstration database gets the demonstration account only, never the agents' accounts.

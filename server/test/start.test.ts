@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { startService } from '../src/main.ts';
 import { SETTINGS } from './helpers.ts';
+import { openUnused } from './sockets.ts';
 
 const dir = mkdtempSync(join(tmpdir(), 'quorvel-start-'));
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
@@ -18,5 +19,12 @@ describe('startService', () => {
     } finally {
       await service.close();
     }
+  });
+
+  it('stops while a browser holds a connection it has sent nothing on', async () => {
+    const service = await startService({ instance: 'demo', dataDir: dir, port: 0, settings: SETTINGS });
+    const unused = await openUnused(Number(new URL(service.url).port));
+    await service.close();
+    await unused.closed;
   });
 });

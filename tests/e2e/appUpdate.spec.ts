@@ -154,8 +154,7 @@ test('the installed shell starts with the service stopped and says so', async ({
 
   await stopQuorvel();
   const notice = page.locator('[data-test="unreachable"]');
-  // The kept shell answers the page; what it shows is awaited below, not the page's load event,
-  // which a worker-served reload in a loaded run was seen to leave unsignalled.
+  // The kept shell answers the page; what it shows is awaited below.
   await page.reload({ waitUntil: 'commit' });
   await expect(page.locator('section[data-view="首页"]')).toBeVisible();
   await expect(notice).toHaveText('无法连接服务器，请检查网络。点此重试');
