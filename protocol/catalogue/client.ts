@@ -42,7 +42,8 @@ export const clientOps = {
     body: none,
     reply: Rec({ HouseRequirementVO }),
   }),
-  Client_AddRequirement: change(true, { UserId: Id('user') }, { HouseRequirementVO }),
+  // The new requirement's id, where the service gives it.
+  Client_AddRequirement: { ...change(true, { UserId: Id('user') }, { HouseRequirementVO }), reply: Rec({ HouseRequirementId: Type.Optional(Id('requirement')) }) },
   Client_EditRequirement: change(true, { UserId: Id('user') }, { HouseRequirementVO }),
   Client_DeleteRequirement: change(true, { UserId: Id('user'), HouseRequirementId: Id('requirement') }, {}),
   Client_GetDelegateAll: op({

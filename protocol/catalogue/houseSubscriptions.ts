@@ -82,7 +82,8 @@ export const houseSubscriptionOps = {
     method: 'POST', signed: true, actsForUser: true, guarded: true,
     query: Rec({ UserId: Id('user') }),
     body: Rec({ HouseSubscribeVO: SentSubscription }),
-    reply: none,
+    // The saved subscription's id; a service that leaves it out leaves the screen sending 0 again.
+    reply: Rec({ HouseSubscribeId: Type.Optional(Id('subscription')) }),
   }),
   House_SearchHouseSubscribe: op({
     method: 'POST', signed: true, actsForUser: true, guarded: false,

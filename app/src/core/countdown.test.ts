@@ -4,13 +4,14 @@ import { disableWait } from './countdown.ts';
 import type { CountdownControl } from './countdown.ts';
 
 describe('disableWait', () => {
-  it('counts a button down and gives it back after sixty-one seconds', async () => {
+  it('disables a button at once, counts it down and gives it back after sixty-one seconds', async () => {
     const clock = new VirtualClock();
     const button: CountdownControl = { kind: 'button', text: '获取验证码', disabled: false };
     disableWait({ clock }, 60, button, '秒后重发');
 
+    expect(button).toEqual({ kind: 'button', text: '获取验证码', disabled: true });
     await clock.advance(999);
-    expect(button).toEqual({ kind: 'button', text: '获取验证码', disabled: false });
+    expect(button).toEqual({ kind: 'button', text: '获取验证码', disabled: true });
     await clock.advance(1);
     expect(button).toEqual({ kind: 'button', text: '59秒后重发', disabled: true });
     await clock.advance(59000);

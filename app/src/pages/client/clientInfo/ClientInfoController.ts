@@ -1,6 +1,7 @@
 import { reactive } from 'vue';
 import type { Screen, ScreenContext } from '../../../core/screen.ts';
 import { refusedInShowMode } from '../../../core/showMode.ts';
+import { SaveOnce } from '../../../kit/form/saveOnce.ts';
 import { ListKit } from '../../../kit/list/ListKit.ts';
 import { RequirementEditor } from './RequirementEditor.ts';
 import { REQUIREMENT_CONDITION, decorateRequirement } from './requirementRow.ts';
@@ -37,6 +38,7 @@ export class ClientInfoController implements Screen {
   private readonly ctx: ScreenContext;
   private readonly userId: number | '';
   private readonly clientId: unknown;
+  private readonly saving = new SaveOnce();
 
   constructor(ctx: ScreenContext) {
     this.ctx = ctx;
@@ -86,12 +88,14 @@ export class ClientInfoController implements Screen {
   }
 
   /** "保存" on the first tab; isPrivate true here means a private client. */
-  saveClient(): void {
-    if (refusedInShowMode(this.ctx)) return;
-    const { name, phone, isPrivate } = this.state.client;
-    const client = { ClientId: this.clientId as number, ClientName: name, Phone: phone, Remark: '', isPrivate };
-    this.ctx.request.post('Client_Edit', { ClientUserVO: client }, { UserId: this.userId, sign: this.ctx.sign() }, {
-      onSuccess: (reply) => this.changed(reply.Msg),
+  saveClient(): Promise<void> {
+    return this.saving.run((untilReply) => {
+      if (refusedInShowMode(this.ctx)) return;
+      const { name, phone, isPrivate } = this.state.client;
+      const client = { ClientId: this.clientId as number, ClientName: name, Phone: phone, Remark: '', isPrivate };
+      this.ctx.request.post('Client_Edit', { ClientUserVO: client }, { UserId: this.userId, sign: this.ctx.sign() }, untilReply({
+        onSuccess: (reply) => this.changed(reply.Msg),
+      }));
     });
   }
 

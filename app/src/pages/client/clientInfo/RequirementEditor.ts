@@ -4,6 +4,7 @@ import type { BodyArg } from '../../../core/request.ts';
 import type { ScreenContext } from '../../../core/screen.ts';
 import { refusedInShowMode } from '../../../core/showMode.ts';
 import { FormKit } from '../../../kit/form/FormKit.ts';
+import { SaveOnce } from '../../../kit/form/saveOnce.ts';
 import { PICKER_FIELDS, REQUIREMENT_FIELDS } from './requirementFields.ts';
 import { NEW_REQUIREMENT, choicesOf, completedRequirement, isStored } from './requirementRecord.ts';
 import type { RequirementChoices, RequirementRecord } from './requirementRecord.ts';
@@ -50,6 +51,7 @@ export class RequirementEditor {
   private readonly userId: number | '';
   /** The record the form shows: a fresh new requirement, or the one an edit loaded last. */
   private record: RequirementRecord = { ...NEW_REQUIREMENT };
+  private readonly saving = new SaveOnce();
 
   constructor(ctx: ScreenContext, owner: RequirementOwner) {
     this.ctx = ctx;
@@ -91,21 +93,31 @@ export class RequirementEditor {
     this.state.sections[section] = !this.state.sections[section];
   }
 
-  /** "保存": an update for a stored requirement, else a new one; the service judges the content. */
-  save(): void {
-    if (refusedInShowMode(this.ctx)) return;
-    const op = isStored(this.record) ? 'Client_EditRequirement' : 'Client_AddRequirement';
-    // Picker ids travel as the texts the rows hold.
-    const ids = Object.fromEntries(PICKER_FIELDS.map((f) => [f.member as string, this.form.value(f.name).key]));
-    const record = completedRequirement(this.form.write(this.record), this.state.choices, ids, {
-      userId: this.userId,
-      clientId: this.owner.clientId,
-      clientName: this.owner.clientName,
-      now: getNowFormatDate(this.ctx.clock.now()),
-    });
-    const body = { HouseRequirementVO: record } as unknown as BodyArg<'Client_AddRequirement'>;
-    this.ctx.request.post(op, body, { UserId: this.userId, sign: this.ctx.sign() }, {
-      onSuccess: (reply) => this.owner.saved(reply.Msg),
+  /**
+   * "保存": an update for a stored requirement, else a new one; the service judges the content.
+   * The form stays open, so a new requirement's id, when the reply gives it, makes the next save an update.
+   */
+  save(): Promise<void> {
+    return this.saving.run((untilReply) => {
+      if (refusedInShowMode(this.ctx)) return;
+      const op = isStored(this.record) ? 'Client_EditRequirement' : 'Client_AddRequirement';
+      // Picker ids travel as the texts the rows hold.
+      const ids = Object.fromEntries(PICKER_FIELDS.map((f) => [f.member as string, this.form.value(f.name).key]));
+      const record = completedRequirement(this.form.write(this.record), this.state.choices, ids, {
+        userId: this.userId,
+        clientId: this.owner.clientId,
+        clientName: this.owner.clientName,
+        now: getNowFormatDate(this.ctx.clock.now()),
+      });
+      const body = { HouseRequirementVO: record } as unknown as BodyArg<'Client_AddRequirement'>;
+      const shown = this.record;
+      this.ctx.request.post(op, body, { UserId: this.userId, sign: this.ctx.sign() }, untilReply({
+        onSuccess: (reply) => {
+          const id = 'HouseRequirementId' in reply ? reply.HouseRequirementId : undefined;
+          if (id && this.record === shown) this.record = { ...shown, HouseRequirementId: id };
+          this.owner.saved(reply.Msg);
+        },
+      }));
     });
   }
 

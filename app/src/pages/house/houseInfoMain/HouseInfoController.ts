@@ -4,6 +4,7 @@ import type { Screen, ScreenContext } from '../../../core/screen.ts';
 import { Screens } from '../../../core/screens.ts';
 import { refusedInShowMode } from '../../../core/showMode.ts';
 import { FormKit } from '../../../kit/form/FormKit.ts';
+import { SaveOnce } from '../../../kit/form/saveOnce.ts';
 import type { FormRecord } from '../../../kit/form/FormKit.ts';
 import { formFor } from './businessForms.ts';
 import { tickedFacilities } from './checkBoxes.ts';
@@ -73,6 +74,7 @@ export class HouseInfoController implements Screen {
   private owner: FormRecord = {};
   /** Texts that display-only pickers showed when the house was saved. */
   private savedTexts: Record<string, string> = {};
+  private readonly saving = new SaveOnce();
 
   constructor(ctx: ScreenContext) {
     this.ctx = ctx;
@@ -164,24 +166,26 @@ export class HouseInfoController implements Screen {
   }
 
   /** "保存": refused in show mode; the starred fields must be filled; a new house goes back once stored. */
-  save(): void {
-    const { business, form, ctx } = this;
-    if (refusedInShowMode(ctx)) return;
-    if (!business || !form) return;
-    if (!this.adding && !this.state.loaded) return ctx.request.toast(NOT_LOADED);
-    if (!form.check()) return;
-    const written = form.write({ ...(this.adding ? business.defaults : this.listing), OwnerVO: this.adding ? {} : { ...this.owner } });
-    const { OwnerVO, ...typed } = written;
-    let listing = withTicks(this.adding ? newListing(typed, business) : typed, business, this.state, !this.adding);
-    if (business.isHome) listing = { ...listing, GetKeyTime: form.value('GetKeyTime').text };
-    const owner = isRecord(OwnerVO) ? OwnerVO : {};
-    const body = { [business.member]: listing, OwnerVO: owner } as unknown as BodyArg<'House_Update'>;
-    ctx.request.post('House_Update', body, { UserId: this.userId, BussinessId: business.bussinessId, sign: ctx.sign() }, {
-      onSuccess: (reply) => {
-        if (reply.Msg) ctx.request.toast(reply.Msg);
-        if (this.adding) return ctx.nav.goBack();
-        this.keepSaved(listing, owner);
-      },
+  save(): Promise<void> {
+    return this.saving.run((untilReply) => {
+      const { business, form, ctx } = this;
+      if (refusedInShowMode(ctx)) return;
+      if (!business || !form) return;
+      if (!this.adding && !this.state.loaded) return ctx.request.toast(NOT_LOADED);
+      if (!form.check()) return;
+      const written = form.write({ ...(this.adding ? business.defaults : this.listing), OwnerVO: this.adding ? {} : { ...this.owner } });
+      const { OwnerVO, ...typed } = written;
+      let listing = withTicks(this.adding ? newListing(typed, business) : typed, business, this.state, !this.adding);
+      if (business.isHome) listing = { ...listing, GetKeyTime: form.value('GetKeyTime').text };
+      const owner = isRecord(OwnerVO) ? OwnerVO : {};
+      const body = { [business.member]: listing, OwnerVO: owner } as unknown as BodyArg<'House_Update'>;
+      ctx.request.post('House_Update', body, { UserId: this.userId, BussinessId: business.bussinessId, sign: ctx.sign() }, untilReply({
+        onSuccess: (reply) => {
+          if (reply.Msg) ctx.request.toast(reply.Msg);
+          if (this.adding) return ctx.nav.goBack();
+          this.keepSaved(listing, owner);
+        },
+      }, { final: this.adding }));
     });
   }
 

@@ -4,6 +4,7 @@ import type { Screen, ScreenContext } from '../../../core/screen.ts';
 import { Screens } from '../../../core/screens.ts';
 import { refusedInShowMode } from '../../../core/showMode.ts';
 import { FormKit, type FormRecord } from '../../../kit/form/FormKit.ts';
+import { SaveOnce } from '../../../kit/form/saveOnce.ts';
 import { FEATURES, businessName, shownFor, subscriptionFields, type Feature, type Shown } from './subscriptionFields.ts';
 
 /** One match of the search; the house detail receives it whole. */
@@ -39,7 +40,10 @@ export class SubscribeInfoController implements Screen {
   });
   /** The id the screen was opened with: 0 for a new subscription. */
   readonly openedId: number;
+  /** The subscription the screen saves and loads: the opened one, or the new one once stored. */
+  private id: number;
   private readonly ctx: ScreenContext;
+  private readonly saving = new SaveOnce();
   private readonly userId: number | '';
   /** The record as last loaded; a new one starts empty. */
   private record: FormRecord = {};
@@ -50,6 +54,7 @@ export class SubscribeInfoController implements Screen {
     this.ctx = ctx;
     this.userId = ctx.state.getUserId();
     this.openedId = Number(ctx.win.extras.houseSubscribeId) || 0;
+    this.id = this.openedId;
     this.form = new FormKit(ctx, subscriptionFields());
   }
 
@@ -119,17 +124,23 @@ export class SubscribeInfoController implements Screen {
     this.ctx.nav.open(id, page, { house: { ...toRaw(match) }, bussinessId: match.BussinessId });
   }
 
-  /** "保存": no check and no show-mode refusal; then the subscription is loaded again by the opened id. */
-  save(): void {
-    const record = this.current();
-    record.Status = this.state.enabled ? 1 : 0;
-    if (this.openedId === 0) record.HouseSubscribeId = 0;
-    const body = { HouseSubscribeVO: record } as unknown as BodyArg<'House_AddHouseSubscribe'>;
-    this.ctx.request.post('House_AddHouseSubscribe', body, { UserId: this.userId, sign: this.ctx.sign() }, {
-      onSuccess: (reply) => {
-        this.load();
-        this.ctx.request.toast(reply.Msg);
-      },
+  /**
+   * "保存": no check and no show-mode refusal; then the subscription is loaded again. A new one's
+   * id comes back with the reply, so later saves change it instead of adding copies.
+   */
+  save(): Promise<void> {
+    return this.saving.run((untilReply) => {
+      const record = this.current();
+      record.Status = this.state.enabled ? 1 : 0;
+      record.HouseSubscribeId = this.id;
+      const body = { HouseSubscribeVO: record } as unknown as BodyArg<'House_AddHouseSubscribe'>;
+      this.ctx.request.post('House_AddHouseSubscribe', body, { UserId: this.userId, sign: this.ctx.sign() }, untilReply({
+        onSuccess: (reply) => {
+          if (reply.HouseSubscribeId) this.id = reply.HouseSubscribeId;
+          this.load();
+          this.ctx.request.toast(reply.Msg);
+        },
+      }));
     });
   }
 
@@ -138,9 +149,9 @@ export class SubscribeInfoController implements Screen {
     this.ctx.nav.goBack();
   }
 
-  /** The subscription by the opened id; a failed load leaves the form as it was and searches nothing. */
+  /** The subscription by its id; a failed load leaves the form as it was and searches nothing. */
   private load(): void {
-    this.ctx.request.post('House_GetHouseSubscribe', undefined, { UserId: this.userId, HouseSubscribeId: this.openedId, sign: this.ctx.sign() }, {
+    this.ctx.request.post('House_GetHouseSubscribe', undefined, { UserId: this.userId, HouseSubscribeId: this.id, sign: this.ctx.sign() }, {
       onSuccess: (reply) => {
         if (!isRecord(reply.HouseSubscribeVO)) return;
         this.take(reply.HouseSubscribeVO);

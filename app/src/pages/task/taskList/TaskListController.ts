@@ -4,6 +4,7 @@ import type { Screen, ScreenContext } from '../../../core/screen.ts';
 import { Screens } from '../../../core/screens.ts';
 import { refusedInShowMode } from '../../../core/showMode.ts';
 import { FormKit } from '../../../kit/form/FormKit.ts';
+import { SaveOnce } from '../../../kit/form/saveOnce.ts';
 import { ListKit } from '../../../kit/list/ListKit.ts';
 import type { RowOf } from '../../../kit/list/ListKit.ts';
 import { newTaskFields, newTaskRecord } from './newTask.ts';
@@ -30,6 +31,7 @@ export class TaskListController implements Screen {
   readonly taskType: number | string;
   private readonly ctx: ScreenContext;
   private readonly userId: number | '';
+  private readonly saving = new SaveOnce();
 
   constructor(ctx: ScreenContext) {
     this.ctx = ctx;
@@ -88,15 +90,17 @@ export class TaskListController implements Screen {
   }
 
   /** "保存": the first empty field says so; a created task reloads the list, the form stays as it is. */
-  addTask(): void {
-    if (refusedInShowMode(this.ctx)) return;
-    const task = newTaskRecord(this.form, this.userId, this.ctx.clock.now());
-    if (!this.form.check()) return;
-    this.ctx.request.post('BSNS_AddTask', { TaskVO: task }, { UserId: this.userId, sign: this.ctx.sign() }, {
-      onSuccess: (reply) => {
-        this.ctx.request.toast(reply.Msg);
-        this.kit.refresh();
-      },
+  addTask(): Promise<void> {
+    return this.saving.run((untilReply) => {
+      if (refusedInShowMode(this.ctx)) return;
+      const task = newTaskRecord(this.form, this.userId, this.ctx.clock.now());
+      if (!this.form.check()) return;
+      this.ctx.request.post('BSNS_AddTask', { TaskVO: task }, { UserId: this.userId, sign: this.ctx.sign() }, untilReply({
+        onSuccess: (reply) => {
+          this.ctx.request.toast(reply.Msg);
+          this.kit.refresh();
+        },
+      }));
     });
   }
 

@@ -56,7 +56,10 @@ describe('registration: the code request', () => {
       await h.fake.clock.advance(ms);
       return { ...reg.state.getCode };
     };
-    expect(await seen(999)).toEqual({ kind: 'button', text: '获取', disabled: false });
+    // Disabled from the reply on: a press in the first second would ask again.
+    expect(await seen(0)).toEqual({ kind: 'button', text: '获取', disabled: true });
+    reg.requestCode();
+    expect(await seen(999)).toEqual({ kind: 'button', text: '获取', disabled: true });
     expect(await seen(1)).toEqual({ kind: 'button', text: '59秒后重发', disabled: true });
     reg.requestCode();
     expect(await seen(58_000)).toEqual({ kind: 'button', text: '1秒后重发', disabled: true });

@@ -5,6 +5,7 @@ import type { ReplyTo } from '../../../core/request.ts';
 import type { Screen, ScreenContext } from '../../../core/screen.ts';
 import { Screens } from '../../../core/screens.ts';
 import { refusedInShowMode } from '../../../core/showMode.ts';
+import { SaveOnce } from '../../../kit/form/saveOnce.ts';
 
 /** The user record as the service sends it and takes it back whole. */
 export type UserRecord = ReplyTo<'User_Get'>['UserViewVO'];
@@ -33,8 +34,8 @@ export class UpdateController implements Screen {
   private record: UserRecord | undefined;
   /** The picture path as the service gave it out, which the service takes back as "unchanged". */
   private heldPath = '';
-  /** A save runs from the tap until the service has answered. */
-  private saving = false;
+  /** A save runs from the tap, through the picture's re-encoding, until the service has answered. */
+  private readonly saving = new SaveOnce();
 
   constructor(ctx: ScreenContext) {
     this.ctx = ctx;
@@ -54,36 +55,32 @@ export class UpdateController implements Screen {
   }
 
   /** "更新" */
-  async save(): Promise<void> {
-    const { ctx, state } = this;
-    if (this.saving) return;
-    if (refusedInShowMode(ctx)) return;
-    if (state.UserName.trim() === '') return ctx.request.toast('姓名不能为空');
-    if (state.Mobile.trim() === '') return ctx.request.toast('手机不能为空');
-    const loaded = this.record;
-    if (!loaded) {
-      ctx.request.toast(NOT_LOADED);
-      return this.load();
-    }
-    this.saving = true;
-    const record: UserRecord = {
-      ...loaded,
-      UserName: state.UserName.trim(),
-      Mobile: state.Mobile.trim(),
-      Telephone: state.Telephone.trim(),
-      QQNumber: state.QQNumber.trim(),
-      Photo: await this.pictureText(loaded.Photo),
-    };
-    const done = () => (this.saving = false);
-    ctx.request.post('User_Update', { UserViewVO: record }, { sign: ctx.sign() }, {
-      onSuccess: (reply) => {
-        done();
-        ctx.state.renamed(record.UserName);
-        ctx.request.toast(reply.Msg);
-        ctx.nav.reloadView(Screens.update.id);
-      },
-      onFailure: done,
-      onNoReply: done,
+  save(): Promise<void> {
+    return this.saving.run(async (untilReply) => {
+      const { ctx, state } = this;
+      if (refusedInShowMode(ctx)) return;
+      if (state.UserName.trim() === '') return ctx.request.toast('姓名不能为空');
+      if (state.Mobile.trim() === '') return ctx.request.toast('手机不能为空');
+      const loaded = this.record;
+      if (!loaded) {
+        ctx.request.toast(NOT_LOADED);
+        return this.load();
+      }
+      const record: UserRecord = {
+        ...loaded,
+        UserName: state.UserName.trim(),
+        Mobile: state.Mobile.trim(),
+        Telephone: state.Telephone.trim(),
+        QQNumber: state.QQNumber.trim(),
+        Photo: await this.pictureText(loaded.Photo),
+      };
+      ctx.request.post('User_Update', { UserViewVO: record }, { sign: ctx.sign() }, untilReply({
+        onSuccess: (reply) => {
+          ctx.state.renamed(record.UserName);
+          ctx.request.toast(reply.Msg);
+          ctx.nav.reloadView(Screens.update.id);
+        },
+      }, { final: true }));
     });
   }
 
