@@ -4,6 +4,7 @@ import { pickReference } from '../../../core/referenceLists.ts';
 import type { BodyArg } from '../../../core/request.ts';
 import type { ScreenContext } from '../../../core/screen.ts';
 import { refusedInShowMode } from '../../../core/showMode.ts';
+import { SaveOnce } from '../../../kit/form/saveOnce.ts';
 
 /** The three tabs of what happens around a house. */
 export type NoteTab = 'comments' | 'actions' | 'bargains';
@@ -75,6 +76,10 @@ export class HouseFollowUpTabs {
   private readonly ctx: ScreenContext;
   private readonly host: FollowUpHost;
   private readonly userId: number | '';
+  /** Each add form, and the comment edit, saves once per tap. */
+  private readonly saving: Record<NoteTab | 'edit', SaveOnce> = {
+    comments: new SaveOnce(), actions: new SaveOnce(), bargains: new SaveOnce(), edit: new SaveOnce(),
+  };
 
   constructor(ctx: ScreenContext, host: FollowUpHost) {
     this.ctx = ctx;
@@ -125,15 +130,17 @@ export class HouseFollowUpTabs {
   }
 
   /** "保存" of a new comment: nothing is sent while neither box was typed into; the form keeps its text. */
-  saveComment(): void {
-    if (refusedInShowMode(this.ctx)) return;
-    const { Title, Comment, enabled } = this.state.newComment;
-    if (Title === undefined && Comment === undefined) return;
-    const comment = {
-      ...(Title !== undefined && { Title }), ...(Comment !== undefined && { Comment }), Status: enabled ? 1 : 0, HouseId: this.host.houseId,
-    } as const;
-    this.ctx.request.post('House_AddComment', { HouseCommentVO: comment }, { UserId: this.userId }, {
-      onSuccess: (reply) => this.changed(reply.Msg, 'comments'),
+  saveComment(): Promise<void> {
+    return this.saving.comments.run((untilReply) => {
+      if (refusedInShowMode(this.ctx)) return;
+      const { Title, Comment, enabled } = this.state.newComment;
+      if (Title === undefined && Comment === undefined) return;
+      const comment = {
+        ...(Title !== undefined && { Title }), ...(Comment !== undefined && { Comment }), Status: enabled ? 1 : 0, HouseId: this.host.houseId,
+      } as const;
+      this.ctx.request.post('House_AddComment', { HouseCommentVO: comment }, { UserId: this.userId }, untilReply({
+        onSuccess: (reply) => this.changed(reply.Msg, 'comments'),
+      }));
     });
   }
 
@@ -150,12 +157,14 @@ export class HouseFollowUpTabs {
   }
 
   /** "更新": the comment as loaded, with the edited text, the box's status and both times now. */
-  updateComment(row: CommentRow): void {
-    if (refusedInShowMode(this.ctx)) return;
-    const now = getNowFormatDate(this.ctx.clock.now());
-    const comment = { ...row.item, Comment: row.text, Status: row.enabled ? 1 : 0, CreatedAt: now, UpdatedAt: now };
-    this.ctx.request.post('House_EditComment', { HouseCommentVO: comment as BodyArg<'House_EditComment'>['HouseCommentVO'] }, { UserId: this.userId }, {
-      onSuccess: (reply) => this.changed(reply.Msg),
+  updateComment(row: CommentRow): Promise<void> {
+    return this.saving.edit.run((untilReply) => {
+      if (refusedInShowMode(this.ctx)) return;
+      const now = getNowFormatDate(this.ctx.clock.now());
+      const comment = { ...row.item, Comment: row.text, Status: row.enabled ? 1 : 0, CreatedAt: now, UpdatedAt: now };
+      this.ctx.request.post('House_EditComment', { HouseCommentVO: comment as BodyArg<'House_EditComment'>['HouseCommentVO'] }, { UserId: this.userId }, untilReply({
+        onSuccess: (reply) => this.changed(reply.Msg),
+      }));
     });
   }
 
@@ -173,25 +182,27 @@ export class HouseFollowUpTabs {
   }
 
   /** "保存" of a new follow-up, type picked or not; the service judges. Emptied once saved. */
-  saveAction(): void {
-    if (refusedInShowMode(this.ctx)) return;
-    const { type, note } = this.state.newAction;
-    const body = {
-      HouseActionVO: { HouseActionId: 0, HouseId: this.host.houseId, ActionHistoryId: 0 },
-      HistoryVO: {
-        ActionHistoryId: 0,
-        ...(type && { ActionTypeId: type.key }),
-        BussinessType: this.host.bussinessId,
-        ...(note !== undefined && { ActionComment: note }),
-        CreatedBy: this.userId,
-        CreatedAt: getNowFormatDate(this.ctx.clock.now()),
-      },
-    };
-    this.ctx.request.post('House_AddAction', body, { UserId: this.userId }, {
-      onSuccess: (reply) => {
-        this.state.newAction = { type: null };
-        this.changed(reply.Msg, 'actions');
-      },
+  saveAction(): Promise<void> {
+    return this.saving.actions.run((untilReply) => {
+      if (refusedInShowMode(this.ctx)) return;
+      const { type, note } = this.state.newAction;
+      const body = {
+        HouseActionVO: { HouseActionId: 0, HouseId: this.host.houseId, ActionHistoryId: 0 },
+        HistoryVO: {
+          ActionHistoryId: 0,
+          ...(type && { ActionTypeId: type.key }),
+          BussinessType: this.host.bussinessId,
+          ...(note !== undefined && { ActionComment: note }),
+          CreatedBy: this.userId,
+          CreatedAt: getNowFormatDate(this.ctx.clock.now()),
+        },
+      };
+      this.ctx.request.post('House_AddAction', body, { UserId: this.userId }, untilReply({
+        onSuccess: (reply) => {
+          this.state.newAction = { type: null };
+          this.changed(reply.Msg, 'actions');
+        },
+      }));
     });
   }
 
@@ -203,17 +214,19 @@ export class HouseFollowUpTabs {
   }
 
   /** "保存" of a new bargain record, marked as an agent's own; the note is emptied once saved. */
-  saveBargain(): void {
-    if (refusedInShowMode(this.ctx)) return;
-    const now = getNowFormatDate(this.ctx.clock.now());
-    const bargain = {
-      BargainId: 0, HouseId: this.host.houseId, Note: this.state.newBargain.note ?? '', UserId: this.userId, IsManual: 'true', CreatedBy: this.userId, CreatedAt: now,
-    } as const;
-    this.ctx.request.post('House_AddBargain', { BargainVO: bargain }, { UserId: this.userId }, {
-      onSuccess: (reply) => {
-        this.state.newBargain = {};
-        this.changed(reply.Msg, 'bargains');
-      },
+  saveBargain(): Promise<void> {
+    return this.saving.bargains.run((untilReply) => {
+      if (refusedInShowMode(this.ctx)) return;
+      const now = getNowFormatDate(this.ctx.clock.now());
+      const bargain = {
+        BargainId: 0, HouseId: this.host.houseId, Note: this.state.newBargain.note ?? '', UserId: this.userId, IsManual: 'true', CreatedBy: this.userId, CreatedAt: now,
+      } as const;
+      this.ctx.request.post('House_AddBargain', { BargainVO: bargain }, { UserId: this.userId }, untilReply({
+        onSuccess: (reply) => {
+          this.state.newBargain = {};
+          this.changed(reply.Msg, 'bargains');
+        },
+      }));
     });
   }
 
