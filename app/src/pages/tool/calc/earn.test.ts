@@ -85,9 +85,12 @@ describe('refusals', () => {
     [officeYield({ ...office, area: '' }), '没有填写写字楼面积'],
     [officeYield({ ...office, prePayment: '五千' }), '按揭款不是有效的数字'],
     [officeYield({ ...office, method: 2, totalPrice: '0' }), '写字楼总价为0，无法计算回报率'],
-    [officeYield({ ...office, method: 2, rentPerSquareMetre: '1' + '0'.repeat(300), area: '1' + '0'.repeat(300) }), NOT_COMPUTABLE],
-    // 1e307 × 12 ÷ 1 = 1.2e308 is still a double, but 1.2e310 percent is not
-    [shopYield({ ...shop, rent: '1' + '0'.repeat(307), mortgagePayment: '0', downPayment: '1', prePayment: '0' }), NOT_COMPUTABLE],
+    // 1 × 1 × 12 ÷ 1e-321 overflows
+    [officeYield({ ...office, method: 2, rentPerSquareMetre: '1', area: '1', totalPrice: '0.' + '0'.repeat(320) + '1' }), NOT_COMPUTABLE],
+    // 1 × 12 ÷ 1.2e-306 = 1e307 is still a double, but 1e309 percent is not
+    [shopYield({ ...shop, method: 2, rent: '1', managementFee: '0', totalPrice: '0.' + '0'.repeat(305) + '12' }), NOT_COMPUTABLE],
+    // more whole digits than a double keeps exactly: refused like 1e309
+    [shopYield({ ...shop, rent: '1' + '0'.repeat(199) }), '税后月租金不是有效的数字'],
     [shopYield({ ...shop, rent: '1e309' }), '税后月租金不是有效的数字'],
     [shopYield({ ...shop, rent: '-5000' }), '税后月租金不能为负数'],
     [shopYield({ ...shop, method: 2, totalPrice: '-5000' }), '商铺总价不能为负数'],

@@ -112,7 +112,7 @@ describe('singleLoan', () => {
     [{ area: '-100' }, '面积不能为负数'],
     [{ unitPrice: '-0.01' }, '单价不能为负数'],
     [{ method: 2, totalPrice: '-500000' }, '房屋总价不能为负数'],
-    [{ area: '1' + '0'.repeat(200), unitPrice: '1' + '0'.repeat(200) }, OUT_OF_RANGE],
+    [{ area: '1' + '0'.repeat(199), unitPrice: '1' }, '面积不是有效的数字'],
     [{ annualRate: 0 }, OUT_OF_RANGE],
   ] as [Partial<SingleLoanInput>, string][])('%j refuses with %s', (change, message) => {
     expect(singleLoan({ ...fundDefaults, ...change })).toEqual({ ok: false, message });

@@ -50,10 +50,10 @@ describe('newHomeTax', () => {
   });
 
   it('long finite figures are kept whole', () => {
-    // 10^20 ㎡ at 1 yuan: H = 10^20, handling fee 3 × 10^20; all exact in doubles
-    const result = shown(valueOf(newHomeTax({ area: '1' + '0'.repeat(20), unitPrice: '1', residential: true })));
-    expect(result.handlingFee).toBe('3' + '0'.repeat(20) + '.000');
-    expect(result.deedTax).toBe('3' + '0'.repeat(18) + '.000');
+    // 10^14 ㎡ at 10 yuan: H = 10^15, handling fee 3 × 10^14, deed tax 3 % of H; all exact in doubles
+    const result = shown(valueOf(newHomeTax({ area: '1' + '0'.repeat(14), unitPrice: '10', residential: true })));
+    expect(result.handlingFee).toBe('3' + '0'.repeat(14) + '.000');
+    expect(result.deedTax).toBe('3' + '0'.repeat(13) + '.000');
   });
 });
 
@@ -120,8 +120,8 @@ describe('refusals of both tabs', () => {
     [{ unitPrice: '--5' }, '单价不是有效的数字'],
     [{ area: '-100' }, '面积不能为负数'],
     [{ unitPrice: '-5000' }, '单价不能为负数'],
-    // 200 nines are 1e200 as a double; 1e200 × 1e200 overflows
-    [{ area: '9'.repeat(200), unitPrice: '9'.repeat(200) }, '计算结果超出范围，请检查输入的数据'],
+    // 200 digits are more than a double keeps exactly: refused like 1e309
+    [{ area: '9'.repeat(200), unitPrice: '9'.repeat(200) }, '面积不是有效的数字'],
   ] as [Partial<SecondHandInput>, string][])('%j refuses with %s', (change, message) => {
     expect(newHomeTax({ ...defaults, ...change })).toEqual({ ok: false, message });
     expect(secondHandTax({ ...defaults, ...change })).toEqual({ ok: false, message });

@@ -74,7 +74,8 @@ describe('transaction tax calculator: refusals', () => {
   it.each([
     ['neh', { area: 'abc' }, '面积不是有效的数字'],
     ['sh', { unitPrice: '-5000' }, '单价不能为负数'],
-    ['sh', { area: '9'.repeat(200), unitPrice: '9'.repeat(200) }, '计算结果超出范围，请检查输入的数据'],
+    ['sh', { area: '9'.repeat(200), unitPrice: '9'.repeat(200) }, '面积不是有效的数字'],
+    ['sh', { area: '１，０００', unitPrice: '1e309' }, '单价不是有效的数字'],
   ] as const)('%s with %j toasts %s and hides the old results', (tab, change, message) => {
     const { h, tax } = setup();
     const calc = () => (tab === 'neh' ? tax.nehCat() : tax.shhCat());
