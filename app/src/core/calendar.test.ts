@@ -31,6 +31,15 @@ describe('appointment calendar file', () => {
     expect(lines.some((l) => l.startsWith('LOCATION'))).toBe(false);
   });
 
+  it('marks a cancelled appointment STATUS:CANCELLED inside its event, and only that one', () => {
+    const lines = (cancelled?: boolean) => appointmentCalendar({ uid: 'u', start: '2026-12-24 10:00', end: '', summary: 's', description: 'd', cancelled }, NOW).split('\r\n');
+    const event = lines(true);
+    expect(event.filter((l) => l.startsWith('STATUS'))).toEqual(['STATUS:CANCELLED']);
+    expect(event.indexOf('STATUS:CANCELLED')).toBeGreaterThan(event.indexOf('BEGIN:VEVENT'));
+    expect(event.indexOf('STATUS:CANCELLED')).toBeLessThan(event.indexOf('END:VEVENT'));
+    expect(lines(false).some((l) => l.startsWith('STATUS'))).toBe(false);
+  });
+
   it('refuses a start that is not a date', () => {
     expect(() => appointmentCalendar({ uid: 'u', start: '明天', end: '', summary: 's', description: 'd' }, NOW)).toThrow(RangeError);
   });

@@ -13,6 +13,8 @@ export interface Appointment {
   summary: string;
   location?: string;
   description: string;
+  /** A called-off appointment: calendars that hold the event mark it cancelled. */
+  cancelled?: boolean;
 }
 
 const ZONE = 'Asia/Shanghai';
@@ -134,6 +136,7 @@ export function appointmentCalendar(appointment: Appointment, now: number): stri
     `UID:${escapeText(appointment.uid)}`,
     `DTSTAMP:${utcStamp(now)}`,
     ...eventTimes(appointment.start, appointment.end),
+    ...(appointment.cancelled ? ['STATUS:CANCELLED'] : []),
     `SUMMARY:${escapeText(appointment.summary)}`,
     ...(appointment.location ? [`LOCATION:${escapeText(appointment.location)}`] : []),
     `DESCRIPTION:${escapeText(appointment.description)}`,

@@ -272,6 +272,18 @@ describe('opening a task and the calendar', () => {
     ]));
   });
 
+  it.each([
+    ['已取消', true],
+    ['未开始', false],
+    ['已完成', false],
+  ])('a viewing whose status is %s is marked cancelled in its calendar file: %s', async (TaskStatusName, cancelled) => {
+    const { h, screen, kit } = setup({ entry: VIEWINGS, pages: (n) => (n === 1 ? [task(33, { TaskStatusName, StartDate: '2026-12-24 14:30', EndDate: '2026-12-24 15:30' })] : []) });
+    await flush();
+    screen.addToCalendar(kit.state.list[0]!);
+    const lines = h.fake.files.offered[0]!.text.split('\r\n');
+    expect(lines.filter((l) => l.startsWith('STATUS'))).toEqual(cancelled ? ['STATUS:CANCELLED'] : []);
+  });
+
   it('an appointment without a usable time says so and hands nothing over', async () => {
     const { h, screen, kit } = setup({ entry: VIEWINGS, pages: (n) => (n === 1 ? [task(32, { StartDate: '' })] : []) });
     await flush();

@@ -129,6 +129,8 @@ export class TaskListController implements Screen {
         // The appointment's content is where agents name the house and the meeting place.
         location: row.Remark,
         description: [`任务内容:${row.Remark}`, `创建人:${row.CreatedByName}`, `执行人:${row.ExecutorName}`, `任务状态:${row.TaskStatusName}`].join('\n'),
+        // The status list is the agency's own, so a called-off viewing is known by its name.
+        cancelled: String(row.TaskStatusName ?? '').includes('取消'),
       }, this.ctx.clock.now());
     } catch {
       this.ctx.request.toast('该预约没有有效的时间，无法加入日历');
