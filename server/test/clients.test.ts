@@ -285,8 +285,10 @@ describeEachDatabase('clients', (database) => {
 
     it('edits a requirement in place into a rent by community, the hidden prices kept, then deletes it', async () => {
       const clientId = ids['试验甲']!;
-      expect(await saveRequirement('Client_AddRequirement', requirement(clientId, me))).toMatchObject({ Flag: 1 });
+      const added = await saveRequirement('Client_AddRequirement', requirement(clientId, me));
       const [{ HouseRequirementId: id }] = (await requirements(clientId)).HouseRequirementSimpleVO as [{ HouseRequirementId: number }];
+      // The form stays open after adding: the reply tells the id its next save changes.
+      expect(added).toEqual({ Flag: 1, Msg: '新增需求成功', HouseRequirementId: id });
       const rent = requirement(clientId, colleague, {
         HouseRequirementId: id, RequirementType: '1', SearchType: '2', RequirementProperty: '华润城', RentType: '1', RentPeriod: '2 ',
         CheckInDate: '2027-01-15 10:30:00', Room: 2, BathRoom: 1,

@@ -91,10 +91,13 @@ describeEachDatabase('house subscriptions', (database) => {
     expect(reply.Flag, String(reply.Msg)).toBe(1);
     return reply.HouseSubscribeSimpleVOList as never;
   }
-  /** Saves a new subscription and gives its id (the newest of the agent's). */
+  /** Saves a new subscription and gives its id (the newest of the agent's), which the reply tells too. */
   async function subscribe(record: Record_, as = owner): Promise<number> {
-    expect(await save({ HouseSubscribeId: 0, Status: 1, ...record }, as)).toMatchObject({ Flag: 1 });
-    return (await listed(as))[0]!.HouseSubscribeId;
+    const reply = await save({ HouseSubscribeId: 0, Status: 1, ...record }, as);
+    expect(reply).toMatchObject({ Flag: 1 });
+    const id = (await listed(as))[0]!.HouseSubscribeId;
+    expect(reply.HouseSubscribeId).toBe(id);
+    return id;
   }
   async function subscriptionMessages(as = owner): Promise<string[]> {
     const reply = await call('MSG_GetAll', as, { MessageTypeId: 3, ISREAD: '', PageNumber: 1, PageCount: 100 });
@@ -164,7 +167,9 @@ describeEachDatabase('house subscriptions', (database) => {
         Q_PriceSellMax: 650.5, HouseAgeMax: 10, Metro: true, Lift: false, CreatedBy: owner.userId, CreatedAt: '2026-12-01 08:00:00',
       });
       // The screen sends the loaded record back whole; a cleared district and area come as empty texts.
-      expect(await save({ ...record, Status: 0, DistrictId: '', AreaId: '', BussinessId: '1 ' })).toMatchObject({ Flag: 1, Msg: '订阅已保存' });
+      const before = await listed();
+      expect(await save({ ...record, Status: 0, DistrictId: '', AreaId: '', BussinessId: '1 ' })).toEqual({ Flag: 1, Msg: '订阅已保存', HouseSubscribeId: id });
+      expect(await listed()).toHaveLength(before.length);
       expect((await load(id)).HouseSubscribeVO).toMatchObject({ Status: 0, CheckBoxStatus: false, DistrictId: null, AreaId: null, DistrictName: '', isShow: 'block' });
     });
 
