@@ -49,9 +49,13 @@ export class AppState {
     if (profile) this.store.set(Keys.UserProfile, JSON.stringify({ ...profile, UserName: userName }));
   }
 
-  /** Ends the stored sign-in (the profile, and with it the renewal token); other keys stay. */
+  /**
+   * Ends the stored sign-in (the profile, and with it the renewal token) and with it show mode,
+   * which means nothing without one; other keys stay.
+   */
   forgetSignIn(): void {
     this.store.remove(Keys.UserProfile);
+    this.store.remove(Keys.SHOW_MODE);
   }
 
   /** Sign-out: the whole store. */

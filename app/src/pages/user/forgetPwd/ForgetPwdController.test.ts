@@ -1,12 +1,23 @@
 import { describe, expect, it } from 'vitest';
 import { Harness, flush } from '../../../platform/fake/index.ts';
+import { LoginController } from '../login/LoginController.ts';
 import { ForgetPwdController } from './ForgetPwdController.ts';
 
 const ANSWER = '申请已提交，管理员核实身份后会为您重置密码';
 
-function setup(showMode = false) {
-  const h = new Harness({ 'pages/user/forgetPwd': { create: (ctx) => new ForgetPwdController(ctx), view: null } });
-  if (showMode) h.fake.store.set('SHOW_MODE', 'true');
+const DEMO_PROFILE = JSON.stringify({ UserId: 1, UserName: '演示用户', CompanyGroupId: 1 });
+
+/** `showMode`: a show-mode sign-in stored as it was left, with auto-login on or off. */
+function setup(showMode?: { autoLogin: boolean }) {
+  const h = new Harness({
+    'pages/user/login': { create: (ctx) => new LoginController(ctx), view: null },
+    'pages/user/forgetPwd': { create: (ctx) => new ForgetPwdController(ctx), view: null },
+  });
+  if (showMode) {
+    h.fake.store.set('UserProfile', DEMO_PROFILE);
+    h.fake.store.set('autoLogin', showMode.autoLogin ? '1' : '0');
+    h.fake.store.set('SHOW_MODE', 'true');
+  }
   h.fake.http.on('User_ForgetPassword', (req) => (req.query.Mobile === 'bad'
     ? { Flag: 0, Msg: '请输入正确的手机号码' }
     : { Flag: 1, Msg: ANSWER }));
@@ -17,7 +28,8 @@ function setup(showMode = false) {
 
 describe('password recovery', () => {
   it('refuses in show mode before anything else, then wants the phone, sending nothing', () => {
-    for (const [showMode, mobile, toast] of [[true, '', '演示版不能进行数据操作'], [true, '13911110001', '演示版不能进行数据操作'], [false, '', '手机不能为空']] as const) {
+    const shown = { autoLogin: true };
+    for (const [showMode, mobile, toast] of [[shown, '', '演示版不能进行数据操作'], [shown, '13911110001', '演示版不能进行数据操作'], [undefined, '', '手机不能为空']] as const) {
       const { h, screen } = setup(showMode);
       screen.state.mobile = mobile;
       screen.submit();
@@ -37,6 +49,17 @@ describe('password recovery', () => {
     expect(h.toasts).toEqual([ANSWER]);
     expect(h.fake.windows.visible()?.id).toBe('登录');
     expect(h.viewPath).toBe('Quorvel,登录');
+  });
+
+  it('after a show-mode session left by closing the app without auto-login, goes to the normal service', async () => {
+    const { h, screen } = setup({ autoLogin: false });
+    screen.state.mobile = '13911110001';
+    screen.submit();
+    await flush();
+    const [req] = h.fake.http.calls('User_ForgetPassword');
+    expect(req?.url.startsWith('http://svc.test:8080/WebService/HTPService.aspx?')).toBe(true);
+    expect(h.toasts).toEqual([ANSWER]);
+    expect(h.fake.store.get('SHOW_MODE')).toBeNull();
   });
 
   it('a refusal shows the message and stays', async () => {
