@@ -102,10 +102,14 @@ export function DateText() {
   return Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2}(?: \\d{2}:\\d{2}(?::\\d{2})?)?$', maxLength: 19 });
 }
 
-/** A number with a fraction (a price, an area), sent as a number or its decimal text. */
-export function Decimal(options: { minimum?: number; maximum?: number } = {}) {
-  const { minimum = -1e12, maximum = 1e12 } = options;
-  return Type.Codec(Type.Union([Type.Number({ minimum, maximum }), Type.String({ pattern: '^-?\\d{1,13}(?:\\.\\d{1,6})? ?$' })], { wire: 'decimal' }))
+/**
+ * A number with a fraction (a price, an area), sent as a number or its decimal text with at most
+ * `places` digits after the point.
+ */
+export function Decimal(options: { minimum?: number; maximum?: number; places?: number } = {}) {
+  const { minimum = -1e12, maximum = 1e12, places = 6 } = options;
+  const text = `^-?\\d{1,13}(?:\\.\\d{1,${places}})? ?$`;
+  return Type.Codec(Type.Union([Type.Number({ minimum, maximum }), Type.String({ pattern: text })], { wire: 'decimal' }))
     .Decode((value): number => {
       const number = typeof value === 'number' ? value : Number(value.trim());
       if (!Number.isFinite(number) || number < minimum || number > maximum) throw new RangeError('out of range');

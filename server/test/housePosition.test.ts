@@ -60,6 +60,8 @@ describeEachDatabase('house map positions', (database) => {
 
   it.each([
     ['map field texts', '定位花园 文本', { Longitude: '113.952362', Latitude: '22.534971' }, { Longitude: 113.952362, Latitude: 22.534971 }],
+    // A number stored by another caller comes back into the field as its full text.
+    ['map field texts of many places', '定位花园 长文本', { Longitude: '113.95236245001237', Latitude: '-0.0000012345678901234567' }, { Longitude: 113.95236245001237, Latitude: -0.0000012345678901234567 }],
     ['numbers at the ends of the ranges', '定位花园 边界', { Longitude: -180, Latitude: 90 }, { Longitude: -180, Latitude: 90 }],
     ['emptied fields', '定位花园 空白', { Longitude: '', Latitude: '' }, { Longitude: 0, Latitude: 0 }],
     ['no position at all', '定位花园 没有', {}, { Longitude: 0, Latitude: 0 }],

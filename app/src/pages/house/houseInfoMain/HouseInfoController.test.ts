@@ -187,7 +187,8 @@ describe('saving an existing house', () => {
   const untouched = (listing: Record<string, unknown>, type: number) => ({
     ...listing,
     GetKeyTime: '',
-    ...(type === 1 ? { HandoverDate: NULL_DATE } : {}),
+    // A home's map fields travel as their texts.
+    ...(type === 1 ? { HandoverDate: NULL_DATE, Longitude: '114.36', Latitude: '30.54' } : {}),
   });
 
   it.each(TYPES)('business type $id: House_Update carries the whole listing with the picks and their blanks', async ({ id, member, listing }) => {
@@ -243,14 +244,23 @@ describe('saving an existing house', () => {
     });
   });
 
-  it('the map hands back a position that is saved with the house', async () => {
+  it('the map hands back a position that is saved with the house as the map fields\' texts', async () => {
     const { screen, sent } = open({ house: { HouseId: 101 }, bussinessId: 1 });
     await flush();
     screen.updatePosition(114.305392, 30.593099);
     expect(screen.state.position).toEqual({ lng: '114.305392', lat: '30.593099' });
     screen.save();
     await flush();
-    expect(sent('House_Update').json).toMatchObject({ HouseInfoViewVO: { Longitude: 114.305392, Latitude: 30.593099 } });
+    expect(sent('House_Update').json).toMatchObject({ HouseInfoViewVO: { Longitude: '114.305392', Latitude: '30.593099' } });
+  });
+
+  it('a stored position untouched by the map is saved as the text it is shown in', async () => {
+    const { screen, sent } = open({ house: { HouseId: 101 }, bussinessId: 1 });
+    await flush();
+    expect(screen.state.position).toEqual({ lng: '114.36', lat: '30.54' });
+    screen.save();
+    await flush();
+    expect(sent('House_Update').json).toMatchObject({ HouseInfoViewVO: { Longitude: '114.36', Latitude: '30.54' } });
   });
 
   it('a house whose record never arrived is not saved, so no new house is made of it', async () => {

@@ -20,11 +20,9 @@ export function loadedListing(listing: FormRecord, form: BusinessForm): FormReco
   return out;
 }
 
-/** A map field's text as a coordinate: 0 when empty. */
-function coordinate(text: string): number | string {
-  if (text.trim() === '') return 0;
-  const value = Number(text);
-  return Number.isFinite(value) ? value : text;
+/** A map field travels as its text, and as 0 when empty. */
+function coordinate(text: string): string | 0 {
+  return text.trim() === '' ? 0 : text;
 }
 
 /** What the boxes and the map fields put into the listing on saving. */
