@@ -28,6 +28,8 @@ interface Setup {
   stored?: object | null;
   /** The matches of each search in turn (the last one repeats). */
   matches?: object[][];
+  /** False for a service whose save does not tell the subscription's id (ours gives 57 to a new one). */
+  tellsId?: boolean;
 }
 
 function setup(options: Setup = {}) {
@@ -47,7 +49,10 @@ function setup(options: Setup = {}) {
       const list = matches[Math.min(searches++, matches.length - 1)]!;
       return ok({ Msg: list.length ? `找到${list.length}套匹配房源` : '暂无匹配房源', HouseSimpleVOList: list });
     })
-    .on('House_AddHouseSubscribe', ok({ Msg: '订阅已保存' }))
+    .on('House_AddHouseSubscribe', (req) => {
+      const id = (req.json as { HouseSubscribeVO: { HouseSubscribeId?: number } }).HouseSubscribeVO.HouseSubscribeId || 57;
+      return ok({ Msg: '订阅已保存', ...(options.tellsId !== false && { HouseSubscribeId: id }) });
+    })
     .on('City_GetAll', items([1, '深圳市'], [2, '广州市']))
     .on('District_GetAll', (req) => (req.query.CityId?.trim() === '2' ? items([21, '天河区']) : items([1, '南山区'], [2, '福田区'])))
     .on('Area_GetAll', (req) => (req.query.DistrictId?.trim() === '2' ? items([3, '华强北']) : items([1, '科技园'], [2, '蛇口'])));
@@ -94,12 +99,13 @@ describe('opening a subscription', () => {
     expect(calls('House_SearchHouseSubscribe')).toEqual([]);
   });
 
-  it('for a new subscription asks for nothing and shows both age rows', async () => {
+  it('for a new subscription asks for nothing, shows both age rows and starts with "是否启用" ticked', async () => {
     const { screen, calls } = setup({ id: 0 });
     await flush();
     expect(calls('House_GetHouseSubscribe')).toEqual([]);
     expect(screen.ageShown).toBe(true);
     expect(screen.state.noMatch).toBe(false);
+    expect(screen.state.enabled).toBe(true);
   });
 });
 
@@ -137,14 +143,14 @@ describe('the place chain', () => {
     await pick('CityId', 0);
     screen.search(1);
     await flush();
-    expect(sent('House_SearchHouseSubscribe')?.HouseSubscribeVO).toEqual({ CityId: '1 ', DistrictId: '', AreaId: '' });
+    expect(sent('House_SearchHouseSubscribe')?.HouseSubscribeVO).toEqual({ CityId: '1 ', DistrictId: '', AreaId: '', CheckBoxStatus: true });
 
     const fresh = setup({ id: 0 });
     await flush();
     await fresh.pick('DistrictId', 0);
     fresh.screen.search(1);
     await flush();
-    expect(fresh.sent('House_SearchHouseSubscribe')?.HouseSubscribeVO).toEqual({ DistrictId: '1 ', AreaId: '' });
+    expect(fresh.sent('House_SearchHouseSubscribe')?.HouseSubscribeVO).toEqual({ DistrictId: '1 ', AreaId: '', CheckBoxStatus: true });
   });
 });
 
@@ -161,7 +167,7 @@ describe('business type', () => {
     expect(screen.ageShown).toBe(shown);
     screen.search(1);
     await flush();
-    expect(sent('House_SearchHouseSubscribe')?.HouseSubscribeVO).toEqual({ BussinessId: key, BussinessName: name, isShow });
+    expect(sent('House_SearchHouseSubscribe')?.HouseSubscribeVO).toEqual({ BussinessId: key, BussinessName: name, isShow, CheckBoxStatus: true });
   });
 
   it('opens one picker per tap', async () => {
@@ -204,7 +210,7 @@ describe('the match search', () => {
 });
 
 describe('saving', () => {
-  it('a new subscription sends only what was set, with id 0, then loads id 0 and toasts the save', async () => {
+  it('a new subscription sends only what was set, switched on, with id 0, then loads the id the reply gave and toasts the save', async () => {
     const { h, screen, calls, sent, pick } = setup({ id: 0 });
     await flush();
     screen.form.value('HouseSubscribeName').text = '福田写字楼';
@@ -217,16 +223,38 @@ describe('saving', () => {
     expect(sent('House_AddHouseSubscribe')).toEqual({
       HouseSubscribeVO: {
         HouseSubscribeName: '福田写字楼', Q_PriceSellMax: 800, BussinessId: '2 ', BussinessName: '写字楼 ', Lift: true, isShow: 'none',
-        Status: 0, HouseSubscribeId: 0,
+        CheckBoxStatus: true, Status: 1, HouseSubscribeId: 0,
       },
     });
-    expect(calls('House_GetHouseSubscribe')[0]?.query.HouseSubscribeId).toBe('0');
+    expect(calls('House_GetHouseSubscribe')[0]?.query.HouseSubscribeId).toBe('57');
     expect(h.toasts).toEqual(['订阅已保存']);
     expect(calls('House_SearchHouseSubscribe').map((c) => c.query.IsSearch)).toEqual(['0']);
 
-    // The load of id 0 answered a subscription with its own id; the screen still saves a new one.
+    // The screen stays open: its next saves change subscription 57 instead of adding copies.
     screen.save();
     await flush();
+    expect(sent('House_AddHouseSubscribe')?.HouseSubscribeVO.HouseSubscribeId).toBe(57);
+    expect(calls('House_GetHouseSubscribe').map((c) => c.query.HouseSubscribeId)).toEqual(['57', '57']);
+  });
+
+  it('a double tap on "保存" sends one save, however the taps fall', async () => {
+    const { screen, calls } = setup({ id: 0 });
+    await flush();
+    screen.form.value('HouseSubscribeName').text = '福田写字楼';
+    void screen.save();
+    void screen.save();
+    await flush();
+    expect(calls('House_AddHouseSubscribe')).toHaveLength(1);
+  });
+
+  it('with a service that does not tell the new id, loads id 0 and sends 0 again', async () => {
+    const { screen, calls, sent } = setup({ id: 0, tellsId: false });
+    await flush();
+    screen.save();
+    await flush();
+    screen.save();
+    await flush();
+    expect(calls('House_GetHouseSubscribe').map((c) => c.query.HouseSubscribeId)).toEqual(['0', '0']);
     expect(sent('House_AddHouseSubscribe')?.HouseSubscribeVO.HouseSubscribeId).toBe(0);
   });
 

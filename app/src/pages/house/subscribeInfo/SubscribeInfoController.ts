@@ -14,7 +14,7 @@ export type Section = 'basic' | 'conditions' | 'actions';
 
 export interface SubscribeInfoState {
   open: Record<Section, boolean>;
-  /** "是否启用"; undefined until loaded or ticked (a new record gains it when set). */
+  /** "是否启用"; ticked for a new subscription, undefined until an existing one is loaded. */
   enabled: boolean | undefined;
   features: Partial<Record<Feature, boolean>>;
   isShow: Shown | undefined;
@@ -54,6 +54,8 @@ export class SubscribeInfoController implements Screen {
     this.ctx = ctx;
     this.userId = ctx.state.getUserId();
     this.openedId = Number(ctx.win.extras.houseSubscribeId) || 0;
+    // The screen promises to notify of matches, so a new subscription starts switched on.
+    if (this.openedId === 0) this.state.enabled = true;
     this.id = this.openedId;
     this.form = new FormKit(ctx, subscriptionFields());
   }
