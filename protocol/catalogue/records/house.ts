@@ -96,8 +96,10 @@ const listingCommon = {
 /** A second-hand home. */
 export const homeListing = {
   ...listingCommon,
-  Longitude: OrNone(Decimal({ minimum: -180, maximum: 180 })),
-  Latitude: OrNone(Decimal({ minimum: -90, maximum: 90 })),
+  // The map fields' texts: the shortest text of a number, which for one stored by another
+  // caller may run to more places than a typed amount.
+  Longitude: OrNone(Decimal({ minimum: -180, maximum: 180, places: 24 })),
+  Latitude: OrNone(Decimal({ minimum: -90, maximum: 90, places: 24 })),
   RentTypeStatus: Text(50),
   RentType: Key(),
   MonthlyPayment: Amount(),
@@ -191,6 +193,8 @@ export const HouseCommentViewVO = Rec({
   CreatedAt: DateText(),
   UpdatedAt: DateText(),
   Creater: Text(50),
+  /** The writer's id: only the writer may edit or delete a comment. */
+  CreatedBy: Type.Optional(Id()),
 });
 
 export const HouseActionViewVO = Rec({
@@ -199,6 +203,8 @@ export const HouseActionViewVO = Rec({
   ActionComment: Text(2000),
   CreatedAt: DateText(),
   Creater: Text(50),
+  /** The writer's id: only the writer may delete a follow-up. */
+  CreatedBy: Type.Optional(Id()),
 });
 
 export const BargainViewVO = Rec({
@@ -208,6 +214,8 @@ export const BargainViewVO = Rec({
   IsManual: Int(),
   CreatedAt: DateText(),
   UserName: Text(50),
+  /** The agent's id, 0 for the service's own entries: only that agent may delete it. */
+  UserId: Type.Optional(Id()),
 });
 
 /** One take (IsGetKey 1) or return (0) of a house's key: who held it, when, and who recorded it. */

@@ -40,10 +40,10 @@ export function createHousesAttached(db: Kysely<Tables>) {
       return row.picture_id;
     },
 
-    /** Comments, newest first, with their writer's name. */
+    /** Comments, newest first, with their writer's id and name. */
     comments(houseId: number) {
       return db.selectFrom('house_comments as c').leftJoin('users as u', 'u.user_id', 'c.created_by')
-        .select(['c.comment_id', 'c.house_id', 'c.title', 'c.comment', 'c.status', 'c.created_at', 'c.updated_at', 'u.user_name'])
+        .select(['c.comment_id', 'c.house_id', 'c.title', 'c.comment', 'c.status', 'c.created_by', 'c.created_at', 'c.updated_at', 'u.user_name'])
         .where('c.house_id', '=', houseId).orderBy('c.comment_id', 'desc').execute();
     },
     async addComment(comment: { houseId: number; title: string; comment: string; status: number; createdBy: number; now: string }): Promise<number> {
@@ -54,10 +54,10 @@ export function createHousesAttached(db: Kysely<Tables>) {
       return row.comment_id;
     },
 
-    /** Follow-ups, newest first, with their writer's name. */
+    /** Follow-ups, newest first, with their writer's id and name. */
     actions(houseId: number) {
       return db.selectFrom('house_actions as a').leftJoin('users as u', 'u.user_id', 'a.created_by')
-        .select(['a.action_id', 'a.description', 'a.action_comment', 'a.created_at', 'u.user_name'])
+        .select(['a.action_id', 'a.description', 'a.action_comment', 'a.created_by', 'a.created_at', 'u.user_name'])
         .where('a.house_id', '=', houseId).orderBy('a.action_id', 'desc').execute();
     },
     async addAction(action: { houseId: number; actionTypeId: number; description: string; comment: string; createdBy: number; now: string }): Promise<number> {
@@ -68,10 +68,10 @@ export function createHousesAttached(db: Kysely<Tables>) {
       return row.action_id;
     },
 
-    /** Bargains, newest first, with the agent's name. */
+    /** Bargains, newest first, with the agent's id (0 for the service's own) and name. */
     bargains(houseId: number) {
       return db.selectFrom('house_bargains as b').leftJoin('users as u', 'u.user_id', 'b.user_id')
-        .select(['b.bargain_id', 'b.note', 'b.is_manual', 'b.created_at', 'u.user_name'])
+        .select(['b.bargain_id', 'b.note', 'b.is_manual', 'b.user_id', 'b.created_at', 'u.user_name'])
         .where('b.house_id', '=', houseId).orderBy('b.bargain_id', 'desc').execute();
     },
     async addBargain(bargain: { houseId: number; note: string; isManual: boolean; userId: number; now: string }): Promise<number> {

@@ -11,11 +11,14 @@ const NOW = '2026-12-22 10:00:00';
 const PROFILE = JSON.stringify({ UserId: 9, UserName: '赵敏', CompanyGroupId: 1 });
 const OFFICE = { HouseId: 202, HouseTitle: '光谷大厦', BussinessId: 2, IsHasKey: false, CurrentKeyOwnerName: '', GetKeyTime: '1900-01-01 00:00:00' };
 
-const COMMENT = { HouseCommentId: 11, HouseId: 202, Title: '看房', Comment: '采光好，楼层适中', Status: 0, CreatedAt: '2026-12-21 09:00:00', UpdatedAt: '2026-12-21 09:00:00', Creater: '赵敏' };
-const ACTION = { HouseActionId: 21, Description: '带客看房：客户满意', ActionComment: '客户满意，下周二复看', CreatedAt: '2026-12-22 09:15:00', Creater: '钱进' };
+// The signed-in agent's own entries, and one the service made itself.
+const COMMENT = {
+  HouseCommentId: 11, HouseId: 202, Title: '看房', Comment: '采光好，楼层适中', Status: 0, CreatedAt: '2026-12-21 09:00:00', UpdatedAt: '2026-12-21 09:00:00', Creater: '赵敏', CreatedBy: 9,
+};
+const ACTION = { HouseActionId: 21, Description: '带客看房：客户满意', ActionComment: '客户满意，下周二复看', CreatedAt: '2026-12-22 09:15:00', Creater: '赵敏', CreatedBy: 9 };
 const BARGAINS = [
-  { BargainId: 31, Note: '客户出价230万', IsManual: 1, CreatedAt: '2026-12-22 07:00:00', UserName: '钱进' },
-  { BargainId: 32, Note: '系统记录：报价由250万调整为240万', IsManual: 0, CreatedAt: '2026-12-01 07:00:00', UserName: '' },
+  { BargainId: 31, Note: '客户出价230万', IsManual: 1, CreatedAt: '2026-12-22 07:00:00', UserName: '赵敏', UserId: 9 },
+  { BargainId: 32, Note: '系统记录：报价由250万调整为240万', IsManual: 0, CreatedAt: '2026-12-01 07:00:00', UserName: '', UserId: 0 },
 ];
 const record = (lists: object) => ({
   Flag: 1, Msg: '',
@@ -62,11 +65,11 @@ function only(requests: SeenRequest[], op: Change) {
 describe('the follow-up tabs of the house detail', () => {
   it('list the entries of the house record with their relative times, and null lists as empty ones', async () => {
     const { tabs, h } = await open();
-    expect(tabs.state.comments.map(({ id, text, enabled, when, creator, editing }) => ({ id, text, enabled, when, creator, editing })))
-      .toEqual([{ id: 11, text: '采光好，楼层适中', enabled: false, when: '1天前', creator: '赵敏', editing: false }]);
-    expect(tabs.state.actions).toEqual([{ id: 21, summary: '带客看房：客户满意', note: '客户满意，下周二复看', when: '45分钟前', creator: '钱进' }]);
+    expect(tabs.state.comments.map(({ id, text, enabled, when, creator, mine, editing }) => ({ id, text, enabled, when, creator, mine, editing })))
+      .toEqual([{ id: 11, text: '采光好，楼层适中', enabled: false, when: '1天前', creator: '赵敏', mine: true, editing: false }]);
+    expect(tabs.state.actions).toEqual([{ id: 21, summary: '带客看房：客户满意', note: '客户满意，下周二复看', when: '45分钟前', creator: '赵敏', mine: true }]);
     expect(tabs.state.bargains).toEqual([
-      { id: 31, note: '客户出价230万', when: '3小时前', agent: '钱进', deletable: true },
+      { id: 31, note: '客户出价230万', when: '3小时前', agent: '赵敏', deletable: true },
       { id: 32, note: '系统记录：报价由250万调整为240万', when: '2026-12-01', agent: '', deletable: false },
     ]);
     h.fake.http.on('House_Get', record({}));
@@ -261,6 +264,51 @@ describe('deleting an entry', () => {
     await flush();
     expect(h.fake.dialogs.confirms).toEqual([]);
     expect(sent('House_DeleteBargain')).toEqual([]);
+  });
+});
+
+describe('whose entries may be changed', () => {
+  // The agent is 赵敏, id 9; 钱进 is a colleague, id 4, and another 赵敏 works at the agency as id 7.
+  const writers = [
+    { name: 'the agent\'s own, by id', id: 9, writer: '赵敏', mine: true },
+    { name: 'a colleague\'s', id: 4, writer: '钱进', mine: false },
+    { name: 'a colleague\'s of the same name', id: 7, writer: '赵敏', mine: false },
+    { name: 'the agent\'s own from a service that sends only names', id: undefined, writer: '赵敏', mine: true },
+    { name: 'a colleague\'s from a service that sends only names', id: undefined, writer: '钱进', mine: false },
+    { name: 'one of no known writer', id: undefined, writer: '', mine: false },
+  ];
+  const houseBy = (id: number | undefined, writer: string) => record({
+    HouseCommentViewVOList: [{ ...COMMENT, Creater: writer, CreatedBy: id }],
+    HouseActionViewVOList: [{ ...ACTION, Creater: writer, CreatedBy: id }],
+    BargainViewVOList: [{ ...BARGAINS[0], UserName: writer, UserId: id }, BARGAINS[1]],
+  });
+
+  it.each(writers)('$name: edit and delete offered only to the writer', async ({ id, writer, mine }) => {
+    const { h, tabs } = await open();
+    h.fake.http.on('House_Get', JSON.parse(JSON.stringify(houseBy(id, writer))) as object);
+    h.screen<HouseInfoController>('房源详细').load();
+    await flush();
+    expect([tabs.state.comments[0]!.mine, tabs.state.actions[0]!.mine, tabs.state.bargains[0]!.deletable]).toEqual([mine, mine, mine]);
+    // The service's own price record is nobody's to delete.
+    expect(tabs.state.bargains[1]!.deletable).toBe(false);
+  });
+
+  it('a colleague\'s entries are neither edited nor deleted, and nothing is asked or sent', async () => {
+    const { h, tabs } = await open();
+    h.fake.http.on('House_Get', JSON.parse(JSON.stringify(houseBy(4, '钱进'))) as object);
+    h.screen<HouseInfoController>('房源详细').load();
+    await flush();
+    h.fake.dialogs.answerNextConfirm('yes');
+    const [comment] = tabs.state.comments;
+    tabs.editComment(comment!);
+    await tabs.deleteComment(comment!);
+    await tabs.deleteAction(tabs.state.actions[0]!);
+    await tabs.deleteBargain(tabs.state.bargains[0]!);
+    await flush();
+    expect(comment!.editing).toBe(false);
+    expect(h.fake.dialogs.confirms).toEqual([]);
+    expect(h.fake.dialogs.toasts).toEqual([]);
+    expect(h.fake.http.requests.filter((r) => CHANGES.includes(r.query.OP as Change))).toEqual([]);
   });
 });
 

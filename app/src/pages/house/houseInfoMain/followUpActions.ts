@@ -4,6 +4,7 @@ import { pickReference } from '../../../core/referenceLists.ts';
 import type { BodyArg } from '../../../core/request.ts';
 import type { ScreenContext } from '../../../core/screen.ts';
 import { refusedInShowMode } from '../../../core/showMode.ts';
+import { writtenBy, type Agent } from './entryWriter.ts';
 import { SaveOnce } from '../../../kit/form/saveOnce.ts';
 
 /** The three tabs of what happens around a house. */
@@ -20,6 +21,8 @@ export interface CommentRow {
   enabled: boolean;
   when: string;
   creator: string;
+  /** Only the writer may edit or delete it. */
+  mine: boolean;
   editing: boolean;
 }
 
@@ -29,6 +32,8 @@ export interface ActionRow {
   note: string;
   when: string;
   creator: string;
+  /** Only the writer may delete it. */
+  mine: boolean;
 }
 
 export interface BargainRow {
@@ -36,7 +41,7 @@ export interface BargainRow {
   note: string;
   when: string;
   agent: string;
-  /** Entries the service made itself are not the agent's to delete. */
+  /** Only the agent's own entries may be deleted, never those the service made itself. */
   deletable: boolean;
 }
 
@@ -102,15 +107,18 @@ export class HouseFollowUpTabs {
     const now = this.ctx.clock.now();
     const when = (value: unknown) => getDateDiff(str(value), now);
     const { state } = this;
+    const me: Agent = { id: this.userId, name: this.ctx.state.getUserName() };
     state.comments = items(house.HouseCommentViewVOList).map((c) => ({
       id: Number(c.HouseCommentId), item: c, text: str(c.Comment), enabled: Number(c.Status) === 1,
-      when: when(c.CreatedAt), creator: str(c.Creater), editing: false,
+      when: when(c.CreatedAt), creator: str(c.Creater), mine: writtenBy(me, c.CreatedBy, c.Creater), editing: false,
     }));
     state.actions = items(house.HouseActionViewVOList).map((a) => ({
       id: Number(a.HouseActionId), summary: str(a.Description), note: str(a.ActionComment), when: when(a.CreatedAt), creator: str(a.Creater),
+      mine: writtenBy(me, a.CreatedBy, a.Creater),
     }));
     state.bargains = items(house.BargainViewVOList).map((b) => ({
-      id: Number(b.BargainId), note: str(b.Note), when: when(b.CreatedAt), agent: str(b.UserName), deletable: Number(b.IsManual) !== 0,
+      id: Number(b.BargainId), note: str(b.Note), when: when(b.CreatedAt), agent: str(b.UserName),
+      deletable: Number(b.IsManual) !== 0 && writtenBy(me, b.UserId, b.UserName),
     }));
   }
 
@@ -146,7 +154,7 @@ export class HouseFollowUpTabs {
 
   /** "编辑": the comment's text becomes editable and its box follows its status. */
   editComment(row: CommentRow): void {
-    if (refusedInShowMode(this.ctx)) return;
+    if (!row.mine || refusedInShowMode(this.ctx)) return;
     row.enabled = Number(row.item.Status) === 1;
     row.editing = true;
   }
@@ -169,6 +177,7 @@ export class HouseFollowUpTabs {
   }
 
   async deleteComment(row: CommentRow): Promise<void> {
+    if (!row.mine) return;
     if (!(await this.confirmDelete('是否删除该条评论？'))) return;
     this.ctx.request.post('House_DeleteComment', undefined, { UserId: this.userId, HouseCommentId: row.id }, {
       onSuccess: (reply) => this.changed(reply.Msg),
@@ -207,6 +216,7 @@ export class HouseFollowUpTabs {
   }
 
   async deleteAction(row: ActionRow): Promise<void> {
+    if (!row.mine) return;
     if (!(await this.confirmDelete('是否删除该条跟进记录？'))) return;
     this.ctx.request.post('House_DeleteAction', undefined, { UserId: this.userId, HouseActionId: row.id }, {
       onSuccess: (reply) => this.changed(reply.Msg),
