@@ -235,7 +235,8 @@ describeEachDatabase('house subscriptions', (database) => {
       expect(await subscriptionMessages(colleague)).toHaveLength(1);
       expect((await subscriptionMessages(outsider)).filter((m) => m.includes('西丽'))).toEqual([]);
 
-      expect(await saveHouse(1, { HouseInfoViewVO: { ...homeListing(WANTED, houseId), HouseTitle: '西丽 学位房 降价' } })).toMatchObject({ Flag: 1 });
+      // Changed by its agent: a colleague's private house is not the subscriber's to change.
+      expect(await saveHouse(1, { HouseInfoViewVO: { ...homeListing(WANTED, houseId), HouseTitle: '西丽 学位房 降价' } }, colleague)).toMatchObject({ Flag: 1 });
       expect(await subscriptionMessages()).toHaveLength(1);
     });
 

@@ -13,6 +13,11 @@ export function createHousePictures(db: Kysely<Tables>) {
       const row = await db.deleteFrom('house_floor_plans').where('floor_plan_id', '=', floorPlanId).returning('path').executeTakeFirst();
       return row?.path;
     },
+    /** The house a picture belongs to, or undefined when there is no such picture. */
+    async houseOfPicture(pictureId: number): Promise<number | undefined> {
+      const row = await db.selectFrom('house_pictures').select('house_id').where('picture_id', '=', pictureId).executeTakeFirst();
+      return row?.house_id;
+    },
     /** The removed picture's stored path, or undefined when there was none. */
     async removePicture(pictureId: number): Promise<string | undefined> {
       const row = await db.deleteFrom('house_pictures').where('picture_id', '=', pictureId).returning('path').executeTakeFirst();

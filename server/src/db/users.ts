@@ -112,6 +112,11 @@ export function createUsers(db: Kysely<Tables>) {
         .orderBy('user_id').execute();
       return rows.map((row) => row.user_id);
     },
+    /** True for a manager of the agency, who may change and see what its agents keep to themselves. */
+    async isManager(userId: number): Promise<boolean> {
+      const row = await db.selectFrom('users').select('is_manager').where('user_id', '=', userId).executeTakeFirst();
+      return row?.is_manager === 1;
+    },
     async hasWorkingArea(userId: number): Promise<boolean> {
       const row = await db.selectFrom('users').select(['city_id', 'district_id']).where('user_id', '=', userId).executeTakeFirst();
       return row !== undefined && row.city_id !== null && row.district_id !== null;
