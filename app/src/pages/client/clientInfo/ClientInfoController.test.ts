@@ -34,7 +34,7 @@ function open(options: { client?: object; showMode?: boolean; speech?: boolean }
   h.fake.http
     .on('Client_GetRequirementAll', rows(77, 76, 75))
     .on('Client_GetRequirement', ok({ HouseRequirementVO: STORED }))
-    .on('Client_AddRequirement', ok({ Msg: '添加成功' }))
+    .on('Client_AddRequirement', ok({ Msg: '添加成功', HouseRequirementId: 78 }))
     .on('Client_EditRequirement', ok({ Msg: '修改成功' }))
     .on('Client_DeleteRequirement', ok({ Msg: '删除成功' }))
     .on('Client_Edit', ok({ Msg: '保存成功' }))
@@ -245,6 +245,30 @@ describe('editing versus adding', () => {
     await flush();
     const added = (sent('Client_AddRequirement').json as { HouseRequirementVO: Record<string, unknown> }).HouseRequirementVO;
     expect(added).toMatchObject({ HouseRequirementId: 0, RequirementType: '1', SearchType: '2', RentType: '2', Room: 0 });
+  });
+
+  it('the form left open after adding updates the new requirement next time, once per tap; "新增" adds again', async () => {
+    const { h, editor, form, sent } = open();
+    await flush();
+    editor.add();
+    form.value('Description').text = '近学校';
+    void editor.save();
+    void editor.save();
+    await flush();
+    expect(h.fake.http.calls('Client_AddRequirement')).toHaveLength(1);
+    form.value('Description').text = '近学校，要电梯';
+    void editor.save();
+    void editor.save();
+    await flush();
+    expect(h.fake.http.calls('Client_AddRequirement')).toHaveLength(1);
+    expect(h.fake.http.calls('Client_EditRequirement')).toHaveLength(1);
+    expect((sent('Client_EditRequirement').json as { HouseRequirementVO: object }).HouseRequirementVO)
+      .toMatchObject({ HouseRequirementId: 78, Description: '近学校，要电梯', ClientId: 41 });
+    expect(h.toasts).toEqual(['添加成功', '修改成功']);
+    editor.add();
+    void editor.save();
+    await flush();
+    expect(h.fake.http.calls('Client_AddRequirement')).toHaveLength(2);
   });
 
   it('a failed edit load leaves the form open with what it showed', async () => {

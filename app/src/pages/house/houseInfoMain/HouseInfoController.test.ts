@@ -310,11 +310,16 @@ describe('rent type', () => {
 });
 
 describe('adding a house', () => {
-  it.each(TYPES)('business type $id: sends the picks as received, the defaults of the rest, and goes back', async ({ id, member }) => {
+  it.each(TYPES)('business type $id: sends the picks as received, the defaults of the rest, and goes back once', async ({ id, member }) => {
     const { h, screen, sent } = open({ house: { houseId: -1 }, bussinessId: id });
     await fillRequired(h, screen, id);
-    screen.save();
+    // A double tap, and a late tap on the leaving screen, add no second house.
+    void screen.save();
+    void screen.save();
     await flush();
+    void screen.save();
+    await flush();
+    expect(h.fake.http.calls('House_Update')).toHaveLength(1);
     const req = sent('House_Update');
     expect(req.pairs).toEqual([['BussinessId', String(id)], ['OP', 'House_Update'], ['UserId', '9'], ['sign', expect.stringMatching(/^[0-9a-f]{32}$/)]]);
     const picked = {

@@ -72,6 +72,20 @@ describe('registration: the code request', () => {
     expect(h.fake.http.calls('User_ValidateCode')).toHaveLength(2);
   });
 
+  it('a second tap on "获取" or "注册" before the reply sends nothing more', async () => {
+    const { h, reg } = setup();
+    reg.state.mobile = FILLED.mobile;
+    void reg.requestCode();
+    void reg.requestCode();
+    await flush();
+    Object.assign(reg.state, FILLED);
+    void reg.register();
+    void reg.register();
+    await flush();
+    expect(h.fake.http.calls('User_ValidateCode')).toHaveLength(1);
+    expect(h.fake.http.calls('User_Register')).toHaveLength(1);
+  });
+
   it('a refused request shows the message and leaves "获取" usable and "注册" disabled', async () => {
     const { h, reg } = setup();
     await withCode(reg, 'bad');

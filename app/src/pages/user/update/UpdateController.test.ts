@@ -142,13 +142,16 @@ describe('account information', () => {
     expect(h.fake.dialogs.waiting).toBeUndefined();
   });
 
-  it('a second tap while the first save is on its way sends nothing more', async () => {
+  it('a second tap while the first save is on its way sends nothing more, nor one on the screen it reloads from', async () => {
     const { h, screen } = setup();
     await flush();
     const first = screen.save();
     await screen.save();
     await first;
     await flush();
+    await screen.save();
+    await flush();
     expect(h.fake.http.calls('User_Update')).toHaveLength(1);
+    expect(h.fake.pictures.encoded).toEqual([{ source: HELD, quality: 0.1 }]);
   });
 });
