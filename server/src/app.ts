@@ -23,7 +23,7 @@ import { closePromptly } from './promptClose.ts';
 import { createRateLimiter, REGISTER_LIMIT } from './rateLimit.ts';
 import { requestFormOptions } from './requestForm.ts';
 import { createSessionStore, type SessionTimes } from './session.ts';
-import { audioMaxBytes, clientSnatchDailyLimit, houseSnatchDailyLimit, pictureMaxBytes, type ServiceSettings } from './settings.ts';
+import { audioMaxBytes, clientSnatchDailyLimit, houseSnatchDailyLimit, pictureMaxBytes, timeZoneOf, type ServiceSettings } from './settings.ts';
 import { createSignatureChecker } from './signature.ts';
 import { smsSenderOf } from './sms.ts';
 import { createSignInThrottle } from './throttle.ts';
@@ -61,6 +61,7 @@ export function serviceAddress(root: string): string {
 export function buildService(options: ServiceOptions): FastifyInstance {
   const { instance, settings } = options;
   const clock = options.clock ?? systemClock;
+  const zone = timeZoneOf(settings);
   const database = openServiceDatabase({ url: options.databaseUrl, sqlitePath: options.dbPath });
   const { repos } = database;
   // The sign-in screen signs over the normal address before show mode begins, so the demonstration accepts both.
@@ -69,7 +70,7 @@ export function buildService(options: ServiceOptions): FastifyInstance {
     : [serviceAddress(settings.SERVER_ROOT)];
   const endpoint = endpointRoute({
     operations: OPERATIONS,
-    services: { repos, sessions: createSessionStore(repos.sessions, clock, options.sessionTimes), clock, instance,
+    services: { repos, sessions: createSessionStore(repos.sessions, clock, options.sessionTimes), clock, zone, instance,
       signIns: createSignInThrottle(), registrations: createRateLimiter(REGISTER_LIMIT),
       codeRequests: createPhoneThrottle(CODE_LIMITS), recoveryRequests: createPhoneThrottle(RECOVERY_LIMITS),
       // Sending happens during requests, once the app below exists.
@@ -97,6 +98,7 @@ export function buildService(options: ServiceOptions): FastifyInstance {
     accounts: instance === 'demo' ? [] : settings.SEED_ACCOUNTS,
     demoAccount: instance === 'demo' ? { loginName: settings.SHOW_MODE_LOGIN_NAME, password: settings.SHOW_MODE_LOGIN_PWD } : undefined,
     now: clock.now(),
+    zone,
   }));
   app.addHook('onClose', () => database.close());
   app.removeAllContentTypeParsers();

@@ -1,7 +1,7 @@
 import type { DecodedBody, DecodedQuery, OpDef, ReplyOf } from '../../protocol/catalogue/define.ts';
 import { CATALOGUE, type Catalogue, type OpName } from '../../protocol/catalogue/index.ts';
 import type { Envelope } from '../../protocol/envelope.ts';
-import type { Clock } from './clock.ts';
+import type { AgencyZone, Clock } from './clock.ts';
 import type { Repositories } from './db/repositories.ts';
 import type { AudioStore } from './audio.ts';
 import type { PictureStore } from './media.ts';
@@ -19,6 +19,8 @@ export interface Services {
   repos: Repositories;
   sessions: SessionStore;
   clock: Clock;
+  /** The agency's zone (TIME_ZONE): every date-time the service writes, compares or counts by day. */
+  zone: AgencyZone;
   instance: Instance;
   /** Sign-in attempts per login name and per address. */
   signIns: SignInThrottle;

@@ -9,6 +9,7 @@ import { PICTURE_MAX_BYTES_DEFAULT } from './media.ts';
 import type { SmsSetting } from './sms.ts';
 import { AUDIO_MAX_BYTES_DEFAULT } from './audio.ts';
 import { AUDIO_MAX_TEXT } from '../../protocol/catalogue/misc.ts';
+import { agencyZone, DEFAULT_TIME_ZONE, isTimeZone, type AgencyZone } from './clock.ts';
 
 export type { SeedAccount };
 
@@ -28,6 +29,8 @@ export interface ServiceSettings extends SharedSettings {
   SMS_SENDER?: SmsSetting;
   /** Largest uploaded recording in bytes, decoded; AUDIO_MAX_BYTES_DEFAULT when absent. */
   AUDIO_MAX_BYTES?: number;
+  /** The agency's time zone, an IANA name such as "Asia/Shanghai" (DEFAULT_TIME_ZONE when absent). */
+  TIME_ZONE?: string;
 }
 
 export const HOUSE_SNATCH_DAILY_LIMIT_DEFAULT = 10;
@@ -42,6 +45,11 @@ export const CLIENT_SNATCH_DAILY_LIMIT_DEFAULT = 10;
 /** The agents' daily client-lead claim limit in force. */
 export function clientSnatchDailyLimit(settings: ServiceSettings): number {
   return settings.CLIENT_SNATCH_DAILY_LIMIT ?? CLIENT_SNATCH_DAILY_LIMIT_DEFAULT;
+}
+
+/** The agency's zone in force, in which every date-time text is written. */
+export function timeZoneOf(settings: ServiceSettings): AgencyZone {
+  return agencyZone(settings.TIME_ZONE ?? DEFAULT_TIME_ZONE);
 }
 
 /** The picture size limit in force. */
@@ -129,6 +137,10 @@ export function parseSettings(value: unknown, source = 'settings'): ServiceSetti
   if (sms !== undefined && !isSmsSetting(sms)) {
     problems.push('SMS_SENDER must be "outbox" or {"url": "https://...", "authorization": "..."}');
   }
+  const zone = record.TIME_ZONE;
+  if (zone !== undefined && !(typeof zone === 'string' && zone.trim() !== '' && isTimeZone(zone))) {
+    problems.push('TIME_ZONE must be a time zone name such as "Asia/Shanghai"');
+  }
   // The address may hold a password, so the message never repeats it.
   if (record.DATABASE_URL !== undefined && (typeof record.DATABASE_URL !== 'string' || !isPostgresUrl(record.DATABASE_URL))) {
     problems.push('DATABASE_URL must be a postgres:// address');
@@ -146,6 +158,7 @@ export function parseSettings(value: unknown, source = 'settings'): ServiceSetti
     ...(pictureMax === undefined ? {} : { PICTURE_MAX_BYTES: pictureMax as number }),
     ...(sms === undefined ? {} : { SMS_SENDER: sms as SmsSetting }),
     ...(audioMax === undefined ? {} : { AUDIO_MAX_BYTES: audioMax as number }),
+    ...(zone === undefined ? {} : { TIME_ZONE: zone as string }),
     SEED_ACCOUNTS: seed,
     ...database,
   };

@@ -40,8 +40,8 @@ function callsOf(service: TestService) {
   };
 }
 
-/** The test clock's start (2026-12-01 08:00 UTC) less some minutes, as local date-time text. */
-const localTime = (minutesAgo: number) => new Date(Date.UTC(2026, 11, 1, 8) - minutesAgo * 60_000).toLocaleString('sv-SE');
+/** The test clock's start (2026-12-01 08:00 UTC) less some minutes, as the service writes it in the tests' zone, UTC. */
+const localTime = (minutesAgo: number) => new Date(Date.UTC(2026, 11, 1, 8) - minutesAgo * 60_000).toLocaleString('sv-SE', { timeZone: 'UTC' });
 
 const outcomes = (replies: Record<string, unknown>[]) => replies.map((r) => `${String(r.Flag)} ${String(r.Msg)}`);
 

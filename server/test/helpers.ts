@@ -18,6 +18,8 @@ export const SETTINGS: ServiceSettings = {
   SERVER_VERSION_CHECK_PATH: 'http://localhost:8080/AppUpdate/AppVersion.aspx',
   SIGN_KEY: 'test-sign-key',
   CLIENT_URL: 'http://localhost:5173/index.html',
+  // Expected date-time texts are written on UTC's wall clock, whatever zone the host runs in.
+  TIME_ZONE: 'UTC',
   SEED_ACCOUNTS: [
     { loginName: '13800000001', password: 'first-secret-1' },
     { loginName: '13800000002', password: 'second-secret-2' },

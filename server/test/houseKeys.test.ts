@@ -10,7 +10,7 @@ type Movement = { IsGetKey: number; KeyOwnerName: string; KeyTime: string; Creat
 
 const OTHER_AGENCY = 9011;
 const NO_DATE = '1900-01-01 00:00:00';
-/** The test clock's start, 2026-12-01 08:00:00 UTC, as the service writes local times (the tests run in UTC). */
+/** The test clock's start, 2026-12-01 08:00:00 UTC, as the service writes it in the tests' zone, UTC. */
 const START = '2026-12-01 08:00:00';
 
 describeEachDatabase('house keys', (database) => {

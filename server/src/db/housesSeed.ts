@@ -137,8 +137,8 @@ export function seededHouse(index: number, bussinessId: 1 | 2 | 3, agents: reado
     HighPerformanceCost: random.chance(0.2),
     Source: random.pick(['门店来访', '网络推广', '老客户介绍', '电话咨询', '社区驻点']),
     IsHasKey: random.chance(0.4),
-    CityId: 1,
-    DistrictId: 1 + (index % 3),
+    CityId: property.cityId,
+    DistrictId: property.districtId,
   };
   let title: string;
   if (bussinessId === 1) {

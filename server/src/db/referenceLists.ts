@@ -46,6 +46,14 @@ export function createReferenceLists(db: Kysely<Tables>) {
       const row = await db.selectFrom('reference_items').select('name').where('list_name', '=', list).where('item_key', '=', key).executeTakeFirst();
       return row?.name;
     },
+    /** The names of some items of some lists, in one query: list → key → name. */
+    async namesOf(lists: readonly ListName[]): Promise<Map<ListName, Map<number, string>>> {
+      const found = new Map<ListName, Map<number, string>>(lists.map((list) => [list, new Map()]));
+      if (lists.length === 0) return found;
+      const rows = await db.selectFrom('reference_items').select(['list_name', 'item_key', 'name']).where('list_name', 'in', [...lists]).execute();
+      for (const row of rows) found.get(row.list_name as ListName)?.set(row.item_key, row.name);
+      return found;
+    },
 
     /** Cities, of one province when it is named. */
     async cities(provinceName?: string): Promise<DropdownItem[]> {

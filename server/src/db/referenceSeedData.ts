@@ -146,6 +146,9 @@ export interface PropertySeed {
   id: number;
   bussinessId: 1 | 2 | 3;
   areaId: number;
+  /** The district and city the area lies in, where its houses are recorded. */
+  districtId: number;
+  cityId: number;
   name: string;
   address: string;
 }
@@ -158,7 +161,10 @@ export const PROPERTIES: readonly PropertySeed[] = (() => {
       for (const district of city.districts) {
         for (const area of district.areas) {
           for (const name of area[member] ?? []) {
-            out.push({ id: out.length + 1, bussinessId, areaId: area.id, name, address: `${city.name}${district.name}${area.name}` });
+            out.push({
+              id: out.length + 1, bussinessId, areaId: area.id, districtId: district.id, cityId: city.id, name,
+              address: `${city.name}${district.name}${area.name}`,
+            });
           }
         }
       }

@@ -1,5 +1,5 @@
 import { MessageConfigTypes, MessageTypes } from '../../../protocol/records.ts';
-import { dateTimeText } from '../clock.ts';
+import { agencyZone, type AgencyZone } from '../clock.ts';
 import type { Kysely } from 'kysely';
 import { hashPassword } from '../passwords.ts';
 import type { SeedAccount } from '../settings.ts';
@@ -47,6 +47,8 @@ export interface SeedOptions {
   /** The demonstration account, seeded on the demonstration instance only. */
   demoAccount?: SeedAccount;
   now: number;
+  /** The agency's zone, in which the seed's times are written; the default zone when not given. */
+  zone?: AgencyZone;
 }
 
 /**
@@ -68,7 +70,8 @@ export async function seedIfEmpty(db: Kysely<Tables>, dialect: Dialect, options:
 }
 
 async function fill(repos: Repositories, options: SeedOptions, hashes: string[]): Promise<void> {
-  const at = (minutesAgo: number) => dateTimeText(options.now - minutesAgo * 60_000);
+  const zone = options.zone ?? agencyZone();
+  const at = (minutesAgo: number) => zone.dateTimeText(options.now - minutesAgo * 60_000);
   await repos.agencies.insert(AGENCY.id, AGENCY.name);
   await seedReference(repos);
   for (const [id, name] of Object.entries(MessageConfigTypes)) await repos.messages.insertType(Number(id), name);
@@ -121,7 +124,7 @@ async function fill(repos: Repositories, options: SeedOptions, hashes: string[])
       contactPerson: lead.person, createdAt: at(lead.minutesAgo),
     });
   }
-  await seedTasks(repos, agents, options.now);
+  await seedTasks(repos, agents, options.now, zone);
   await seedHouses(repos, AGENCY.id, agents, at);
   await seedHouseKeys(repos, AGENCY.id, agents, at);
   await seedClients(repos, AGENCY.id, agents, at);

@@ -15,6 +15,8 @@ export interface SeedTask {
   remark: string;
   start: { days: number; time: string };
   end: { days: number; time: string };
+  /** Its days count from the coming Saturday rather than the seed's day: the weekend its title names. */
+  fromSaturday?: boolean;
   /** When the task was made, in minutes before the seed's moment. */
   createdMinutesAgo: number;
   followUps: SeedFollowUp[];
@@ -44,14 +46,14 @@ export const OWN_TASKS: SeedTask[] = [
     createdMinutesAgo: 5800, followUps: [{ remark: '客户临时有事取消，改约下周', minutesAgo: 3000 }],
   },
   {
-    type: 5, status: 4, remark: '整理本月新增房源资料', start: { days: -5, time: '09:00' }, end: { days: -2, time: '18:00' },
+    type: 5, status: 4, remark: '整理近日新增房源资料', start: { days: -5, time: '09:00' }, end: { days: -2, time: '18:00' },
     createdMinutesAgo: 8000, followUps: [],
   },
 ];
 
 /** The task every agent gives the next agent (with a single agent, themself). */
 export const PASSED_ON_TASK: SeedTask = {
-  type: 2, status: 1, remark: '周末带看华强北写字楼', start: { days: 4, time: '14:00' }, end: { days: 4, time: '16:00' },
+  type: 2, status: 1, remark: '周末带看华强北写字楼', start: { days: 0, time: '14:00' }, end: { days: 0, time: '16:00' }, fromSaturday: true,
   createdMinutesAgo: 120, followUps: [{ remark: '客户要求至少看两套，请提前约好业主', minutesAgo: 30, byCreator: true }],
 };
 

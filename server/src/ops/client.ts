@@ -1,5 +1,4 @@
 import { fail, ok } from '../../../protocol/envelope.ts';
-import { dateTimeText } from '../clock.ts';
 import { CLIENT_SORTS, type ClientFilter } from '../db/clients.ts';
 import { planPage } from '../db/paged.ts';
 import { defineOp } from '../operation.ts';
@@ -53,7 +52,7 @@ const add = defineOp('Client_Add', async ({ body, userId, companyGroupId, servic
   // The record's isPrivate is true for a private client.
   const stored = await services.repos.clients.create({
     companyGroupId, userId, name: checked.name, phone: checked.phone, isPrivate: record.isPrivate, remark: record.Remark.trim(),
-    now: dateTimeText(services.clock.now()),
+    now: services.zone.dateTimeText(services.clock.now()),
   });
   if ('taken' in stored) return fail(phoneTakenMessage(stored.taken, userId));
   return ok('新增客户成功');
@@ -70,7 +69,7 @@ const edit = defineOp('Client_Edit', async ({ body, userId, companyGroupId, serv
   if ('refusal' in checked) return fail(checked.refusal);
   // Making a colleague's public client private would take it from the agency and from its agent.
   if (record.isPrivate && !current.is_private && current.user_id !== userId) return fail('只能将自己的客户设为私客');
-  const now = dateTimeText(services.clock.now());
+  const now = services.zone.dateTimeText(services.clock.now());
   const stored = await services.repos.clients.update(current.client_id, viewer, {
     name: checked.name, phone: checked.phone, isPrivate: record.isPrivate,
     // The detail always sends an empty remark; a remark kept before is not lost by it.
@@ -91,7 +90,7 @@ const addBlack = defineOp('Client_AddBlack', async ({ body, userId, companyGroup
   const entry = body.BlackListVO;
   const viewer = { userId, companyGroupId };
   if (!entry.CustomerId || !(await services.repos.clients.find(entry.CustomerId, viewer))) return fail(NO_CLIENT);
-  const id = await services.repos.clientsBlacklist.add(entry.CustomerId, viewer, entry.Comment.trim(), dateTimeText(services.clock.now()));
+  const id = await services.repos.clientsBlacklist.add(entry.CustomerId, viewer, entry.Comment.trim(), services.zone.dateTimeText(services.clock.now()));
   if (id === undefined) return fail('该客户已在黑名单中');
   return ok('已加入黑名单');
 });

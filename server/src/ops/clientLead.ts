@@ -1,7 +1,6 @@
 import { NO_DATE, type DecodedBody } from '../../../protocol/catalogue/define.ts';
 import type { Catalogue } from '../../../protocol/catalogue/index.ts';
 import { fail, ok } from '../../../protocol/envelope.ts';
-import { dateTimeText } from '../clock.ts';
 import type { ClientLeadFilter, ClientSnatchOutcome, LeadRefusal, LeadRow } from '../db/clientLeads.ts';
 import { defineOp } from '../operation.ts';
 import { phoneOf, phoneTakenMessage } from './clientPhone.ts';
@@ -60,7 +59,7 @@ const SNATCH_REFUSALS: Record<Exclude<ClientSnatchOutcome, 'claimed' | 'limit'>,
 };
 
 const snatch = defineOp('Client_Snatch', async ({ query, userId, companyGroupId, services }) => {
-  const now = dateTimeText(services.clock.now());
+  const now = services.zone.dateTimeText(services.clock.now());
   const limit = services.clientSnatchDailyLimit;
   const outcome = await services.repos.clientLeads.snatch(query.WishId, { userId, companyGroupId }, now, {
     since: `${now.slice(0, 10)} 00:00:00`, limit,
@@ -92,7 +91,7 @@ function wishRemark(lead: LeadRow): string {
 const autoCreate = defineOp('Client_AutoCreate', async ({ query, userId, companyGroupId, services }) => {
   if (query.CompanyGroupId !== companyGroupId) return fail('无权操作该记录');
   const holder = { userId, companyGroupId };
-  const result = await services.repos.clientLeads.convert(query.WishId, holder, dateTimeText(services.clock.now()), (row) => ({
+  const result = await services.repos.clientLeads.convert(query.WishId, holder, services.zone.dateTimeText(services.clock.now()), (row) => ({
     name: row.contact_person.trim() || phoneOf(row.mobile) || '客源客户',
     phone: phoneOf(row.mobile),
     remark: wishRemark(row),

@@ -1,7 +1,6 @@
 import { NO_DATE, type DecodedBody } from '../../../protocol/catalogue/define.ts';
 import type { Catalogue } from '../../../protocol/catalogue/index.ts';
 import { fail, ok } from '../../../protocol/envelope.ts';
-import { dateTimeText } from '../clock.ts';
 import { REQUIREMENT_SORTS, type RequirementFields } from '../db/clientsRequirements.ts';
 import { planPage } from '../db/paged.ts';
 import type { ListName } from '../db/referenceLists.ts';
@@ -182,9 +181,8 @@ const add = defineOp('Client_AddRequirement', async ({ body, userId, companyGrou
   if (!record.ClientId || !(await services.repos.clients.find(record.ClientId, { userId, companyGroupId }))) return fail(NO_CLIENT);
   const fields = await checkedRequirement(record, services);
   if ('refusal' in fields) return fail(fields.refusal);
-  const id = await services.repos.clientsRequirements.insert(record.ClientId, fields, userId, dateTimeText(services.clock.now()));
-  // The id goes back so that the form, which stays open, updates this requirement next time.
-  return ok('新增需求成功', { HouseRequirementId: id });
+  await services.repos.clientsRequirements.insert(record.ClientId, fields, userId, services.zone.dateTimeText(services.clock.now()));
+  return ok('新增需求成功');
 });
 
 const edit = defineOp('Client_EditRequirement', async ({ body, userId, companyGroupId, services }) => {
@@ -195,7 +193,7 @@ const edit = defineOp('Client_EditRequirement', async ({ body, userId, companyGr
   if (record.ClientId !== current.client_id) return fail('该需求不属于此客户');
   const fields = await checkedRequirement(record, services);
   if ('refusal' in fields) return fail(fields.refusal);
-  await services.repos.clientsRequirements.update(current.house_requirement_id, fields, userId, dateTimeText(services.clock.now()));
+  await services.repos.clientsRequirements.update(current.house_requirement_id, fields, userId, services.zone.dateTimeText(services.clock.now()));
   return ok('修改需求成功');
 });
 

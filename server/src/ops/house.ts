@@ -1,14 +1,12 @@
 import { NO_DATE } from '../../../protocol/catalogue/define.ts';
 import { fail, ok } from '../../../protocol/envelope.ts';
-import { dateTimeText } from '../clock.ts';
 import { HOUSE_SORTS, type HouseFilter, type HouseListRow, type Range } from '../db/houses.ts';
 import { planPage, type PagePlan } from '../db/paged.ts';
 import { defineOp } from '../operation.ts';
 import { listingOf, toListing, toStored } from '../db/housesListing.ts';
-import { nameKeys } from './houseNaming.ts';
+import { nameKeys, withHeldNames } from './houseNaming.ts';
 import { tellSubscribers } from './houseSubscribeMatch.ts';
 import { tellHouseTransfer } from './messageEvents.ts';
-import { keepsOrManages, maskedOwner, mayWorkOn, ownerToKeep, privateRefusal, refusalAmong, TRANSFER_REFUSAL } from './houseRights.ts';
 
 const getDelegateCount = defineOp('House_GetDelegateCount', async ({ companyGroupId, services }) =>
   ok('', { Count: await services.repos.houseLeads.countOpen(companyGroupId) }));
@@ -65,7 +63,7 @@ export const simpleOf = (row: HouseListRow) => ({
 
 const NO_HOUSE = '房源不存在或不属于本公司';
 
-const get = defineOp('House_Get', async ({ query, userId, companyGroupId, services }) => {
+const get = defineOp('House_Get', async ({ query, companyGroupId, services }) => {
   const house = await services.repos.houses.find(query.HouseId, companyGroupId);
   if (!house) return fail(NO_HOUSE);
   const attached = services.repos.housesAttached;
@@ -74,27 +72,26 @@ const get = defineOp('House_Get', async ({ query, userId, companyGroupId, servic
     attached.owner(id), attached.floorPlan(id), attached.pictures(id), attached.comments(id), attached.actions(id), attached.bargains(id),
   ]);
   const movements = await services.repos.houseKeys.movements(id);
-  const shown = await mayWorkOn(house, userId, services) ? owner : maskedOwner(owner);
   const orNull = <T>(list: T[]) => (list.length > 0 ? list : null);
-  const listing = { [house.bussiness_id === 1 ? 'HouseInfoViewVO' : house.bussiness_id === 2 ? 'OfficeInfoViewVO' : 'StoreInfoViewVO']: toListing(house) };
+  const record = await withHeldNames(toListing(house), house.bussiness_id, services.repos.referenceLists);
+  const listing = { [house.bussiness_id === 1 ? 'HouseInfoViewVO' : house.bussiness_id === 2 ? 'OfficeInfoViewVO' : 'StoreInfoViewVO']: record };
   return ok('', {
     ResultList: {
       ...listing,
-      OwnerVO: { OwnerName: shown.ownerName, Phone: shown.phone, Remark: shown.remark },
+      OwnerVO: { OwnerName: owner.ownerName, Phone: owner.phone, Remark: owner.remark },
       HouseStructPictureVO: floorPlan
         ? { HouseStructPictureId: floorPlan.floor_plan_id, HouseId: id, StructPricrueName: floorPlan.name, Path: floorPlan.path }
         : null,
       HousePictureVOList: orNull(pictures.map((p) => ({ HousePictureId: p.picture_id, HouseId: id, PricrueName: p.name, Path: p.path }))),
       HouseCommentViewVOList: orNull(comments.map((c) => ({
         HouseCommentId: c.comment_id, HouseId: id, Title: c.title, Comment: c.comment, Status: c.status === 1 ? 1 as const : 0 as const,
-        CreatedAt: c.created_at, UpdatedAt: c.updated_at, Creater: c.user_name ?? '', CreatedBy: c.created_by,
+        CreatedAt: c.created_at, UpdatedAt: c.updated_at, Creater: c.user_name ?? '',
       }))),
       HouseActionViewVOList: orNull(actions.map((a) => ({
         HouseActionId: a.action_id, Description: a.description, ActionComment: a.action_comment, CreatedAt: a.created_at, Creater: a.user_name ?? '',
-        CreatedBy: a.created_by,
       }))),
       BargainViewVOList: orNull(bargains.map((b) => ({
-        BargainId: b.bargain_id, Note: b.note, IsManual: b.is_manual, CreatedAt: b.created_at, UserName: b.user_name ?? '', UserId: b.user_id,
+        BargainId: b.bargain_id, Note: b.note, IsManual: b.is_manual, CreatedAt: b.created_at, UserName: b.user_name ?? '',
       }))),
       HouseKeyMovementVOList: orNull(movements.map((m) => ({
         IsGetKey: m.is_get_key === 1 ? 1 as const : 0 as const, KeyOwnerName: m.holder_name ?? '', KeyTime: m.key_time,
@@ -113,28 +110,22 @@ const update = defineOp('House_Update', async ({ query, body, userId, companyGro
   if ('refusal' in named) return fail(named.refusal);
   const listing = { ...sent, ...named.names };
   const houseId = typeof listing.HouseId === 'number' ? listing.HouseId : 0;
-  const now = dateTimeText(services.clock.now());
+  const now = services.zone.dateTimeText(services.clock.now());
   const before = houseId === 0 ? undefined : await houses.find(houseId, companyGroupId);
   if (houseId !== 0 && !before) return fail(NO_HOUSE);
   if (before && before.bussiness_id !== bussinessId) return fail('房源的业务类型不能更改');
-  if (before && !await mayWorkOn(before, userId, services)) return fail(privateRefusal('修改'));
   const { change, details } = toStored(listing, bussinessId, before);
-  // Naming another responsible agent hands the house over, which only a transfer's rights allow.
-  if (before && change.user_id !== undefined && change.user_id !== before.user_id && !await keepsOrManages(before, userId, services)) {
-    return fail(TRANSFER_REFUSAL);
-  }
   const title = change.house_title ?? before?.house_title ?? '';
   if (title.trim() === '') return fail('名称不能为空');
   const ownerBefore = before ? await services.repos.housesAttached.owner(houseId) : { ownerName: '', phone: '', remark: '' };
-  const owner = ownerToKeep({
+  const owner = {
     ownerName: body.OwnerVO.OwnerName?.trim() ?? ownerBefore.ownerName,
     phone: body.OwnerVO.Phone?.trim() ?? ownerBefore.phone,
     remark: body.OwnerVO.Remark ?? ownerBefore.remark,
-  }, ownerBefore);
+  };
   if (!before) {
     const { houseId: created } = await houses.create({
-      // A house entered without an agent is kept by the agent who entered it, who may then work on it.
-      ...change, user_id: change.user_id || userId, house_title: title, get_key_time: change.get_key_time ?? NO_DATE,
+      ...change, house_title: title, get_key_time: change.get_key_time ?? NO_DATE,
       company_group_id: companyGroupId, bussiness_id: bussinessId, details: JSON.stringify(details),
       created_by: userId, created_at: now, updated_at: now,
     }, owner);
@@ -149,16 +140,14 @@ const update = defineOp('House_Update', async ({ query, body, userId, companyGro
 /** The one house a list action names, if any. */
 const onlyHouse = (ids: number[]) => ids.filter((id) => id !== 0);
 
-const changeStatus = defineOp('House_ChangeStatus', async ({ query, body, userId, companyGroupId, services }) => {
+const changeStatus = defineOp('House_ChangeStatus', async ({ query, body, companyGroupId, services }) => {
   const ids = onlyHouse(body.HouseIds);
   if (ids.length === 0) return fail('请选择房源');
   if (query.StatusId === 0) return fail('请选择房源状态');
   const name = await services.repos.referenceLists.nameOf('houseStatus', query.StatusId);
   if (name === undefined) return fail('所选状态不存在');
-  const refusal = await refusalAmong(ids, userId, companyGroupId, services, mayWorkOn, privateRefusal('修改状态'));
-  if (refusal) return fail(refusal);
   const changed = await services.repos.houses.updateEach(ids, companyGroupId, {
-    status: query.StatusId, status_name: name, updated_at: dateTimeText(services.clock.now()),
+    status: query.StatusId, status_name: name, updated_at: services.zone.dateTimeText(services.clock.now()),
   });
   return changed === ids.length ? ok('房源状态已修改') : fail(NO_HOUSE);
 });
@@ -168,21 +157,17 @@ const transfer = defineOp('House_Transfer', async ({ query, body, userId, compan
   if (ids.length === 0) return fail('请选择房源');
   if (query.UserId === 0) return fail('请选择接收的经纪人');
   if (await services.repos.houses.agentName(query.UserId, companyGroupId) === undefined) return fail('只能转让给本公司的经纪人');
-  const refusal = await refusalAmong(ids, userId, companyGroupId, services, keepsOrManages, TRANSFER_REFUSAL);
-  if (refusal) return fail(refusal);
-  const now = dateTimeText(services.clock.now());
+  const now = services.zone.dateTimeText(services.clock.now());
   const changed = await services.repos.houses.updateEach(ids, companyGroupId, { user_id: query.UserId, updated_at: now });
   if (changed !== ids.length) return fail(NO_HOUSE);
   await tellHouseTransfer(services, { by: userId, to: query.UserId, companyGroupId, houseIds: ids, at: now });
   return ok('房源已转让');
 });
 
-const publish = defineOp('House_Publish', async ({ body, userId, companyGroupId, services }) => {
+const publish = defineOp('House_Publish', async ({ body, companyGroupId, services }) => {
   const ids = onlyHouse(body.HouseIds);
   if (ids.length === 0) return fail('请选择房源');
-  const refusal = await refusalAmong(ids, userId, companyGroupId, services, mayWorkOn, privateRefusal('发布'));
-  if (refusal) return fail(refusal);
-  const changed = await services.repos.houses.updateEach(ids, companyGroupId, { is_public: 1, updated_at: dateTimeText(services.clock.now()) });
+  const changed = await services.repos.houses.updateEach(ids, companyGroupId, { is_public: 1, updated_at: services.zone.dateTimeText(services.clock.now()) });
   return changed === ids.length ? ok('房源已发布') : fail(NO_HOUSE);
 });
 

@@ -1,5 +1,4 @@
 import { fail, ok } from '../../../protocol/envelope.ts';
-import { dateTimeText } from '../clock.ts';
 import { defineOp, type Services } from '../operation.ts';
 
 const NO_HOUSE = '房源不存在或不属于本公司';
@@ -11,7 +10,7 @@ const SUMMARY_MAX = 60;
 
 // Every time stored here is the service's own: the phone's clock may be wrong, and the lists
 // must stay in the order things happened.
-const now = (services: Services) => dateTimeText(services.clock.now());
+const now = (services: Services) => services.zone.dateTimeText(services.clock.now());
 
 async function houseOfAgency(services: Services, houseId: number, companyGroupId: number): Promise<boolean> {
   return houseId !== 0 && (await services.repos.houses.find(houseId, companyGroupId)) !== undefined;

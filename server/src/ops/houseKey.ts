@@ -1,6 +1,5 @@
 import { NO_DATE } from '../../../protocol/catalogue/define.ts';
 import { fail, ok } from '../../../protocol/envelope.ts';
-import { dateTimeText } from '../clock.ts';
 import type { KeyRefusal } from '../db/houseKeys.ts';
 import { defineOp } from '../operation.ts';
 
@@ -38,7 +37,7 @@ const getKey = defineOp('House_GetKey', async ({ query, userId, companyGroupId, 
   const holderId = query.CurrentKeyOwner ?? 0;
   if (holderId === 0) return fail('请选择当前归属人');
   if (await services.repos.houses.agentName(holderId, companyGroupId) === undefined) return fail('钥匙归属人必须是本公司的经纪人');
-  const now = dateTimeText(services.clock.now());
+  const now = services.zone.dateTimeText(services.clock.now());
   const stated = query.GetKeyTime === undefined || query.GetKeyTime === NO_DATE ? now : keyTimeText(query.GetKeyTime);
   if (stated === undefined) return fail('获取时间不正确');
   const refusal = await services.repos.houseKeys.take({ houseId: query.HouseId, companyGroupId, by: userId, now, holderId, keyTime: stated });
@@ -58,7 +57,7 @@ function takeRefusal(refusal: KeyRefusal, userId: number): string {
 }
 
 const deleteKey = defineOp('House_DeleteKey', async ({ query, userId, companyGroupId, services }) => {
-  const now = dateTimeText(services.clock.now());
+  const now = services.zone.dateTimeText(services.clock.now());
   const refusal = await services.repos.houseKeys.giveBack({ houseId: query.HouseId, companyGroupId, by: userId, now });
   if (!refusal) return ok('还钥匙成功');
   if (refusal.reason === 'noHouse') return fail(NO_HOUSE);

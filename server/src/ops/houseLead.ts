@@ -1,5 +1,4 @@
 import { fail, ok } from '../../../protocol/envelope.ts';
-import { dateTimeText } from '../clock.ts';
 import type { SnatchOutcome } from '../db/houseLeads.ts';
 import { defineOp } from '../operation.ts';
 import { tellHouseLeadClaimed } from './messageEvents.ts';
@@ -46,7 +45,7 @@ const REFUSALS: Record<Exclude<SnatchOutcome, 'claimed' | 'limit'>, string> = {
 
 // TypeId comes back as the list gave it; the lead's own id says all the claim needs.
 const snatch = defineOp('House_Snatch', async ({ query, userId, companyGroupId, services }) => {
-  const now = dateTimeText(services.clock.now());
+  const now = services.zone.dateTimeText(services.clock.now());
   const limit = services.houseSnatchDailyLimit;
   const outcome = await services.repos.houseLeads.snatch(query.HouseEntrustId, { userId, companyGroupId }, now, {
     since: `${now.slice(0, 10)} 00:00:00`, limit,

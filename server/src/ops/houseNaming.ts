@@ -22,6 +22,24 @@ const PICKED: readonly { key: string; name?: string; list: ListName; label: stri
   { key: 'Floor', list: 'floor', label: '楼层', types: [2] },
 ];
 
+/**
+ * Gives each picked key the listing holds its list's name where the stored name is empty (a
+ * record made before names were kept from its keys), so that no listing shows an empty name for
+ * a value it holds. One query, and only when some name is missing; stored names stay as they are.
+ */
+export async function withHeldNames(listing: Record<string, unknown>, bussinessId: number, lists: ReferenceLists): Promise<Record<string, unknown>> {
+  const missing = PICKED.filter((picked) => picked.name !== undefined && picked.types.includes(bussinessId)
+    && typeof listing[picked.key] === 'number' && listing[picked.key] !== 0 && !listing[picked.name]);
+  if (missing.length === 0) return listing;
+  const names = await lists.namesOf([...new Set(missing.map((picked) => picked.list))]);
+  const filled = { ...listing };
+  for (const picked of missing) {
+    const name = names.get(picked.list)?.get(listing[picked.key] as number);
+    if (name !== undefined) filled[picked.name!] = name;
+  }
+  return filled;
+}
+
 const PROPERTY_LABEL: Record<number, string> = { 1: '小区', 2: '大厦', 3: '物业' };
 
 /**

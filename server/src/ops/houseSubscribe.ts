@@ -1,7 +1,6 @@
 import type { DecodedBody } from '../../../protocol/catalogue/define.ts';
 import type { Catalogue } from '../../../protocol/catalogue/index.ts';
 import { fail, ok } from '../../../protocol/envelope.ts';
-import { dateTimeText } from '../clock.ts';
 import { HOUSE_SORTS } from '../db/houses.ts';
 import { SUBSCRIPTION_SORTS, type SubscriptionContent, type SubscriptionRow, type SubscriptionView } from '../db/houseSubscriptions.ts';
 import { MAX_PAGE_SIZE, planPage } from '../db/paged.ts';
@@ -128,10 +127,12 @@ const add = defineOp('House_AddHouseSubscribe', async ({ body, userId, services 
   const content = contentOf(sent, before);
   const refusal = await refusalOf(content, subscriptions.placesHold);
   if (refusal) return fail(refusal);
-  const now = dateTimeText(services.clock.now());
-  // The id goes back so that the screen's next save changes this subscription.
-  if (!before) return ok('订阅已保存', { HouseSubscribeId: await subscriptions.create(userId, content, now) });
-  return await subscriptions.update(id, userId, content, now) ? ok('订阅已保存', { HouseSubscribeId: id }) : fail(NO_SUBSCRIPTION);
+  const now = services.zone.dateTimeText(services.clock.now());
+  if (!before) {
+    await subscriptions.create(userId, content, now);
+    return ok('订阅已保存');
+  }
+  return await subscriptions.update(id, userId, content, now) ? ok('订阅已保存') : fail(NO_SUBSCRIPTION);
 });
 
 const search = defineOp('House_SearchHouseSubscribe', async ({ query, body, companyGroupId, services }) => {
@@ -149,7 +150,7 @@ const named = (ids: number[]) => ids.filter((id) => id !== 0);
 const changeStatus = defineOp('House_ChangeHouseSubscribeStatus', async ({ query, body, userId, services }) => {
   const ids = named(body.HouseSubscribeIds);
   if (ids.length === 0) return fail('请选择订阅');
-  const changed = await services.repos.houseSubscriptions.setStatus(ids, userId, query.StatusId, dateTimeText(services.clock.now()));
+  const changed = await services.repos.houseSubscriptions.setStatus(ids, userId, query.StatusId, services.zone.dateTimeText(services.clock.now()));
   if (changed !== ids.length) return fail(NO_SUBSCRIPTION);
   return ok(query.StatusId === 1 ? '订阅已启用' : '订阅已禁用');
 });

@@ -1,6 +1,5 @@
 import { fail, ok } from '../../../protocol/envelope.ts';
 import { readAudioDataUrl } from '../audio.ts';
-import { dateTimeText } from '../clock.ts';
 import { defineOp } from '../operation.ts';
 
 // The URL names the user, and the endpoint has held it to the session's: the own recordings only.
@@ -27,7 +26,7 @@ const add = defineOp('MISC_AddAudio', async ({ body, userId, services }) => {
   const path = await audios.save(reading.bytes, reading.extension);
   try {
     await services.repos.audios.add({
-      userId, name, description: record.Description.trim(), path, createdAt: dateTimeText(services.clock.now()),
+      userId, name, description: record.Description.trim(), path, createdAt: services.zone.dateTimeText(services.clock.now()),
     });
   } catch (error) {
     await audios.remove(path);

@@ -1,6 +1,5 @@
 import { fail, ok } from '../../../protocol/envelope.ts';
 import { MessageConfigTypes } from '../../../protocol/records.ts';
-import { dateTimeText } from '../clock.ts';
 import { defineOp } from '../operation.ts';
 import { registerRefusal } from '../rateLimit.ts';
 
@@ -20,19 +19,19 @@ const register = defineOp('MSG_Register', async ({ query, ip, services }) => {
   const wait = services.registrations.waitFor(ip, services.clock.now());
   if (wait > 0) return fail(registerRefusal(wait));
   services.registrations.record(ip, services.clock.now());
-  await services.repos.push.register(query.MobileToken, query.MobileType, dateTimeText(services.clock.now()));
+  await services.repos.push.register(query.MobileToken, query.MobileType, services.zone.dateTimeText(services.clock.now()));
   return ok('设备注册成功');
 });
 
 const registerUser = defineOp('MSG_RegisterUser', async ({ query, userId, services }) => {
-  const bound = await services.repos.push.bindUser(query.MobileToken, userId, dateTimeText(services.clock.now()));
+  const bound = await services.repos.push.bindUser(query.MobileToken, userId, services.zone.dateTimeText(services.clock.now()));
   return bound ? ok('消息推送注册成功') : fail('该设备尚未注册消息推送');
 });
 
 // Sent at sign-out, just before the client forgets its session: the session ends here too.
 const deleteRegisterUser = defineOp('MSG_DeleteRegisterUser', async ({ query, userId, authorization, services }) => {
   // Only the user's own binding is removed; a phone since taken over by someone else keeps theirs.
-  await services.repos.push.unbindUser(query.MobileToken, userId, dateTimeText(services.clock.now()));
+  await services.repos.push.unbindUser(query.MobileToken, userId, services.zone.dateTimeText(services.clock.now()));
   await services.sessions.revoke(authorization);
   return ok('已注销消息推送');
 });

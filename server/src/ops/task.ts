@@ -1,6 +1,5 @@
 import { NO_DATE } from '../../../protocol/catalogue/define.ts';
 import { fail, ok } from '../../../protocol/envelope.ts';
-import { dateTimeText } from '../clock.ts';
 import type { MessageToWrite } from '../db/messages.ts';
 import { planPage } from '../db/paged.ts';
 import { ACTION_SORTS, TASK_SORTS, type TaskFilter, type TaskRow } from '../db/tasks.ts';
@@ -68,7 +67,7 @@ const addTask = defineOp('BSNS_AddTask', async ({ body, userId, companyGroupId, 
   const remark = record.Remark.trim();
   if (remark === '') return fail('任务内容不能为空');
   // The creator is the signed-in agent and the time the service's, whatever the form sent.
-  const now = dateTimeText(services.clock.now());
+  const now = services.zone.dateTimeText(services.clock.now());
   const creator = await services.repos.users.findById(userId);
   const notice = checked.executor !== userId ? assignment(checked.executor, creator?.userName ?? '', remark, checked.startDate, now, userId) : undefined;
   await services.repos.tasks.insert({ ...checked, remark, createdBy: userId, createdAt: now }, notice);
@@ -93,7 +92,7 @@ const editTask = defineOp('BSNS_EditTask', async ({ body, userId, companyGroupId
   if (!record.TaskId) return fail(NO_TASK);
   const checked = await checkedTask(record, companyGroupId, services.repos);
   if ('refusal' in checked) return fail(checked.refusal);
-  const now = dateTimeText(services.clock.now());
+  const now = services.zone.dateTimeText(services.clock.now());
   const editor = await services.repos.users.findById(userId);
   // The content, the creator and the creation time are not the form's to change: they stay as kept.
   const saved = await services.repos.tasks.update(record.TaskId, userId, { ...checked, now }, checked.executor === userId
@@ -119,7 +118,7 @@ const addAction = defineOp('BSNS_AddAction', async ({ query, body, userId, servi
   const remark = body.HistoryVO.Remark.trim();
   if (remark === '') return fail('跟进内容不能为空');
   // The author is the signed-in agent and the time the service's.
-  await services.repos.tasks.addAction(query.TaskId, remark, userId, dateTimeText(services.clock.now()));
+  await services.repos.tasks.addAction(query.TaskId, remark, userId, services.zone.dateTimeText(services.clock.now()));
   return ok('新增跟进成功');
 });
 

@@ -1,5 +1,4 @@
 import { fail, ok } from '../../../protocol/envelope.ts';
-import { dateTimeText } from '../clock.ts';
 import { readJpegDataUrl } from '../media.ts';
 import { defineOp } from '../operation.ts';
 import { newPasswordRefusal } from '../passwordRule.ts';
@@ -47,7 +46,7 @@ const update = defineOp('User_Update', async ({ body, userId, services }) => {
   try {
     before = await users.updateProfile(userId, {
       userName, mobile, telephone: record.Telephone.trim(), qqNumber: record.QQNumber.trim(), photo,
-    }, dateTimeText(services.clock.now()));
+    }, services.zone.dateTimeText(services.clock.now()));
   } catch (error) {
     if (saved) await pictures.remove(saved);
     throw error;
@@ -83,14 +82,14 @@ const changePassword = defineOp('User_ChangePasword', async ({ query, userId, ip
   services.signIns.succeeded(user.loginName);
   const hash = await hashPasswordQueued(query.NewPassword);
   if (hash === 'busy') return fail(BUSY);
-  await services.repos.users.setPasswordHash(userId, hash, dateTimeText(services.clock.now()));
+  await services.repos.users.setPasswordHash(userId, hash, services.zone.dateTimeText(services.clock.now()));
   await services.sessions.revokeUser(userId, authorization);
   return ok('密码修改成功');
 });
 
 // City and district come from the reference lists; the district must lie in the city.
 const updateCompany = defineOp('User_UpdateCompany', async ({ query, userId, services }) => {
-  const set = await services.repos.users.setWorkingArea(userId, query.CityId, query.DistrictId, dateTimeText(services.clock.now()));
+  const set = await services.repos.users.setWorkingArea(userId, query.CityId, query.DistrictId, services.zone.dateTimeText(services.clock.now()));
   return set ? ok('工作地区设置成功') : fail('请选择有效的城市和区');
 });
 

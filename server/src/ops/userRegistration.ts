@@ -1,6 +1,5 @@
 import { fail, ok } from '../../../protocol/envelope.ts';
 import { SYSTEM_MESSAGE_TYPE } from '../../../protocol/records.ts';
-import { dateTimeText } from '../clock.ts';
 import { defineOp, type Services } from '../operation.ts';
 import { PASSWORD_MIN_LENGTH } from '../passwordRule.ts';
 import { hashPasswordQueued } from '../passwords.ts';
@@ -64,7 +63,7 @@ const register = defineOp('User_Register', async ({ query, body, services }) => 
   if (passwordHash === 'busy') return fail('服务器繁忙，请稍后再试');
   if (!(await checked.useUp())) return fail('验证码不正确，请重新获取');
   if (await users.findByLoginName(mobile)) return fail('该手机号已注册，请直接登录');
-  const at = dateTimeText(now);
+  const at = services.zone.dateTimeText(now);
   const userName = record.UserName.trim() || mobile;
   const userId = await users.insert({
     loginName: mobile, userName, passwordHash, companyGroupId, mobile, cityId: null, districtId: null, now: at,
@@ -89,7 +88,7 @@ const forgetPassword = defineOp('User_ForgetPassword', async ({ query, ip, servi
   const user = await services.repos.users.findByLoginName(mobile);
   if (user) {
     await tellManagers(services, user.companyGroupId, '找回密码',
-      `经纪人${user.userName}（手机${mobile}）申请找回密码，请核实身份后为其重置密码`, dateTimeText(now));
+      `经纪人${user.userName}（手机${mobile}）申请找回密码，请核实身份后为其重置密码`, services.zone.dateTimeText(now));
   }
   return ok(RECOVERY_ANSWER);
 });
