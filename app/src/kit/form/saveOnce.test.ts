@@ -56,7 +56,7 @@ describe('SaveOnce', () => {
 
   it('frees the guard at once when the handler sent nothing, and once an awaited step sent nothing or threw', async () => {
     const guard = new SaveOnce();
-    await guard.run(() => harness.fake.dialogs.toasts.push('任务内容不能为空'));
+    await guard.run(() => ctx.request.toast('任务内容不能为空'));
     const cancelled = guard.run(async () => {
       await flush();
     });

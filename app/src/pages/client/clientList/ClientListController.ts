@@ -4,6 +4,7 @@ import type { ConditionRecord } from '../../../core/paging.ts';
 import type { Screen, ScreenContext } from '../../../core/screen.ts';
 import { Screens } from '../../../core/screens.ts';
 import { refusedInShowMode } from '../../../core/showMode.ts';
+import { SaveOnce } from '../../../kit/form/saveOnce.ts';
 import { ListKit } from '../../../kit/list/ListKit.ts';
 import type { SortEntry } from '../../../kit/list/ListKit.ts';
 import { decorateClient, hasNoPhone } from './clientRow.ts';
@@ -43,6 +44,7 @@ export class ClientListController implements Screen {
   });
   private readonly ctx: ScreenContext;
   private readonly userId: number | '';
+  private readonly saving = new SaveOnce();
 
   constructor(ctx: ScreenContext) {
     this.ctx = ctx;
@@ -78,17 +80,19 @@ export class ClientListController implements Screen {
   }
 
   /** "保存" of the new-client panel: sent as typed; the service says what is wrong with it. */
-  save(): void {
-    if (refusedInShowMode(this.ctx)) return;
-    const { name, phone, isPrivate } = this.state.panel;
-    // Here true means a private client.
-    const client = { ClientId: 0, ClientName: name, Phone: phone, Remark: '', isPrivate };
-    this.ctx.request.post('Client_Add', { ClientUserVO: client }, { UserId: this.userId }, {
-      onSuccess: (reply) => {
-        this.ctx.request.toast(reply.Msg);
-        this.state.panel.open = false;
-        this.kit.refresh();
-      },
+  save(): Promise<void> {
+    return this.saving.run((untilReply) => {
+      if (refusedInShowMode(this.ctx)) return;
+      const { name, phone, isPrivate } = this.state.panel;
+      // Here true means a private client.
+      const client = { ClientId: 0, ClientName: name, Phone: phone, Remark: '', isPrivate };
+      this.ctx.request.post('Client_Add', { ClientUserVO: client }, { UserId: this.userId }, untilReply({
+        onSuccess: (reply) => {
+          this.ctx.request.toast(reply.Msg);
+          this.state.panel.open = false;
+          this.kit.refresh();
+        },
+      }));
     });
   }
 

@@ -3,6 +3,7 @@ import { initListPullAction } from '../../../core/pull.ts';
 import type { BodyArg } from '../../../core/request.ts';
 import type { Screen, ScreenContext } from '../../../core/screen.ts';
 import { refusedInShowMode } from '../../../core/showMode.ts';
+import { SaveOnce } from '../../../kit/form/saveOnce.ts';
 import { FormKit } from '../../../kit/form/FormKit.ts';
 import type { FormRecord } from '../../../kit/form/FormKit.ts';
 import { ListKit } from '../../../kit/list/ListKit.ts';
@@ -43,6 +44,8 @@ export class TaskInfoController implements Screen {
   readonly taskId: number;
   private readonly ctx: ScreenContext;
   private readonly userId: number | '';
+  /** The task form and the follow-up form each save once per tap. */
+  private readonly saving = { task: new SaveOnce(), action: new SaveOnce() };
   /** The task as last loaded: saving writes the form's changes into a copy of it. */
   private record: FormRecord = {};
 
@@ -90,29 +93,33 @@ export class TaskInfoController implements Screen {
   }
 
   /** "保存" of the task form: the whole record goes back with the changes; nothing reloads. */
-  updateTask(): void {
-    if (refusedInShowMode(this.ctx)) return;
-    const task = this.form.write(this.record);
-    task.StartDate = this.form.value('StartDate').text;
-    task.EndDate = this.form.value('EndDate').text;
-    const missing = firstMissing(task);
-    if (missing) return this.ctx.request.toast(missing);
-    const body = { TaskVO: task } as unknown as BodyArg<'BSNS_EditTask'>;
-    this.ctx.request.post('BSNS_EditTask', body, { UserId: this.userId, sign: this.ctx.sign() }, {
-      onSuccess: (reply) => this.ctx.request.toast(reply.Msg),
+  updateTask(): Promise<void> {
+    return this.saving.task.run((untilReply) => {
+      if (refusedInShowMode(this.ctx)) return;
+      const task = this.form.write(this.record);
+      task.StartDate = this.form.value('StartDate').text;
+      task.EndDate = this.form.value('EndDate').text;
+      const missing = firstMissing(task);
+      if (missing) return this.ctx.request.toast(missing);
+      const body = { TaskVO: task } as unknown as BodyArg<'BSNS_EditTask'>;
+      this.ctx.request.post('BSNS_EditTask', body, { UserId: this.userId, sign: this.ctx.sign() }, untilReply({
+        onSuccess: (reply) => this.ctx.request.toast(reply.Msg),
+      }));
     });
   }
 
   /** "保存" of the follow-up form: the box is sent as it is, even empty; the text stays after. */
-  addTaskAction(): void {
-    if (refusedInShowMode(this.ctx)) return;
-    const body = { HistoryVO: { ActionHistory: 0, Remark: this.state.remark, CreatedBy: this.userId as number } };
-    const params = { UserId: this.userId, TaskId: this.taskId, ContractId: 0, sign: this.ctx.sign() };
-    this.ctx.request.post('BSNS_AddAction', body, params, {
-      onSuccess: (reply) => {
-        this.ctx.request.toast(reply.Msg);
-        this.reload();
-      },
+  addTaskAction(): Promise<void> {
+    return this.saving.action.run((untilReply) => {
+      if (refusedInShowMode(this.ctx)) return;
+      const body = { HistoryVO: { ActionHistory: 0, Remark: this.state.remark, CreatedBy: this.userId as number } };
+      const params = { UserId: this.userId, TaskId: this.taskId, ContractId: 0, sign: this.ctx.sign() };
+      this.ctx.request.post('BSNS_AddAction', body, params, untilReply({
+        onSuccess: (reply) => {
+          this.ctx.request.toast(reply.Msg);
+          this.reload();
+        },
+      }));
     });
   }
 

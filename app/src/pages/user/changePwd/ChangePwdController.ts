@@ -2,6 +2,7 @@ import { reactive } from 'vue';
 import type { Screen, ScreenContext } from '../../../core/screen.ts';
 import { Screens } from '../../../core/screens.ts';
 import { refusedInShowMode } from '../../../core/showMode.ts';
+import { SaveOnce } from '../../../kit/form/saveOnce.ts';
 
 export interface ChangePwdState {
   oldPassword: string;
@@ -12,6 +13,7 @@ export interface ChangePwdState {
 export class ChangePwdController implements Screen {
   readonly state: ChangePwdState = reactive({ oldPassword: '', newPassword: '' });
   private readonly ctx: ScreenContext;
+  private readonly saving = new SaveOnce();
 
   constructor(ctx: ScreenContext) {
     this.ctx = ctx;
@@ -21,23 +23,25 @@ export class ChangePwdController implements Screen {
   ready(): void {}
 
   /** "更改密码" */
-  changePwd(): void {
-    const { ctx, state } = this;
-    if (refusedInShowMode(ctx)) return;
-    if (state.oldPassword === '') return ctx.request.toast('旧密码不能为空');
-    if (state.newPassword === '') return ctx.request.toast('新密码不能为空');
-    ctx.request.get('User_ChangePasword', {
-      UserId: ctx.state.getUserId(),
-      OldPassword: state.oldPassword,
-      NewPassword: state.newPassword,
-      sign: ctx.sign(),
-    }, {
-      onSuccess: (reply) => {
-        // The typed passwords are not kept once the service has them.
-        Object.assign(state, { oldPassword: '', newPassword: '' });
-        ctx.request.toast(reply.Msg);
-        ctx.nav.open(Screens.main.id, Screens.main.page);
-      },
+  changePwd(): Promise<void> {
+    return this.saving.run((untilReply) => {
+      const { ctx, state } = this;
+      if (refusedInShowMode(ctx)) return;
+      if (state.oldPassword === '') return ctx.request.toast('旧密码不能为空');
+      if (state.newPassword === '') return ctx.request.toast('新密码不能为空');
+      ctx.request.get('User_ChangePasword', {
+        UserId: ctx.state.getUserId(),
+        OldPassword: state.oldPassword,
+        NewPassword: state.newPassword,
+        sign: ctx.sign(),
+      }, untilReply({
+        onSuccess: (reply) => {
+          // The typed passwords are not kept once the service has them.
+          Object.assign(state, { oldPassword: '', newPassword: '' });
+          ctx.request.toast(reply.Msg);
+          ctx.nav.open(Screens.main.id, Screens.main.page);
+        },
+      }));
     });
   }
 }

@@ -2,6 +2,7 @@ import { reactive } from 'vue';
 import type { Screen, ScreenContext } from '../../../core/screen.ts';
 import { Screens } from '../../../core/screens.ts';
 import { refusedInShowMode } from '../../../core/showMode.ts';
+import { SaveOnce } from '../../../kit/form/saveOnce.ts';
 
 export interface ForgetPwdState {
   mobile: string;
@@ -11,6 +12,7 @@ export interface ForgetPwdState {
 export class ForgetPwdController implements Screen {
   readonly state: ForgetPwdState = reactive({ mobile: '' });
   private readonly ctx: ScreenContext;
+  private readonly saving = new SaveOnce();
 
   constructor(ctx: ScreenContext) {
     this.ctx = ctx;
@@ -20,15 +22,17 @@ export class ForgetPwdController implements Screen {
   ready(): void {}
 
   /** "确定" */
-  submit(): void {
-    const { ctx, state } = this;
-    if (refusedInShowMode(ctx)) return;
-    if (state.mobile === '') return ctx.request.toast('手机不能为空');
-    ctx.request.get('User_ForgetPassword', { Mobile: state.mobile, sign: ctx.sign() }, {
-      onSuccess: (reply) => {
-        ctx.request.toast(reply.Msg);
-        ctx.nav.open(Screens.login.id, Screens.login.page);
-      },
+  submit(): Promise<void> {
+    return this.saving.run((untilReply) => {
+      const { ctx, state } = this;
+      if (refusedInShowMode(ctx)) return;
+      if (state.mobile === '') return ctx.request.toast('手机不能为空');
+      ctx.request.get('User_ForgetPassword', { Mobile: state.mobile, sign: ctx.sign() }, untilReply({
+        onSuccess: (reply) => {
+          ctx.request.toast(reply.Msg);
+          ctx.nav.open(Screens.login.id, Screens.login.page);
+        },
+      }));
     });
   }
 }

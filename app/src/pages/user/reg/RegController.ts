@@ -91,7 +91,7 @@ export class RegController implements Screen {
           msgRegisterUser(ctx);
           jumpToMain(ctx);
         },
-      }, { final: true }));
+      }));
     });
   }
 }
