@@ -13,13 +13,15 @@ export class Navigation {
   private readonly frame: () => FrameApi;
   private readonly log: Log;
   private readonly hasPage: (page: string) => boolean;
+  private readonly onShown: (win: AppWindow) => void;
 
-  /** `hasPage` tells which page addresses this build can start. */
-  constructor(platform: Platform, frame: () => FrameApi, hasPage: (page: string) => boolean = () => true) {
+  /** `hasPage` tells which page addresses this build can start; `onShown` hears of each window shown. */
+  constructor(platform: Platform, frame: () => FrameApi, hasPage: (page: string) => boolean = () => true, onShown: (win: AppWindow) => void = () => undefined) {
     this.platform = platform;
     this.frame = frame;
     this.log = platform.log;
     this.hasPage = hasPage;
+    this.onShown = onShown;
   }
 
   private get path(): string | null {
@@ -55,7 +57,8 @@ export class Navigation {
     const path = this.path;
     this.indexUpdateTitle(win.id);
     const windows = this.platform.windows;
-    if (!win.visible) windows.show(win, PAGE_FADEIN_MODE, PAGE_FADEIN_MS);
+    const showing = !win.visible;
+    if (showing) windows.show(win, PAGE_FADEIN_MODE, PAGE_FADEIN_MS);
     for (const other of windows.all()) if (other !== win && other.visible) windows.hide(other);
     if (path) {
       const kept: string[] = [];
@@ -67,6 +70,7 @@ export class Navigation {
       this.path = kept.join(',');
       this.log.line(`[VIEW].[SHOW] ${this.path}`);
     }
+    if (showing) this.onShown(win);
   }
 
   /** Preloads without extras or with them, then shows: what "opening a screen" means. */
@@ -94,6 +98,7 @@ export class Navigation {
     if (current && current !== target) windows.hide(current);
     this.path = entries.join(',');
     this.log.line(`[VIEW].[SHOW] ${this.path}`);
+    if (current !== target) this.onShown(target);
   }
 
   closeHiddenView(): void {

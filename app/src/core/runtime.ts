@@ -8,6 +8,7 @@ import { makeContext } from './screen.ts';
 import { SessionRenewal } from './session.ts';
 import { AppState } from './store.ts';
 import { WarmReplies } from './warmReplies.ts';
+import { LeadChanges } from './leadChanges.ts';
 
 /** The shared pieces of the running client, built once at start-up. */
 export class ClientRuntime {
@@ -21,6 +22,7 @@ export class ClientRuntime {
   private frameApi: FrameApi | undefined;
   /** The screen running in each window, for calls from one window into another. */
   private readonly screens = new Map<AppWindow, Screen>();
+  private readonly leads = new LeadChanges();
 
   constructor(platform: Platform, settings: Settings, hasPage?: (page: string) => boolean) {
     this.platform = platform;
@@ -29,7 +31,12 @@ export class ClientRuntime {
     this.nav = new Navigation(platform, () => {
       if (!this.frameApi) throw new Error('launch frame not started');
       return this.frameApi;
-    }, hasPage);
+    }, hasPage, (win) => this.screens.get(win)?.shown?.());
+    // Back from the background, the screen in view is shown again.
+    platform.windows.onResume(() => {
+      const visible = platform.windows.all().find((win) => win.visible);
+      if (visible) this.screens.get(visible)?.shown?.();
+    });
     this.renewal = new SessionRenewal(platform, settings, this.state, this.nav);
     this.warm = new WarmReplies(() => platform.clock.now());
   }
@@ -43,7 +50,7 @@ export class ClientRuntime {
   contextFor(win: AppWindow): { ctx: ScreenContext; stop(): void } {
     const request = new RequestLayer(this.platform, win, this.settings, this.state, this.renewal, this.warm);
     const call = (targetId: string, operation: string, ...args: unknown[]) => this.call(targetId, operation, args);
-    return makeContext(this.platform, win, { settings: this.settings, state: this.state, request, nav: this.nav, call });
+    return makeContext(this.platform, win, { settings: this.settings, state: this.state, request, nav: this.nav, call, leads: this.leads });
   }
 
   /** Starts a screen in its window: builds its context and controller. */

@@ -4,6 +4,7 @@ import { SIGN_RENEW_MS } from './config.ts';
 import type { Navigation } from './navigation.ts';
 import type { RequestLayer } from './request.ts';
 import type { AppState } from './store.ts';
+import type { LeadChanges } from './leadChanges.ts';
 
 /** A running screen: plain state and handlers, started when its window is created. */
 export interface Screen {
@@ -11,6 +12,11 @@ export interface Screen {
   ready?(): void;
   /** The window is being closed or reloaded. */
   dispose?(): void;
+  /**
+   * The window was shown (again), or the client came back from the background while it was the
+   * one shown: what the screen shows may have aged meanwhile.
+   */
+  shown?(): void;
 }
 
 /** What a page module gives the runtime: its controller and, for the browser, its view. */
@@ -65,15 +71,18 @@ export interface ScreenContext {
   call(targetId: string, operation: string, ...args: unknown[]): boolean;
   /** Gives this screen's window pull-down refresh and/or pull-up loading (`{}` removes both). */
   setPull(actions: PullActions): void;
+  /** Claims and give-backs: a screen that makes one says so; one that shows the counts listens until it ends. */
+  readonly leads: { changed(): void; onChange(listener: () => void): void };
 }
 
 /** Builds a screen's context; `stop()` cancels the screen's timers. */
 export function makeContext(
   platform: Platform,
   win: AppWindow,
-  parts: { settings: Settings; state: AppState; request: RequestLayer; nav: Navigation; call: ScreenContext['call'] },
+  parts: { settings: Settings; state: AppState; request: RequestLayer; nav: Navigation; call: ScreenContext['call']; leads: LeadChanges },
 ): { ctx: ScreenContext; stop(): void } {
   const timers = new Set<TimerHandle>();
+  const listening = new Set<() => void>();
   const track = (handle: TimerHandle): TimerHandle => {
     timers.add(handle);
     return { cancel: () => (handle.cancel(), timers.delete(handle)) } as TimerHandle;
@@ -95,9 +104,10 @@ export function makeContext(
     return entry.sign;
   };
   sign(serverPath);
+  const { leads, ...shared } = parts;
   const ctx: ScreenContext = {
     win,
-    ...parts,
+    ...shared,
     dialogs: platform.dialogs,
     device: platform.device,
     log: platform.log,
@@ -116,12 +126,18 @@ export function makeContext(
     serverPath,
     sign: (address = serverPath) => sign(address),
     setPull: (actions) => platform.windows.setPull(win, actions),
+    leads: {
+      changed: () => leads.changed(),
+      onChange: (listener) => void listening.add(leads.onChange(listener)),
+    },
   };
   return {
     ctx,
     stop() {
       for (const handle of timers) handle.cancel();
       timers.clear();
+      for (const stopListening of listening) stopListening();
+      listening.clear();
     },
   };
 }

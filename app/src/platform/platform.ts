@@ -49,6 +49,8 @@ export interface Windows {
   find(id: string): AppWindow | undefined;
   /** Every screen window, in order of creation. */
   all(): AppWindow[];
+  /** Calls `fn` each time the client comes back to the foreground after it was in the background. */
+  onResume(fn: () => void): void;
 }
 
 export type ConfirmAnswer = 'yes' | 'no' | 'dismissed';

@@ -31,6 +31,7 @@ export class FakeWindows implements Windows {
   private readonly frame = new FakeWindow('Quorvel', 'pages/index/index', 'main');
   private readonly log: FakeLog;
   hooks: WindowHooks = { start: () => undefined, stop: () => undefined };
+  private readonly resumeListeners: (() => void)[] = [];
 
   constructor(log: FakeLog) {
     this.log = log;
@@ -92,6 +93,15 @@ export class FakeWindows implements Windows {
 
   all(): FakeWindow[] {
     return [...this.list];
+  }
+
+  onResume(fn: () => void): void {
+    this.resumeListeners.push(fn);
+  }
+
+  /** The client comes back to the foreground. */
+  resume(): void {
+    for (const fn of this.resumeListeners) fn();
   }
 
   /** The one visible screen window, if any. */

@@ -80,6 +80,12 @@ export class WebWindows implements Windows {
     return [...this.list];
   }
 
+  onResume(fn: () => void): void {
+    document.addEventListener('visibilitychange', () => {
+      if (document.visibilityState === 'visible') fn();
+    });
+  }
+
   private make(id: string, page: string, style: WindowStyle, extras: Extras): WebWindow {
     return reactive({
       id,

@@ -128,15 +128,37 @@ describe('actions', () => {
     expect(kit.state.list.map((r) => r.WishId)).toEqual([11, 12]);
   });
 
-  it.each(ACTIONS)('a refused "%s" shows the service\'s text and leaves the list as it was', async (_label, op, action, _query, row) => {
-    const { h, screen, kit, calls } = setup();
-    h.fake.http.on(op, { Flag: 0, Msg: '手慢了，该客源已被其他经纪人抢走' });
+  it.each(ACTIONS)('a refused "%s" shows the service\'s text and page 1 as the service has it now', async (_label, op, action, _query, row) => {
+    let refused = false;
+    const { h, screen, kit, calls } = setup({ pages: (n) => (n === 1 ? [wish(11, refused ? 4 : 0), wish(12, 9)] : []) });
     await flush();
+    refused = true;
+    h.fake.http.on(op, { Flag: 0, Msg: '手慢了，该客源已被其他经纪人抢走' });
     action(screen)(kit.state.list[row]!);
     await flush();
     expect(h.toasts).toEqual(['手慢了，该客源已被其他经纪人抢走']);
+    expect(calls('Client_GetDelegateAll').map((r) => r.query.PageNumber)).toEqual(['1', '1']);
+    expect(kit.state.list.map((r) => [r.WishId, r.open])).toEqual([[11, false], [12, false]]);
+  });
+
+  it.each(ACTIONS)('a "%s" the service never answered leaves the list as it was', async (_label, _op, action, _query, row) => {
+    const { h, screen, kit, calls } = setup();
+    await flush();
+    action(screen)(kit.state.list[row]!);
+    await flush();
+    expect(h.toasts).toEqual(['调用失败: 服务器访问超时']);
     expect(calls('Client_GetDelegateAll')).toHaveLength(1);
-    expect(kit.state.list.map((r) => r.WishId)).toEqual([11, 12]);
+    expect(kit.state.list.map((r) => [r.WishId, r.open])).toEqual([[11, true], [12, false]]);
+  });
+
+  it('shown again after a while, the leads tell their age as it is now', async () => {
+    const { h, screen, kit } = setup();
+    await flush();
+    expect(kit.state.list.map((r) => r.CreatedAt)).toEqual(['1分钟前', '1分钟前']);
+    // 09:58:30 seen at 12:00 the next day
+    await h.fake.clock.advance(26 * 60 * 60_000);
+    screen.shown();
+    expect(kit.state.list.map((r) => r.CreatedAt)).toEqual(['1天前', '1天前']);
   });
 
   it.each(ACTIONS)('in show mode "%s" is refused before anything is sent', async (_label, op, action, _query, row) => {

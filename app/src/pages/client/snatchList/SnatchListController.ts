@@ -1,3 +1,4 @@
+import { getDateDiff } from '../../../core/dates.ts';
 import type { Screen, ScreenContext } from '../../../core/screen.ts';
 import { refusedInShowMode } from '../../../core/showMode.ts';
 import { ListKit } from '../../../kit/list/ListKit.ts';
@@ -34,10 +35,16 @@ export class SnatchListController implements Screen {
     this.kit.start();
   }
 
+  /** Shown again, or back from the background: the ages as they are now. */
+  shown(): void {
+    const now = this.ctx.clock.now();
+    for (const row of this.kit.state.list) row.CreatedAt = getDateDiff(row.created, now);
+  }
+
   /** "抢客源". */
   snatch(row: WishRow): void {
     if (refusedInShowMode(this.ctx)) return;
-    this.ctx.request.post('Client_Snatch', undefined, { UserId: this.userId, WishId: row.WishId }, this.reloadOnSuccess());
+    this.ctx.request.post('Client_Snatch', undefined, { UserId: this.userId, WishId: row.WishId }, this.reloadAfterward());
   }
 
   /** "生成客户": the agency is the stored profile's, read at the tap. */
@@ -45,21 +52,30 @@ export class SnatchListController implements Screen {
     if (refusedInShowMode(this.ctx)) return;
     const companyGroupId = this.ctx.state.getLocalUserProFile()?.CompanyGroupId ?? '';
     this.ctx.request.post('Client_AutoCreate', undefined, { UserId: this.userId, WishId: row.WishId, CompanyGroupId: companyGroupId },
-      this.reloadOnSuccess());
+      this.reloadAfterward());
   }
 
   /** "放弃客户". */
   abandon(row: WishRow): void {
     if (refusedInShowMode(this.ctx)) return;
-    this.ctx.request.post('Client_Abandon', undefined, { UserId: this.userId, WishId: row.WishId }, this.reloadOnSuccess());
+    this.ctx.request.post('Client_Abandon', undefined, { UserId: this.userId, WishId: row.WishId }, this.reloadAfterward());
   }
 
-  private reloadOnSuccess() {
+  /**
+   * Granted or refused (a colleague was quicker), the list shows page 1 again as the service
+   * has it now, and the desktop's counts follow.
+   */
+  private reloadAfterward() {
+    const changed = () => {
+      this.kit.refresh();
+      this.ctx.leads.changed();
+    };
     return {
       onSuccess: (reply: { Msg: string }) => {
         this.ctx.request.toast(reply.Msg);
-        this.kit.refresh();
+        changed();
       },
+      onFailure: changed,
     };
   }
 }

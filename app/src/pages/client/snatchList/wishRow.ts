@@ -5,7 +5,10 @@ type Wish = RowOf<'Client_GetDelegateAll', 'WishViewVO'>;
 
 /** A lead as the list shows it: its age as a relative time and the action row it offers. */
 export type WishRow = Omit<Wish, 'CreatedAt'> & {
+  /** Relative to when it was last shown. */
   CreatedAt: string;
+  /** The creation time as the service sent it, from which `CreatedAt` is told again. */
+  created: string;
   /** A lead nobody holds (UserId 0) offers "抢客源"; any other offers "生成客户" and "放弃客户". */
   open: boolean;
 };
@@ -18,6 +21,7 @@ export function wishRow(wish: WireWish, now: number): WishRow {
   return {
     ...(wish as Wish),
     CreatedAt: getDateDiff(String(wish.CreatedAt ?? ''), now),
+    created: String(wish.CreatedAt ?? ''),
     open: wish.UserId === 0 || wish.UserId === '0',
   };
 }

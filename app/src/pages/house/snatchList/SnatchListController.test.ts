@@ -155,15 +155,39 @@ describe('claiming', () => {
     expect(calls('House_GetDelegate')).toHaveLength(4);
   });
 
-  it('a refused claim shows the service\'s text and leaves the list as it was', async () => {
-    const { h, screen, kit, calls } = setup();
+  it('a claim a colleague won shows the service\'s text and page 1 again, where the lead is taken', async () => {
+    let taken = false;
+    const { h, screen, kit, calls } = setup({ pages: (n) => (n === 1 ? [lead(11, taken ? 4 : 0), lead(12)] : []) });
+    await flush();
+    screen.kit.more();
+    await flush();
+    taken = true;
     h.fake.http.on('House_Snatch', { Flag: 0, Msg: '手慢了，该房源已被其他经纪人抢走' });
+    screen.snatch(kit.state.list[0]!);
+    await flush();
+    expect(h.toasts).toEqual(['亲！没有更多数据啦！', '手慢了，该房源已被其他经纪人抢走']);
+    expect(calls('House_GetDelegate').map((r) => r.query.PageNumber)).toEqual(['1', '2', '1']);
+    expect(kit.state.list.map((r) => [r.Id, r.canSnatch])).toEqual([[11, false], [12, true]]);
+  });
+
+  it('a claim the service never answered leaves the list as it was', async () => {
+    const { h, screen, kit, calls } = setup();
     await flush();
     screen.snatch(kit.state.list[0]!);
     await flush();
-    expect(h.toasts).toEqual(['手慢了，该房源已被其他经纪人抢走']);
+    expect(h.toasts).toEqual(['调用失败: 服务器访问超时']);
     expect(calls('House_GetDelegate')).toHaveLength(1);
-    expect(kit.state.list.map((r) => r.Id)).toEqual([11, 12]);
+    expect(kit.state.list.map((r) => [r.Id, r.canSnatch])).toEqual([[11, true], [12, true]]);
+  });
+
+  it('shown again after a while, the leads tell their age as it is now', async () => {
+    const { h, screen, kit } = setup();
+    await flush();
+    expect(kit.state.list.map((r) => r.CreatedAt)).toEqual(['1分钟前', '1分钟前']);
+    // 09:58:30 seen at 11:00
+    await h.fake.clock.advance(60 * 60_000);
+    screen.shown();
+    expect(kit.state.list.map((r) => r.CreatedAt)).toEqual(['1小时前', '1小时前']);
   });
 
   it('in show mode the claim is refused before anything is sent', async () => {

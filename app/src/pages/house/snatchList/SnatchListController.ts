@@ -1,3 +1,4 @@
+import { getDateDiff } from '../../../core/dates.ts';
 import type { Screen, ScreenContext } from '../../../core/screen.ts';
 import { refusedInShowMode } from '../../../core/showMode.ts';
 import { ListKit } from '../../../kit/list/ListKit.ts';
@@ -43,14 +44,29 @@ export class SnatchListController implements Screen {
     this.kit.start();
   }
 
-  /** "抢房源": sent at once (no confirm); the service decides who gets the lead, the list shows page 1 again. */
+  /** Shown again, or back from the background: the ages as they are now. */
+  shown(): void {
+    const now = this.ctx.clock.now();
+    for (const row of this.kit.state.list) row.CreatedAt = getDateDiff(row.created, now);
+  }
+
+  /**
+   * "抢房源": sent at once (no confirm); the service decides who gets the lead. Granted or
+   * refused (a colleague was quicker), the list shows page 1 again as the service has it now,
+   * and the desktop's counts follow.
+   */
   snatch(row: LeadRow): void {
     if (refusedInShowMode(this.ctx)) return;
+    const changed = () => {
+      this.kit.refresh();
+      this.ctx.leads.changed();
+    };
     this.ctx.request.post('House_Snatch', undefined, { UserId: this.userId, HouseEntrustId: row.Id, TypeId: row.TypeId }, {
       onSuccess: (reply) => {
         this.ctx.request.toast(reply.Msg);
-        this.kit.refresh();
+        changed();
       },
+      onFailure: changed,
     });
   }
 }

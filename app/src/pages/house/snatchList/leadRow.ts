@@ -9,7 +9,10 @@ export type LeadRow = Omit<Entrust, 'Room' | 'Hall' | 'BuildingNumber' | 'HouseN
   Hall: string;
   BuildingNumber: string;
   HouseNumber: string;
+  /** Relative to when it was last shown. */
   CreatedAt: string;
+  /** The creation time as the service sent it, from which `CreatedAt` is told again. */
+  created: string;
   /** Only an open lead (UserId 0) offers "抢房源". */
   canSnatch: boolean;
 };
@@ -33,6 +36,7 @@ export function leadRow(lead: WireLead, now: number): LeadRow {
     BuildingNumber: withSuffix(lead.BuildingNumber, '栋'),
     HouseNumber: withSuffix(lead.HouseNumber, '室'),
     CreatedAt: getDateDiff(String(lead.CreatedAt ?? ''), now),
+    created: String(lead.CreatedAt ?? ''),
     // Missing or any other holder: no button.
     canSnatch: lead.UserId === 0 || lead.UserId === '0',
   };

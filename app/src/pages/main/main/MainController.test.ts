@@ -1,6 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { Harness } from '../../../platform/fake/index.ts';
+import { Harness, flush } from '../../../platform/fake/index.ts';
+import { SnatchListController as ClientSnatch } from '../../client/snatchList/SnatchListController.ts';
+import { SnatchListController as HouseSnatch } from '../../house/snatchList/SnatchListController.ts';
 import { ICON_FILE, MainController } from './MainController.ts';
 
 const iconFile = JSON.parse(readFileSync(new URL('../../../../public/json/mainIcon.json', import.meta.url), 'utf8'));
@@ -110,5 +112,91 @@ describe('home desktop icons', () => {
       expect(main.grid[0]?.title).toBe(first);
       expect(h.fake.http.requests.length).toBe(first === '最新资讯' ? 0 : 1);
     }
+  });
+});
+
+describe('badges kept fresh', () => {
+  /** The desktop with both lead screens, its start-up badges asked; the service's counts can change. */
+  async function started() {
+    const h = new Harness({
+      'pages/main/main': { create: (ctx) => new MainController(ctx), view: null },
+      'pages/house/snatchList': { create: (ctx) => new HouseSnatch(ctx), view: null },
+      'pages/client/snatchList': { create: (ctx) => new ClientSnatch(ctx), view: null },
+    });
+    h.fake.store.set('UserProfile', PROFILE);
+    const counts = { house: 7, task: 0, client: 4 };
+    h.fake.http
+      .onAddress(ICON_FILE, iconFile)
+      .on('House_GetDelegateCount', () => ({ Flag: 1, Msg: '', Count: counts.house }))
+      .on('BSNS_GetTaskCount', () => ({ Flag: 1, Msg: '', count: counts.task }))
+      .on('Client_GetDelegateCount', () => ({ Flag: 1, Msg: '', ClientDelegateCount: counts.client }))
+      .on('House_GetDelegate', { Flag: 1, Msg: '', EntrustViewVOList: [{ Id: 5, TypeId: 1, UserId: 0, PropertyName: '南山花园', CreatedAt: '2026-12-22 09:00:00' }] })
+      .on('Client_GetDelegateAll', { Flag: 1, Msg: '', WishViewVO: [{ WishId: 8, UserId: 9, ContactPerson: '王女士', CreatedAt: '2026-12-22 09:00:00' }] });
+    const main = h.open<MainController>('首页', 'pages/main/main');
+    await h.fake.clock.advance(7000);
+    expect(main.state.buttons.map((b) => b.badge)).toEqual([7, 0, 4]);
+    const asked = () => ['House_GetDelegateCount', 'BSNS_GetTaskCount', 'Client_GetDelegateCount'].map((op) => h.fake.http.calls(op).length);
+    return { h, main, counts, asked };
+  }
+
+  it('a claim on the lead screen asks all three counts again, without the waiting dialog, and the desktop shows them', async () => {
+    const { h, main, counts, asked } = await started();
+    main.tapButton(main.state.buttons[0]!);
+    const leads = h.screen<HouseSnatch>('抢房源');
+    h.fake.http.on('House_Snatch', { Flag: 1, Msg: '抢房源成功' });
+    counts.house = 6;
+    const waits = h.fake.dialogs.waitingTexts.length;
+    leads.snatch(leads.kit.state.list[0]!);
+    await flush();
+    expect(asked()).toEqual([2, 2, 2]);
+    // Only the claim and the list's reload showed the waiting dialog.
+    expect(h.fake.dialogs.waitingTexts.length - waits).toBe(2);
+    h.runtime.nav.goBack();
+    await flush();
+    expect(h.fake.windows.visible()?.id).toBe('首页');
+    expect(main.state.buttons.map((b) => b.badge)).toEqual([6, 0, 4]);
+  });
+
+  it.each([
+    ['a colleague was quicker', { Flag: 0, Msg: '手慢了，该客源已被其他经纪人抢走' }, 3],
+    ['a give-back', { Flag: 1, Msg: '已放弃' }, 5],
+  ])('%s on the client lead screen brings the client badge up to date', async (_, reply, now) => {
+    const { h, main, counts } = await started();
+    main.tapButton(main.state.buttons[2]!);
+    const leads = h.screen<ClientSnatch>('抢客源');
+    h.fake.http.on('Client_Abandon', reply);
+    counts.client = now;
+    leads.abandon(leads.kit.state.list[0]!);
+    await flush();
+    expect(main.state.buttons.map((b) => b.badge)).toEqual([7, 0, now]);
+  });
+
+  it('shown again by the footer, or back from the background in view, it asks again; hidden in the background it does not', async () => {
+    const { h, main, counts, asked } = await started();
+    h.runtime.nav.open('待办事项', 'pages/task/taskList');
+    counts.task = 2;
+    h.fake.windows.resume();
+    await flush();
+    expect(asked()).toEqual([1, 1, 1]);
+    h.runtime.nav.open('首页', 'pages/main/main');
+    await flush();
+    expect(asked()).toEqual([2, 2, 2]);
+    expect(main.state.buttons.map((b) => b.badge)).toEqual([7, 2, 4]);
+    counts.house = 0;
+    h.fake.windows.resume();
+    await flush();
+    expect(asked()).toEqual([3, 3, 3]);
+    expect(main.state.buttons.map((b) => b.badge)).toEqual([0, 2, 4]);
+  });
+
+  it('before its start-up asks the counts, being shown again asks nothing more', async () => {
+    const h = new Harness({ 'pages/main/main': { create: (ctx) => new MainController(ctx), view: null } });
+    h.fake.store.set('UserProfile', PROFILE);
+    h.runtime.nav.open('首页', 'pages/main/main');
+    h.runtime.nav.open('消息中心', 'pages/msg/msgList');
+    h.runtime.nav.goBack();
+    h.fake.windows.resume();
+    await h.fake.clock.advance(5499);
+    expect(h.fake.http.calls('House_GetDelegateCount')).toEqual([]);
   });
 });

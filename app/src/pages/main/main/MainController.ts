@@ -36,13 +36,13 @@ const BUTTONS: Omit<LeadButton, 'badge'>[] = [
   { key: 'client', caption: '抢客源', screen: Screens.clientSnatch, delay: 1500 },
 ];
 
-type BadgeAsk = (ctx: ScreenContext, params: { UserId: number | ''; sign: string }, show: (count: unknown) => void) => void;
+type BadgeAsk = (ctx: ScreenContext, params: { UserId: number | ''; sign: string }, show: (count: unknown) => void, wait: boolean) => void;
 
 /** Each button's count: its operation and the reply member that carries the number. */
 const BADGE_ASKS: Record<LeadButton['key'], BadgeAsk> = {
-  house: (ctx, params, show) => ctx.request.get('House_GetDelegateCount', params, { onSuccess: (r) => show(r.Count) }),
-  task: (ctx, params, show) => ctx.request.get('BSNS_GetTaskCount', params, { onSuccess: (r) => show(r.count) }),
-  client: (ctx, params, show) => ctx.request.get('Client_GetDelegateCount', params, { onSuccess: (r) => show(r.ClientDelegateCount) }),
+  house: (ctx, params, show, wait) => ctx.request.get('House_GetDelegateCount', params, { wait, onSuccess: (r) => show(r.Count) }),
+  task: (ctx, params, show, wait) => ctx.request.get('BSNS_GetTaskCount', params, { wait, onSuccess: (r) => show(r.count) }),
+  client: (ctx, params, show, wait) => ctx.request.get('Client_GetDelegateCount', params, { wait, onSuccess: (r) => show(r.ClientDelegateCount) }),
 };
 
 /** The home desktop: lead buttons with badges and the reorderable icon grid. */
@@ -55,6 +55,8 @@ export class MainController implements Screen {
     shaking: false,
   });
   private readonly ctx: ScreenContext;
+  /** The start-up's badge requests have begun: from then on the counts are asked again as they age. */
+  private badgesAsked = false;
 
   constructor(ctx: ScreenContext) {
     this.ctx = ctx;
@@ -68,9 +70,22 @@ export class MainController implements Screen {
     }, 30);
     clock.setTimeout(() => (this.state.contentShown = true), 100);
     clock.setTimeout(() => {
-      for (const button of this.state.buttons) clock.setTimeout(() => this.loadBadge(button), button.delay);
+      this.badgesAsked = true;
+      for (const button of this.state.buttons) clock.setTimeout(() => this.loadBadge(button, true), button.delay);
     }, 5000);
     clock.setTimeout(() => this.preload(), 7000);
+    this.ctx.leads.onChange(() => this.refreshBadges());
+  }
+
+  /** Shown again, or back from the background: the counts as they are now. */
+  shown(): void {
+    this.refreshBadges();
+  }
+
+  /** All three counts at once, without the waiting dialog: the agent need not wait for them. */
+  private refreshBadges(): void {
+    if (!this.badgesAsked) return;
+    for (const button of this.state.buttons) this.loadBadge(button, false);
   }
 
   /** Icons in grid order. */
@@ -97,13 +112,13 @@ export class MainController implements Screen {
     }, 30);
   }
 
-  private loadBadge(button: LeadButton): void {
+  private loadBadge(button: LeadButton, wait: boolean): void {
     const { ctx } = this;
     BADGE_ASKS[button.key](ctx, { UserId: ctx.state.getUserId(), sign: ctx.sign() }, (value) => {
       // Another agency's service may send the count as text.
       const count = Number(value) || 0;
       button.badge = count > 0 ? count : 0;
-    });
+    }, wait);
   }
 
   private preload(): void {
