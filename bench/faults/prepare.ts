@@ -1,6 +1,7 @@
 // What a fault run works on: more open leads than the seed has, so that claims go on for the
 // whole run, and the seeded agency's houses and clients to open and edit.
 import { openStore, type StoreTarget } from '../../server/src/db/connect.ts';
+import { nameSortKey } from '../../server/src/db/nameSortKey.ts';
 
 const AGENCY = 1;
 const BATCH = 500;
@@ -19,7 +20,7 @@ export async function prepare(target: StoreTarget, leads: number): Promise<Mater
     for (let from = 0; from < leads; from += BATCH) {
       const range = Array.from({ length: Math.min(BATCH, leads - from) }, (_, k) => from + k);
       await store.db.insertInto('house_leads').values(range.map((i) => ({
-        company_group_id: AGENCY, type_id: 1 + (i % 3), user_id: 0, property_name: `压测小区${i}`, room: 2, hall: 1, q_price_rent: 5000, area: 80,
+        company_group_id: AGENCY, type_id: 1 + (i % 3), user_id: 0, property_name: `压测小区${i}`, property_key: nameSortKey(`压测小区${i}`, 'place'), room: 2, hall: 1, q_price_rent: 5000, area: 80,
         contact_person: '测先生', phone: `1370${String(i).padStart(7, '0')}`, building_number: '1', house_number: String(100 + i), created_at: createdAt, snatched_at: null,
       }))).execute();
       await store.db.insertInto('client_leads').values(range.map((i) => ({

@@ -105,9 +105,9 @@ describeEachDatabase('clients', (database) => {
 
   describe('visibility', () => {
     it('shows the agency’s public clients and the agent’s own private ones, never another agency’s', async () => {
-      // Ascending by code point: 丙 U+4E19, 丁 U+4E01, 乙 U+4E59, 甲 U+7532.
-      expect(await names(me)).toEqual(['试验丙', '试验乙', '试验甲']);
-      expect(await names(colleague)).toEqual(['试验丁', '试验丙', '试验甲']);
+      // Ascending in pinyin: 丙 bing, 丁 ding, 甲 jia, 乙 yi (by code point 丁, 丙, 乙, 甲).
+      expect(await names(me)).toEqual(['试验丙', '试验甲', '试验乙']);
+      expect(await names(colleague)).toEqual(['试验丙', '试验丁', '试验甲']);
       const items = await fixture(me);
       expect(items.find((item) => item.ClientName === '试验甲')).toMatchObject({ Phone: '13700001001', isPrivate: 1, BlackListId: 0 });
       expect(items.find((item) => item.ClientName === '试验乙')).toMatchObject({ isPrivate: 2 });
@@ -116,7 +116,7 @@ describeEachDatabase('clients', (database) => {
     it.each([
       { label: 'public only (1)', isPrivate: 1, expected: ['试验丙', '试验甲'] },
       { label: 'private only (2)', isPrivate: 2, expected: ['试验乙'] },
-      { label: 'either (0)', isPrivate: 0, expected: ['试验丙', '试验乙', '试验甲'] },
+      { label: 'either (0)', isPrivate: 0, expected: ['试验丙', '试验甲', '试验乙'] },
     ])('narrows by the condition’s $label', async ({ isPrivate, expected }) => {
       expect(await names(me, { isPrivate })).toEqual(expected);
     });
@@ -155,19 +155,33 @@ describeEachDatabase('clients', (database) => {
 
   describe('paging and sorting', () => {
     it('pages the fixture two at a time and gives an empty page past the end', async () => {
-      expect(await names(me, {}, { PageCount: 2 })).toEqual(['试验丙', '试验乙']);
-      expect(await names(me, {}, { PageCount: 2, PageNumber: 2 })).toEqual(['试验甲']);
+      expect(await names(me, {}, { PageCount: 2 })).toEqual(['试验丙', '试验甲']);
+      expect(await names(me, {}, { PageCount: 2, PageNumber: 2 })).toEqual(['试验乙']);
       expect(await names(me, {}, { PageCount: 2, PageNumber: 3 })).toEqual([]);
     });
 
     it.each([
-      { Sortcolname: 'ClientName', Asc: 'desc', expected: ['试验甲', '试验乙', '试验丙'] },
+      { Sortcolname: 'ClientName', Asc: 'desc', expected: ['试验乙', '试验甲', '试验丙'] },
       { Sortcolname: 'isPrivate', Asc: 'asc', first: ['试验丙', '试验甲'] },
       { Sortcolname: 'isPrivate', Asc: 'desc', first: ['试验乙'] },
     ])('sorts by $Sortcolname $Asc', async ({ Sortcolname, Asc, expected, first }) => {
       const sorted = await names(me, {}, { Sortcolname, Asc });
       if (expected) expect(sorted).toEqual(expected);
       if (first) expect(sorted.slice(0, first.length).sort()).toEqual([...first].sort());
+    });
+
+    it('sorts names in pinyin order both ways, a surname read as one, alike names oldest first, a renamed client where its new name goes', async () => {
+      for (const [index, name] of ['赵拼音', '单拼音', '王拼音', '阿拼音', '李拼音', '曾拼音', '陈拼音', '王拼音'].entries()) {
+        expect(await add(name, `1370000200${index}`, false)).toMatchObject({ Flag: 1 });
+      }
+      const sorted = async (Asc: string) => (await list({ ClientName: '拼音' }, { Asc })).ClientSimpleViewVOList as Item[];
+      const ascending = await sorted('asc');
+      // a, chen, li, shan (单 as a surname), wang, wang, zeng (曾 as a surname), zhao; by code point 单 李 曾 王 赵 阿 陈.
+      expect(ascending.map((item) => item.ClientName)).toEqual(['阿拼音', '陈拼音', '李拼音', '单拼音', '王拼音', '王拼音', '曾拼音', '赵拼音']);
+      expect(ascending[4]!.ClientId).toBeLessThan(ascending[5]!.ClientId);
+      expect((await sorted('desc')).map((item) => item.ClientId)).toEqual(ascending.map((item) => item.ClientId).reverse());
+      expect(await edit(ascending[7]!.ClientId, '白拼音', '13700002000', false)).toMatchObject({ Flag: 1 });
+      expect((await sorted('asc')).map((item) => item.ClientName)).toEqual(['阿拼音', '白拼音', '陈拼音', '李拼音', '单拼音', '王拼音', '王拼音', '曾拼音']);
     });
 
     it.each<Record<string, string | number>>([

@@ -72,7 +72,8 @@ describeEachDatabase('house leads', (database) => {
 
   // Each "高到低" label sends asc and must show the highest first; orders worked out from the seed by hand.
   it.each<[string, string, string, string[]]>([
-    ['小区高到低', 'PropertyName', 'asc', ['香蜜湖一号', '蛇口海景花园', '翠竹苑', '科技园锦绣苑', '海岸城公寓', '桃源村', '南山花园', '华强北电子大厦', '东门步行街商铺']],
+    // Communities in pinyin order: xiang, tao, she, nan, ke, hua, hai, dong, cui.
+    ['小区高到低', 'PropertyName', 'asc', ['香蜜湖一号', '桃源村', '蛇口海景花园', '南山花园', '科技园锦绣苑', '华强北电子大厦', '海岸城公寓', '东门步行街商铺', '翠竹苑']],
     ['租金高到低', 'Q_PriceRent', 'asc', ['香蜜湖一号', '科技园锦绣苑', '南山花园', '桃源村', '蛇口海景花园', '翠竹苑', '东门步行街商铺', '华强北电子大厦', '海岸城公寓']],
     ['手机高到低', 'Phone', 'asc', ['翠竹苑', '桃源村', '科技园锦绣苑', '东门步行街商铺', '蛇口海景花园', '华强北电子大厦', '香蜜湖一号', '海岸城公寓', '南山花园']],
     ['姓名高到低', 'ContactPersion', 'asc', ['香蜜湖一号', '南山花园', '蛇口海景花园', '科技园锦绣苑', '桃源村', '海岸城公寓', '翠竹苑', '华强北电子大厦', '东门步行街商铺']],

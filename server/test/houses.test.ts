@@ -144,13 +144,18 @@ describeEachDatabase('houses', (database) => {
     { label: 'the keyword alone', condition: {}, expected: [D, C, B, A] },
     { label: 'a keyword found in the title only', condition: { KeyCode: '两房' }, expected: [A] },
     { label: 'a sale price from 4,000,000, no upper bound', condition: { Q_PriceSellMin: '4000000', Q_PriceSellMax: 0 }, expected: [D, B] },
-    { label: 'a sale price up to 5,000,000, empty lower bound', condition: { Q_PriceSellMin: '', Q_PriceSellMax: '5000000' }, expected: [C, B, A] },
+    // C is let only: it has no sale price to lie within a range.
+    { label: 'a sale price up to 5,000,000, empty lower bound', condition: { Q_PriceSellMin: '', Q_PriceSellMax: '5000000' }, expected: [B, A] },
     { label: 'an area range', condition: { AreasMin: 50, AreasMax: 150 }, expected: [B, A] },
     { label: 'rooms from 3', condition: { RoomMin: '3', RoomMax: '' }, expected: [D, B] },
     { label: 'a rent from 1', condition: { Q_PriceRentMin: 1 }, expected: [C] },
     { label: 'a house type key with its blank', condition: { HouseTypeId: '2 ' }, expected: [C, B] },
     { label: 'a decoration key', condition: { DecorationId: 4 }, expected: [B, A] },
-    { label: 'a lower bound above the upper one', condition: { AreasMin: 150, AreasMax: 50 }, expected: [] },
+    // Boxes typed the wrong way round give the same range.
+    { label: 'an area range typed largest first', condition: { AreasMin: 150, AreasMax: 50 }, expected: [B, A] },
+    { label: 'a sale price range typed largest first', condition: { Q_PriceSellMin: '6000000', Q_PriceSellMax: '2000000' }, expected: [B, A] },
+    { label: 'a rent range typed largest first', condition: { Q_PriceRentMin: 5000, Q_PriceRentMax: '4000' }, expected: [C] },
+    { label: 'rooms typed largest first', condition: { RoomMin: '4', RoomMax: '2' }, expected: [D, B, A] },
     { label: 'a wildcard typed as text', condition: { KeyCode: '试验%' }, expected: [] },
   ])('filters by $label', async ({ condition, expected }) => {
     expect(await titles({ KeyCode: '试验花园', ...condition })).toEqual(expected);
@@ -183,7 +188,8 @@ describeEachDatabase('houses', (database) => {
   it.each([
     // Each label's wire value as the sort pop-over sends it; the order the label promises.
     { label: '售价高到低', Sortcolname: 'Q_PriceSell', Asc: 'asc', expected: [D, B, A, C] },
-    { label: '售价低到高', Sortcolname: 'Q_PriceSell', Asc: 'desc', expected: [C, A, B, D] },
+    // C has no sale price: last both ways.
+    { label: '售价低到高', Sortcolname: 'Q_PriceSell', Asc: 'desc', expected: [A, B, D, C] },
     { label: '面积高到低', Sortcolname: 'Areas', Asc: 'asc', expected: [D, B, A, C] },
     { label: '面积低到高', Sortcolname: 'Areas', Asc: 'desc', expected: [C, A, B, D] },
     { label: '编号高到低', Sortcolname: 'HouseCode', Asc: 'asc', expected: [D, C, B, A] },
@@ -193,6 +199,33 @@ describeEachDatabase('houses', (database) => {
     { label: 'the default, newest first', Sortcolname: 'HouseId', Asc: 'DESC', expected: [D, C, B, A] },
   ])('sorts "$label" so that the label reads true', async ({ Sortcolname, Asc, expected }) => {
     expect(await titles({ KeyCode: '试验花园' }, { Sortcolname, Asc })).toEqual(expected);
+  });
+
+  it('puts the houses without a sale price last both ways by 售价, page after page, and outside a 售价 range', async () => {
+    // Entered in this order; Q and S ask the same price, R1 and R2 are let only.
+    const houses = [['P', 1000000, 0], ['R1', 0, 3000], ['Q', 2000000, 0], ['R2', 0, 2500], ['S', 2000000, 0]] as const;
+    for (const [name, sell, rent] of houses) {
+      expect(await update(1, {
+        HouseInfoViewVO: {
+          HouseId: 0, HouseTitle: `售价苑 ${name}`, PropertyId: 0, PropertyName: '售价苑', UserId: `${me.userId} `, Q_PriceSell: sell, Q_PriceRent: rent, BussinessId: 1,
+        },
+        OwnerVO: { OwnerName: '售价业主', Phone: '13912345671' },
+      })).toMatchObject({ Flag: 1 });
+    }
+    const pages = async (Asc: string, condition: Condition = {}) => {
+      const found: string[][] = [];
+      for (let n = 1; n <= 4; n++) {
+        found.push((await titles({ KeyCode: '售价苑', ...condition }, { Sortcolname: 'Q_PriceSell', Asc, PageCount: 2, PageNumber: n })).map((t) => t.slice(4)));
+      }
+      return found;
+    };
+    // "低到高" (desc on the wire): cheapest first, ties oldest first, then the unpriced oldest first.
+    expect(await pages('desc')).toEqual([['P', 'Q'], ['S', 'R1'], ['R2'], []]);
+    // "高到低" (asc on the wire): dearest first, ties newest first, then the unpriced newest first.
+    expect(await pages('asc')).toEqual([['S', 'Q'], ['P', 'R2'], ['R1'], []]);
+    expect(await pages('desc', { Q_PriceSellMax: '1500000' })).toEqual([['P'], [], [], []]);
+    expect(await pages('asc', { Q_PriceSellMin: '1' })).toEqual([['S', 'Q'], ['P'], [], []]);
+    expect(await pages('desc', { Q_PriceRentMin: '1' })).toEqual([['R1', 'R2'], [], [], []]);
   });
 
   it.each(['UserId', 'house_id', 'HouseId; DROP TABLE houses', ''])('refuses the sort column %j', async (Sortcolname) => {

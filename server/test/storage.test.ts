@@ -6,6 +6,7 @@ import { afterAll, beforeAll, expect, it } from 'vitest';
 import { openStore } from '../src/db/connect.ts';
 import { openServiceDatabase, type ServiceDatabase } from '../src/db/database.ts';
 import { migrate, MIGRATIONS } from '../src/db/migrations.ts';
+import { createRepositories } from '../src/db/repositories.ts';
 import { hashPassword } from '../src/passwords.ts';
 import { InputError } from '../src/schema.ts';
 import { describeEachDatabase } from './databases.ts';
@@ -60,6 +61,39 @@ describeEachDatabase('storage', (database) => {
       const versions = await store.db.selectFrom('schema_migrations').select('version').orderBy('version').execute();
       expect(versions.map((v) => v.version)).toEqual([...MIGRATIONS.map((m) => m.version), notes.version]);
       await expect(sql`SELECT COUNT(*) FROM half`.execute(store.db)).rejects.toThrow();
+    } finally {
+      await store.close();
+      await fresh.drop();
+    }
+  });
+
+  it('gives the names stored before pinyin sorting their keys, so they sort as names stored since', async () => {
+    const fresh = await database.fresh();
+    const store = openStore({ url: fresh.url, sqlitePath: join(service.dir, 'pinyin.db') });
+    try {
+      await migrate(store.db, store.dialect, MIGRATIONS.filter((m) => m.version < 18));
+      const before = createRepositories(store.db);
+      await before.agencies.insert(1, '老库中介');
+      const userId = await before.users.insert({
+        loginName: '13500000001', userName: '老库经纪人', passwordHash: 'x', companyGroupId: 1, mobile: '', cityId: null, districtId: null, now: '2026-12-01 08:00:00',
+      });
+      // Written as the service wrote them then, without keys.
+      const at = '2026-12-01 08:00:00';
+      for (const name of ['张三', '刘四', '何五', '吴六']) {
+        await sql`INSERT INTO clients (company_group_id, user_id, client_name, created_at, updated_at) VALUES (1, ${userId}, ${name}, ${at}, ${at})`.execute(store.db);
+      }
+      for (const name of ['香蜜湖一号', '翠竹苑', '南山花园']) {
+        await sql`INSERT INTO house_leads (company_group_id, type_id, property_name, created_at) VALUES (1, 1, ${name}, ${at})`.execute(store.db);
+      }
+      await migrate(store.db, store.dialect);
+      const repos = createRepositories(store.db);
+      await repos.clients.create({ companyGroupId: 1, userId, name: '李七', phone: '', isPrivate: false, now: at });
+      const viewer = { userId, companyGroupId: 1 };
+      const clients = await repos.clients.list(viewer, { blacklisted: false }, { column: 'c.name_key', direction: 'asc', limit: 12, offset: 0 });
+      // he, li, liu, wu, zhang.
+      expect(clients.map((c) => c.client_name)).toEqual(['何五', '李七', '刘四', '吴六', '张三']);
+      const leads = await repos.houseLeads.list(viewer, { sortKey: 'PropertyName', direction: 'asc', page: 1, size: 12 });
+      expect(leads.map((l) => l.propertyName)).toEqual(['翠竹苑', '南山花园', '香蜜湖一号']);
     } finally {
       await store.close();
       await fresh.drop();

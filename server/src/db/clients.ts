@@ -1,4 +1,5 @@
 import { sql, type Kysely, type SelectQueryBuilder, type SqlBool } from 'kysely';
+import { nameSortKey } from './nameSortKey.ts';
 import { pageOf, type PagePlan, type SortTable } from './paged.ts';
 import type { Tables } from './tables.ts';
 
@@ -44,7 +45,8 @@ export type Stored = { clientId: number } | { taken: PhoneHolder };
 
 /** The client list's sort keys, as the client sends them, and the columns they sort by. */
 export const CLIENT_SORTS: SortTable = {
-  ClientName: 'c.client_name',
+  // Pinyin order, names read alike by their characters.
+  ClientName: 'c.name_key',
   // 0 public, 1 private: ascending puts the public clients first.
   isPrivate: 'c.is_private',
 };
@@ -92,7 +94,7 @@ export function createClients(db: Kysely<Tables>) {
       if (taken) return { taken };
       // The unique phone index decides a race between two agents adding at once; the loser stores nothing.
       const row = await db.insertInto('clients').values({
-        company_group_id: client.companyGroupId, user_id: client.userId, client_name: client.name, phone: client.phone,
+        company_group_id: client.companyGroupId, user_id: client.userId, client_name: client.name, name_key: nameSortKey(client.name, 'person'), phone: client.phone,
         gender: client.gender ?? 0, is_private: client.isPrivate ? 1 : 0, remark: client.remark ?? '',
         created_at: client.now, updated_at: client.now,
       }).onConflict((conflict) => conflict.doNothing()).returning('client_id').executeTakeFirst();
@@ -110,7 +112,7 @@ export function createClients(db: Kysely<Tables>) {
       if (taken) return { taken };
       try {
         await db.updateTable('clients').set({
-          client_name: change.name, phone: change.phone, is_private: change.isPrivate ? 1 : 0, remark: change.remark, updated_at: change.now,
+          client_name: change.name, name_key: nameSortKey(change.name, 'person'), phone: change.phone, is_private: change.isPrivate ? 1 : 0, remark: change.remark, updated_at: change.now,
         }).where('client_id', '=', clientId).where('company_group_id', '=', viewer.companyGroupId).execute();
       } catch (error) {
         const winner = await holderOf(viewer.companyGroupId, change.phone, clientId);

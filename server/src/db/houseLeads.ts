@@ -1,5 +1,6 @@
 import type { Kysely } from 'kysely';
 import { claim } from './claim.ts';
+import { nameSortKey } from './nameSortKey.ts';
 import { inAgency, pageOf, planPage, type PageRequest, type SortTable } from './paged.ts';
 import type { Tables } from './tables.ts';
 
@@ -27,7 +28,8 @@ export type SnatchOutcome = 'claimed' | 'limit' | 'held' | 'mine' | 'missing';
 /** The sort keys the lead list accepts, as the client sends them. */
 export const HOUSE_LEAD_SORTS: SortTable = {
   Id: 'lead_id',
-  PropertyName: 'property_name',
+  // Pinyin order, names read alike by their characters.
+  PropertyName: 'property_key',
   Q_PriceRent: 'q_price_rent',
   Phone: 'phone',
   ContactPersion: 'contact_person',
@@ -40,6 +42,7 @@ export function createHouseLeads(db: Kysely<Tables>) {
     async insert(lead: NewHouseLead): Promise<number> {
       const row = await db.insertInto('house_leads').values({
         company_group_id: lead.companyGroupId, type_id: lead.typeId, user_id: lead.userId, property_name: lead.propertyName,
+        property_key: nameSortKey(lead.propertyName, 'place'),
         room: lead.room, hall: lead.hall, q_price_rent: lead.qPriceRent, area: lead.area, contact_person: lead.contactPerson,
         phone: lead.phone, building_number: lead.buildingNumber, house_number: lead.houseNumber, created_at: lead.createdAt,
         snatched_at: null,

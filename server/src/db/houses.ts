@@ -27,6 +27,11 @@ export interface Range {
   max: number | null;
 }
 
+/** The range with its bounds in order: two boxes typed the wrong way round mean the same range. */
+function ordered(range: Range): Range {
+  return range.min != null && range.max != null && range.min > range.max ? { min: range.max, max: range.min } : range;
+}
+
 /** What narrows the house list; an absent member does not narrow. */
 export interface HouseFilter {
   companyGroupId: number;
@@ -238,9 +243,12 @@ export function createHouses(db: Kysely<Tables>) {
         ['h.q_unit_price_sell', filter.unitPrice],
       ] as const;
       for (const [column, range] of ranges) {
-        if (range?.min != null) where.push(`${column} >= ${bind(range.min)}`);
-        if (range?.max != null) where.push(`${column} <= ${bind(range.max)}`);
+        if (!range) continue;
+        const { min, max } = ordered(range);
+        if (min != null) where.push(`${column} >= ${bind(min)}`);
+        if (max != null) where.push(`${column} <= ${bind(max)}`);
       }
+      if (filter.sell && (filter.sell.min != null || filter.sell.max != null)) where.push(`h.q_price_sell > 0`);
       if (filter.houseTypeId) where.push(`h.house_type_id = ${bind(filter.houseTypeId)}`);
       if (filter.decorationId) where.push(`h.decoration_id = ${bind(filter.decorationId)}`);
       if (filter.propertyName) where.push(`h.property_name = ${bind(filter.propertyName)}`);
@@ -260,14 +268,17 @@ export function createHouses(db: Kysely<Tables>) {
       if (!Object.values(HOUSE_SORTS).includes(plan.column)) throw new Error(`not a sort column of the house list: ${plan.column}`);
       const direction = plan.direction === 'asc' ? 'ASC' : 'DESC';
       const order = plan.column === 'h.house_id' ? `h.house_id ${direction}` : `${plan.column} ${direction}, h.house_id ${direction}`;
+      // Houses without a sale price come last either way: dearest first they are last already, and
+      // cheapest first they follow the priced ones along an index of their own (houses_by_priced_sell).
+      const sorted = plan.column === 'h.q_price_sell' && direction === 'ASC' ? `h.q_price_sell <= 0, ${order}` : order;
       // The page's houses are found first from the sort column's index alone (it holds the search
       // text), and only they are read in full: PostgreSQL then scans the index only, instead of
       // reading every house the keyword is tried on.
       const text = `SELECT h.house_id, h.bussiness_id, h.house_title, h.house_code, h.property_name, h.rent_sell_name, h.status_name,
           h.q_price_rent, h.q_price_sell, h.q_unit_price_sell, h.areas, h.is_public,
           (SELECT p.path FROM house_pictures p WHERE p.house_id = h.house_id ORDER BY p.picture_id LIMIT 1) AS picture_path
-        FROM (SELECT h.house_id FROM houses h WHERE ${where.join(' AND ')} ORDER BY ${order} LIMIT ${bind(plan.limit)} OFFSET ${bind(plan.offset)}) page
-        JOIN houses h ON h.house_id = page.house_id ORDER BY ${order}`;
+        FROM (SELECT h.house_id FROM houses h WHERE ${where.join(' AND ')} ORDER BY ${sorted} LIMIT ${bind(plan.limit)} OFFSET ${bind(plan.offset)}) page
+        JOIN houses h ON h.house_id = page.house_id ORDER BY ${sorted}`;
       return listRows(text, params);
     },
   };

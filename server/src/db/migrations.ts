@@ -1,4 +1,5 @@
 import { sql, type ColumnDefinitionBuilder, type Kysely, type Transaction } from 'kysely';
+import { nameSortKey } from './nameSortKey.ts';
 import type { Dialect, Tables } from './tables.ts';
 
 /** One step of the schema; steps are applied in order and never edited once shipped. */
@@ -489,6 +490,30 @@ export const MIGRATIONS: Migration[] = [
         return;
       }
       await sql`CREATE INDEX ${sql.id(HOUSES_TRIGRAM_INDEX)} ON houses USING gin (search_text gin_trgm_ops)`.execute(db);
+    },
+  },
+  {
+    version: 18,
+    name: 'names sorted in pinyin order, houses by sale price with the unpriced last',
+    async up(db, dialect) {
+      // Keys are compared byte by byte on both databases; PostgreSQL's own collation would not.
+      const keyType = dialect === 'postgres' ? sql`text COLLATE "C"` : sql`text`;
+      const keys = [
+        { table: 'clients', name: 'client_name', key: 'name_key', id: 'client_id', kind: 'person' },
+        { table: 'house_leads', name: 'property_name', key: 'property_key', id: 'lead_id', kind: 'place' },
+      ] as const;
+      for (const { table, name, key, id, kind } of keys) {
+        await sql`ALTER TABLE ${sql.table(table)} ADD COLUMN ${sql.ref(key)} ${keyType} NOT NULL DEFAULT ''`.execute(db);
+        const names = await db.selectFrom(table).select(name).distinct().execute() as Record<string, string>[];
+        for (const row of names) {
+          await db.updateTable(table).set({ [key]: nameSortKey(row[name]!, kind) }).where(name, '=', row[name]).execute();
+        }
+        await db.schema.createIndex(`${table}_by_${key}`).on(table).columns(['company_group_id', key, id]).execute();
+      }
+      await db.schema.dropIndex('clients_by_client_name').execute();
+      // "低到高" by sale price puts the houses without one (rent only, price 0) after the priced ones.
+      await sql`CREATE INDEX houses_by_priced_sell ON houses
+        (company_group_id, bussiness_id, (q_price_sell <= 0), q_price_sell, house_id, search_text)`.execute(db);
     },
   },
 ];

@@ -87,6 +87,8 @@ export interface Tables {
     /** 0 while the lead is open. */
     user_id: Generated<number>;
     property_name: string;
+    /** What the community name sorts by (nameSortKey.ts), written with it. */
+    property_key: string;
     room: Generated<number>;
     hall: Generated<number>;
     q_price_rent: Generated<number>;
@@ -280,6 +282,8 @@ export interface Tables {
     /** The agent who keeps the client. */
     user_id: number;
     client_name: string;
+    /** What the name sorts by (nameSortKey.ts), written with it. */
+    name_key: string;
     /** Unique within the agency unless empty. */
     phone: Generated<string>;
     /** 1 male, 2 female, 0 not known. */
