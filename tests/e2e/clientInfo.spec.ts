@@ -131,3 +131,34 @@ test('a client opened from the list: its details, tabs by tap and swipe, a requi
   await expect(requirements(page)).toHaveCount(before);
   await expect(row).toHaveCount(0);
 });
+
+test('the requirement form scrolled to its end and typed in asks for no page; a pull-up there asks for one', async ({ page }) => {
+  await openClient(page);
+  const asked: string[] = [];
+  page.on('request', (request) => {
+    const query = new URL(request.url()).searchParams;
+    if (query.get('OP') === 'Client_GetRequirementAll') asked.push(query.get('PageNumber') ?? '');
+  });
+  await detail(page).locator('[data-tab="requirements"]').click();
+  await detail(page).locator('button', { hasText: '新增' }).click();
+  await openSection(page, '房源需求');
+  await detail(page).evaluate((el) => {
+    el.scrollTop = el.scrollHeight;
+    el.dispatchEvent(new Event('scroll'));
+  });
+  await page.mouse.wheel(0, 2000);
+  await form(page).getByPlaceholder('输入备注').fill('朝南，近地铁');
+  await form(page).locator('[data-range="面积"] input').first().fill('90');
+  // A finger dragging up at the end is the one thing that asks for the next page.
+  await detail(page).evaluate((el) => (el.scrollTop = el.scrollHeight));
+  await reply(page, 'Client_GetRequirementAll', () => detail(page).evaluate(async (el) => {
+    const touch = (y: number) => new Touch({ identifier: 1, target: el, clientX: 195, clientY: y });
+    const fire = (type: string, y: number) =>
+      el.dispatchEvent(new TouchEvent(type, { bubbles: true, touches: type === 'touchend' ? [] : [touch(y)], changedTouches: [touch(y)] }));
+    fire('touchstart', 600);
+    for (let y = 570; y >= 420; y -= 30) fire('touchmove', y);
+    fire('touchend', 420);
+  }));
+  expect(asked).toEqual(['2']);
+  await expect(form(page).getByPlaceholder('输入备注')).toHaveValue('朝南，近地铁');
+});

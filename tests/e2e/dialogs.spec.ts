@@ -69,16 +69,22 @@ test('a kit-built list: pages by pull-up, no more, pull-down refresh, waiting di
   expect(seen[0]?.query).toMatchObject({ OP: 'Fixture_GetAll', PageNumber: '1', PageCount: '12', BussinessId: '1', Sortcolname: 'HouseId', Asc: 'DESC', UserId: '1' });
   expect(seen[0]?.body).toEqual({ HouseConditionVO: { HouseCode: '', KeyCode: '', RoomMax: 0 } });
 
+  // Scrolling to the end asks for nothing; a pull-up there asks for page 2, and another while
+  // it loads asks for nothing.
   await scrollToEnd(page);
+  await drag(page, 600, 400);
   await expect(page.locator('ion-loading', { hasText: '房源列表  处理中..' }).first()).toBeVisible();
   await expect(win(page).locator('[data-footer="loading"]')).toHaveText('正在加载...');
-  await scrollToEnd(page);
+  await drag(page, 600, 400);
   await expect(rows(page)).toHaveCount(24);
   await expect(page.locator('ion-loading:visible')).toHaveCount(0);
   await expect(rows(page).nth(12)).toHaveText(/东湖花园13号/);
+  expect(pages(seen)).toEqual(['1', '2']);
 
   await scrollToEnd(page);
+  await drag(page, 600, 400);
   await expect(toast(page)).toHaveText('亲！没有更多数据啦！');
+  expect(pages(seen)).toEqual(['1', '2', '3']);
   await expect(win(page).locator('[data-footer="noMore"]')).toHaveText('没有更多数据了');
   await expect(rows(page)).toHaveCount(24);
   // Back at the end, where scrolling can go no further: lifting the finger there asks for
@@ -94,6 +100,35 @@ test('a kit-built list: pages by pull-up, no more, pull-down refresh, waiting di
   await drag(page, 150, 450);
   await expect.poll(() => pages(seen).slice(before)).toEqual(['3', '1']);
   await expect(rows(page)).toHaveCount(12);
+});
+
+test('a flick to the end of the list asks for one page at most; its momentum asks for none', async ({ page }) => {
+  // Long pages, so that the finger lifts far from the end.
+  const seen = await serve(page, ({ query }) => {
+    const reply = { Flag: 1, Msg: '', FixtureVOList: housePage(Number(query.PageNumber), 30) };
+    // A later page takes a while, so that a load the momentum set off would still show.
+    return query.PageNumber === '1' ? reply : { delayMs: 600, reply };
+  });
+  await page.goto(`${KIT_URL}?screen=list`);
+  await expect(rows(page)).toHaveCount(30);
+  // The finger strokes up from the middle of the list and lifts; the list runs on to its end by
+  // itself, as momentum carries it, frame by frame.
+  await drag(page, 600, 200);
+  const loadingAfter = await win(page).evaluate(async (el) => {
+    const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+    for (let step = 1; step <= 20; step++) {
+      el.scrollTop = (el.scrollHeight * step) / 20;
+      el.dispatchEvent(new Event('scroll'));
+      await frame();
+    }
+    await frame();
+    return el.querySelector('[data-footer="loading"]') !== null;
+  });
+  expect(loadingAfter).toBe(false);
+  // A pull-up at the end now asks for page 2: had the momentum asked for it, this would be page 3.
+  await drag(page, 600, 400);
+  await expect(rows(page)).toHaveCount(60);
+  expect(pages(seen)).toEqual(['1', '2']);
 });
 
 test('pull-up on a first page too short to fill the window', async ({ page }) => {

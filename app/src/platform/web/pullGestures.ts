@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import type { PullActions } from '../platform.ts';
-import { PULL_DOWN_CAPTIONS, PULL_DOWN_SIZE, PULL_UP_CAPTIONS } from '../../core/pull.ts';
+import { PULL_DOWN_CAPTIONS, PULL_DOWN_SIZE, PULL_UP_CAPTIONS, PullUpGesture } from '../../core/pull.ts';
 
 /** What the pull indicators show; the window's view draws it. */
 export interface PullView {
@@ -15,32 +15,23 @@ export interface PullGestures {
   touchstart(event: TouchEvent, el: HTMLElement): void;
   touchmove(event: TouchEvent): void;
   touchend(): void;
-  scroll(el: HTMLElement): void;
 }
 
-const NEAR_END_PX = 40;
-/** How far a finger must lift at the end of the content to ask for more. */
-const PULL_UP_PX = 60;
+/** Slack for scroll positions in fractions of a pixel. */
+const END_SLACK_PX = 2;
 
-const atEnd = (el: HTMLElement) => el.scrollTop + el.clientHeight >= el.scrollHeight - NEAR_END_PX;
+const atEnd = (el: HTMLElement) => el.scrollTop + el.clientHeight >= el.scrollHeight - END_SLACK_PX;
 
 /**
- * Pull-down refresh and pull-up loading on a scrolling element, by touch. Pull-up comes from
- * scrolling to the end or from lifting the finger at the end, so it also works on content
- * too short to scroll and on a list already scrolled to its end. Each gesture ends as soon
- * as its handler has returned (it has sent its request).
+ * Pull-down refresh and pull-up loading on a scrolling element, by touch. Pull-up is a finger
+ * dragging the content up past its end (also content too short to scroll), never scrolling by
+ * itself. Each gesture ends as soon as its handler has returned (it has sent its request).
  */
 export function pullGestures(actions: () => PullActions): PullGestures {
   const view: PullView = reactive({ offset: 0, downCaption: PULL_DOWN_CAPTIONS.pulling, upCaption: '' });
   let startY: number | undefined;
-  let liftFrom: { y: number; el: HTMLElement } | undefined;
-  let armedForMore = true;
-
-  const loadMore = (more: () => void) => {
-    armedForMore = false;
-    view.upCaption = PULL_UP_CAPTIONS.loading;
-    release(more);
-  };
+  let scroller: HTMLElement | undefined;
+  const pullUp = new PullUpGesture();
 
   let resetTimer: number | undefined;
   const reset = () => {
@@ -62,14 +53,16 @@ export function pullGestures(actions: () => PullActions): PullGestures {
       if (resetTimer !== undefined) reset();
       const y = event.touches[0]?.clientY;
       startY = actions().refresh && el.scrollTop <= 0 ? y : undefined;
-      liftFrom = actions().more && y !== undefined && atEnd(el) ? { y, el } : undefined;
+      scroller = el;
+      if (y === undefined || event.touches.length > 1) pullUp.up();
+      else pullUp.down(y, atEnd(el));
     },
     touchmove(event: TouchEvent) {
       const more = actions().more;
       const y = event.touches[0]?.clientY;
-      if (liftFrom && more && y !== undefined && liftFrom.y - y >= PULL_UP_PX && atEnd(liftFrom.el)) {
-        liftFrom = undefined;
-        loadMore(more);
+      if (more && scroller && y !== undefined && pullUp.move(y, atEnd(scroller))) {
+        view.upCaption = PULL_UP_CAPTIONS.loading;
+        release(more);
       }
       if (startY === undefined) return;
       const pulled = Math.min(PULL_DOWN_SIZE.range, Math.max(0, (event.touches[0]?.clientY ?? startY) - startY));
@@ -77,7 +70,7 @@ export function pullGestures(actions: () => PullActions): PullGestures {
       view.downCaption = pulled / 2 >= PULL_DOWN_SIZE.height ? PULL_DOWN_CAPTIONS.release : PULL_DOWN_CAPTIONS.pulling;
     },
     touchend() {
-      liftFrom = undefined;
+      pullUp.up();
       const refresh = actions().refresh;
       if (startY === undefined || !refresh) return;
       startY = undefined;
@@ -88,16 +81,6 @@ export function pullGestures(actions: () => PullActions): PullGestures {
       view.offset = PULL_DOWN_SIZE.height;
       view.downCaption = PULL_DOWN_CAPTIONS.refreshing;
       release(refresh);
-    },
-    scroll(el: HTMLElement) {
-      const more = actions().more;
-      if (!more) return;
-      const nearEnd = atEnd(el);
-      if (nearEnd && armedForMore && el.scrollTop > 0) {
-        loadMore(more);
-      } else if (!nearEnd) {
-        armedForMore = true;
-      }
     },
   };
 }
