@@ -248,7 +248,9 @@ export function createHouses(db: Kysely<Tables>) {
         if (min != null) where.push(`${column} >= ${bind(min)}`);
         if (max != null) where.push(`${column} <= ${bind(max)}`);
       }
-      if (filter.sell && (filter.sell.min != null || filter.sell.max != null)) where.push(`h.q_price_sell > 0`);
+      // A house without a sale price (rent only, price 0) lies within no sale price range.
+      const sell = filter.sell && ordered(filter.sell);
+      if (sell && (sell.min != null || sell.max != null) && !(sell.min != null && sell.min > 0)) where.push('h.q_price_sell > 0');
       if (filter.houseTypeId) where.push(`h.house_type_id = ${bind(filter.houseTypeId)}`);
       if (filter.decorationId) where.push(`h.decoration_id = ${bind(filter.decorationId)}`);
       if (filter.propertyName) where.push(`h.property_name = ${bind(filter.propertyName)}`);
