@@ -82,6 +82,7 @@ test('area choice: a sign-in without a working area leads there; the district wa
   await expect(page.getByText('您还没有设置工作地区')).toBeVisible();
   await expect(area.getByText('注册后首次登陆请先设置城市和区域')).toBeVisible();
   await expect(page.locator('footer')).toBeHidden();
+  await expect(area.locator('[data-picker="城市"] .text')).toHaveCSS('color', 'rgb(91, 113, 124)');
 
   await area.locator('button.primary', { hasText: '确定' }).click();
   await expect(page.getByText('城市选择不能为空!')).toBeVisible();
@@ -92,6 +93,11 @@ test('area choice: a sign-in without a working area leads there; the district wa
   await expect(page.locator('ion-picker-column-option').first()).toBeAttached();
   await page.locator('.sheet-bar ion-button', { hasText: '确定' }).click();
   await expect(area.locator('[data-picker="城市"] .text')).not.toHaveText('请选择');
+  // A chosen city is drawn as a value, the district's "请选择" still as a placeholder in the boxes' grey.
+  await expect(area.locator('[data-picker="城市"] .text')).toHaveCSS('color', 'rgb(38, 50, 56)');
+  await expect(area.locator('[data-picker="区"] .text')).toHaveText('请选择');
+  await expect(area.locator('[data-picker="区"] .text')).toHaveCSS('color', 'rgb(91, 113, 124)');
+  await page.screenshot({ path: '/tmp/shots-account/area-choice.png' });
   await area.locator('button.primary', { hasText: '确定' }).click();
   await expect(page.getByText('区域选择不能为空!')).toBeVisible();
 

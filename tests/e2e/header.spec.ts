@@ -1,5 +1,8 @@
+import { mkdirSync } from 'node:fs';
 import { expect, test } from '@playwright/test';
 import { signIn } from './helpers.ts';
+
+const SHOTS = '/tmp/shots-header';
 
 // The unread badge sits on the envelope's corner: the envelope stays visible at any count.
 for (const count of [1, 99, 999]) {
@@ -19,3 +22,21 @@ for (const count of [1, 99, 999]) {
     expect(seen).toEqual(['IMG', 'IMG']);
   });
 }
+
+test('the unread badge is at full strength from the first frame it shows, and when its count changes', async ({ page }) => {
+  mkdirSync(SHOTS, { recursive: true });
+  let count = 3;
+  await page.route(/OP=MSG_GetNotRead/, (route) => route.fulfill({ json: { Flag: 1, Msg: '', count } }));
+  await page.goto('/');
+  await signIn(page);
+  // Looked at on every frame: the first one that shows the count must show it whole.
+  const firstSeen = (text: string) => page.waitForFunction((wanted) => {
+    const badge = document.querySelector('[data-test="unread"]');
+    return badge?.textContent?.trim() === wanted ? getComputedStyle(badge).opacity : false;
+  }, text, { polling: 'raf', timeout: 15_000 });
+  // The poll's first run is 10 s after start.
+  expect(await (await firstSeen('3')).jsonValue()).toBe('1');
+  await page.screenshot({ path: `${SHOTS}/unread-badge.png` });
+  count = 12;
+  expect(await (await firstSeen('12')).jsonValue()).toBe('1');
+});

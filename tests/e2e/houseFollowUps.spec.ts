@@ -1,6 +1,6 @@
 import { mkdirSync } from 'node:fs';
 import { expect, test, type Locator, type Page, type Response } from '@playwright/test';
-import { openFirstHouse } from './helpers.ts';
+import { openFirstHouse, signIn } from './helpers.ts';
 
 const SHOTS = '/tmp/shots-follow';
 const detail = (page: Page) => page.locator('section[data-view="房源详细"]');
@@ -108,4 +108,82 @@ test('a comment is added, edited and deleted, and a follow-up and a bargain are 
   await expect(rowWith(detail(page).locator('[data-panel="actions"]'), stamp)).toHaveCount(1);
   await detail(page).locator('[data-tab="bargains"]').click();
   await expect(rowWith(detail(page).locator('[data-panel="bargains"]'), stamp)).toHaveCount(1);
+});
+
+/** Signs in as a seed agent and opens the first public house of the list, or of those a keyword finds. */
+async function openPublicHouse(page: Page, agent: number, keyword?: string): Promise<{ HouseCode: string }> {
+  await page.goto('/');
+  await Promise.all([page.waitForResponse(isOp('House_GetAll')), (async () => {
+    await signIn(page, { agent });
+    await expect(page.locator('section[data-view="首页"]')).toBeVisible();
+    await page.locator('footer [data-tab="house"]').click();
+  })()]);
+  if (keyword) {
+    const box = list(page).getByPlaceholder('输入房源名称进行查询');
+    await box.fill(keyword);
+    await Promise.all([page.waitForResponse(isOp('House_GetAll')), box.press('Enter')]);
+  }
+  await list(page).locator('[data-house]').filter({ hasText: '公盘' }).first().click();
+  const [loaded] = await Promise.all([page.waitForResponse(isOp('House_Get')), list(page).locator('[data-expanded]').getByRole('button', { name: '编辑' }).click()]);
+  await expect(detail(page)).toBeVisible();
+  return ((await loaded.json()) as { ResultList: { HouseInfoViewVO: { HouseCode: string } } }).ResultList.HouseInfoViewVO;
+}
+
+test('a colleague\'s comments, follow-ups and bargains show no 编辑 or 删除; the agent\'s own do', async ({ page }) => {
+  mkdirSync(SHOTS, { recursive: true });
+  const stamp = String(Date.now()).slice(-6);
+
+  // A colleague writes on a public house.
+  const { HouseCode } = await openPublicHouse(page, 1);
+  await detail(page).locator('[data-tab="comments"]').click();
+  const comments = detail(page).locator('[data-panel="comments"]');
+  await comments.getByRole('button', { name: '新增评论' }).click();
+  await comments.getByPlaceholder('请输入评论').fill(`同事的评论 ${stamp}`);
+  await change(page, 'House_AddComment', () => comments.getByRole('button', { name: '保存' }).click());
+  await detail(page).locator('[data-tab="actions"]').click();
+  const actions = detail(page).locator('[data-panel="actions"]');
+  await actions.getByRole('button', { name: '新增跟进说明' }).click();
+  await actions.locator('[data-picker="跟进类型*"]').click();
+  await expect(page.locator('ion-picker-column-option').first()).toBeAttached();
+  await page.locator('.sheet-bar ion-button', { hasText: '确定' }).click();
+  await actions.getByPlaceholder('请输入跟进说明').fill(`同事的跟进 ${stamp}`);
+  await change(page, 'House_AddAction', () => actions.getByRole('button', { name: '保存' }).click());
+  await detail(page).locator('[data-tab="bargains"]').click();
+  const bargains = detail(page).locator('[data-panel="bargains"]');
+  await bargains.getByRole('button', { name: '新增议价记录' }).click();
+  await bargains.getByPlaceholder('请输入议价记录').fill(`同事的议价 ${stamp}`);
+  await change(page, 'House_AddBargain', () => bargains.getByRole('button', { name: '保存' }).click());
+
+  // The agent signs in on the same phone and opens that house.
+  await page.evaluate(() => localStorage.clear());
+  await openPublicHouse(page, 0, HouseCode);
+  await detail(page).locator('[data-tab="comments"]').click();
+  await comments.getByRole('button', { name: '新增评论' }).click();
+  await comments.getByPlaceholder('请输入评论').fill(`我的评论 ${stamp}`);
+  await change(page, 'House_AddComment', () => comments.getByRole('button', { name: '保存' }).click());
+
+  const theirs = rowWith(comments, `同事的评论 ${stamp}`);
+  await theirs.click();
+  await expect(theirs.getByLabel('评论内容')).toHaveValue(`同事的评论 ${stamp}`);
+  await expect(theirs.locator('button')).toHaveCount(0);
+  await shot(page, '6-colleague-comment');
+  const mine = rowWith(comments, `我的评论 ${stamp}`);
+  await mine.click();
+  await expect(mine.getByRole('button', { name: '编辑' })).toBeVisible();
+  await expect(mine.getByRole('button', { name: '删除' })).toBeVisible();
+  await shot(page, '7-own-comment');
+
+  await detail(page).locator('[data-tab="actions"]').click();
+  const theirAction = actions.locator('li.row').filter({ hasText: `同事的跟进 ${stamp}` });
+  await theirAction.click();
+  await expect(theirAction.getByLabel('跟进说明')).toHaveValue(`同事的跟进 ${stamp}`);
+  await expect(theirAction.locator('button')).toHaveCount(0);
+  await shot(page, '8-colleague-action');
+
+  await detail(page).locator('[data-tab="bargains"]').click();
+  const theirBargain = rowWith(bargains, `同事的议价 ${stamp}`);
+  await theirBargain.click();
+  await expect(theirBargain.getByLabel('议价历史')).toHaveValue(`同事的议价 ${stamp}`);
+  await expect(theirBargain.locator('button')).toHaveCount(0);
+  await shot(page, '9-colleague-bargain');
 });

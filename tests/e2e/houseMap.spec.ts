@@ -91,6 +91,8 @@ test.describe('with the phone\'s position granted', () => {
     await expect(detail(page)).toBeVisible();
     expect(await viewPath(page)).toBe('Quorvel,首页,房源列表,房源详细');
     const moved = { lng: await lng(page).inputValue(), lat: await lat(page).inputValue() };
+    await detail(page).locator('[data-field="地图"]').scrollIntoViewIfNeeded();
+    await page.screenshot({ path: 'test-results/houseMap-fields.png' });
     // East and north of where it was; at zoom 18 a pixel is well under a metre.
     expect(Number(moved.lng)).toBeGreaterThan(Number(before.lng));
     expect(Number(moved.lat)).toBeGreaterThan(Number(before.lat));
@@ -111,7 +113,8 @@ test.describe('with the phone\'s position granted', () => {
 
     const [saved] = await Promise.all([page.waitForResponse(isOp('House_Update')), detail(page).getByRole('button', { name: '保存' }).click()]);
     const sent = saved.request().postDataJSON() as { HouseInfoViewVO: { Longitude: unknown; Latitude: unknown } };
-    expect(sent.HouseInfoViewVO).toMatchObject({ Longitude: Number(moved.lng), Latitude: Number(moved.lat) });
+    // The position travels as the map fields' texts.
+    expect(sent.HouseInfoViewVO).toMatchObject({ Longitude: moved.lng, Latitude: moved.lat });
     expect(((await saved.json()) as { Flag: number }).Flag).toBe(1);
 
     // Opened again from the list, the house has the saved position and its map starts there.

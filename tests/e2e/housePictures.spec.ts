@@ -1,4 +1,5 @@
 /// <reference lib="dom" />
+import { mkdirSync } from 'node:fs';
 import { expect, test, type Page, type Response } from '@playwright/test';
 import { openFirstHouse, signIn } from './helpers.ts';
 import { pngFile } from './pictureFiles.ts';
@@ -137,4 +138,68 @@ test('the photo follow-up uploads the ticked photos to the house found by name',
   // The photos stay, as they were ticked.
   await expect(entries).toHaveCount(3);
   await expect(entries.nth(1).getByRole('checkbox')).not.toBeChecked();
+});
+
+/** A plain picture of one colour, as the brightest sky or the darkest room of a busy photo. */
+const plainPicture = (fill: string) => `<svg xmlns="http://www.w3.org/2000/svg" width="400" height="300"><rect width="400" height="300" fill="${fill}"/></svg>`;
+
+/** The highest contrast ratio (as for UI parts, 3 and over reads) between any pixel of a PNG and a colour. */
+async function highestContrast(page: Page, shot: Buffer, against: [number, number, number]): Promise<number> {
+  return page.evaluate(async ([base64, rgb]) => {
+    const bitmap = await createImageBitmap(await (await fetch(`data:image/png;base64,${base64}`)).blob());
+    const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+    const context = canvas.getContext('2d')!;
+    context.drawImage(bitmap, 0, 0);
+    const { data } = context.getImageData(0, 0, bitmap.width, bitmap.height);
+    const channel = (v: number) => (v / 255 <= 0.04045 ? v / 255 / 12.92 : ((v / 255 + 0.055) / 1.055) ** 2.4);
+    const luminance = (r: number, g: number, b: number) => 0.2126 * channel(r) + 0.7152 * channel(g) + 0.0722 * channel(b);
+    const base = luminance(...rgb);
+    let best = 1;
+    for (let i = 0; i < data.length; i += 4) {
+      const l = luminance(data[i]!, data[i + 1]!, data[i + 2]!);
+      best = Math.max(best, (Math.max(l, base) + 0.05) / (Math.min(l, base) + 0.05));
+    }
+    return best;
+  }, [shot.toString('base64'), against] as const);
+}
+
+test('the carousel\'s dots stand out on a white and on a black picture alike', async ({ page }) => {
+  mkdirSync(SHOTS, { recursive: true });
+  // The house is shown with three plain pictures in place of its own.
+  await page.route(/OP=House_Get(&|$)/, async (route) => {
+    const reply = (await (await route.fetch()).json()) as { ResultList: Record<string, unknown> };
+    reply.ResultList.HousePictureVOList = ['white', 'black', 'white'].map((colour, index) => ({
+      HousePictureId: 9100 + index, HouseId: 1, PricrueName: colour === 'white' ? '白墙' : '暗室', Path: `~/files/HousePictures/plain-${colour}-${index}.svg`,
+    }));
+    await route.fulfill({ json: reply });
+  });
+  await page.route(/plain-(white|black)-\d\.svg$/, (route) => route.fulfill({
+    contentType: 'image/svg+xml', body: plainPicture(route.request().url().includes('white') ? '#ffffff' : '#000000'),
+  }));
+  await openFirstHouse(page);
+  await detail(page).locator('[data-tab="pictures"]').click();
+  const panel = detail(page).locator('[data-panel="pictures"]');
+  const dots = panel.locator('.swiper-pagination-bullet');
+  await expect(dots).toHaveCount(3);
+
+  for (const [index, colour, rgb] of [[0, 'white', [255, 255, 255]], [1, 'black', [0, 0, 0]]] as const) {
+    await dots.nth(index).click();
+    const active = panel.locator('.swiper-slide-active img');
+    await expect(active).toHaveAttribute('src', new RegExp(`plain-${colour}-${index}\\.svg$`));
+    await expect.poll(() => active.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(400);
+    // Settled where the carousel starts, not half-way through its slide.
+    const start = (await panel.locator('[data-carousel]').boundingBox())!.x;
+    await expect.poll(async () => Math.round((await active.boundingBox())!.x - start)).toBe(0);
+    await page.screenshot({ path: `${SHOTS}/dots-${colour}.png` });
+    const picture = (await active.boundingBox())!;
+    // Every dot, the shown one and the others, has a part that reads against the picture under it.
+    for (let dot = 0; dot < 3; dot++) {
+      const box = (await dots.nth(dot).boundingBox())!;
+      const clip = { x: box.x - 4, y: box.y - 4, width: box.width + 8, height: box.height + 8 };
+      // Only the picture is under the dot and its surround, not the white caption.
+      expect(clip.y + clip.height).toBeLessThanOrEqual(picture.y + picture.height);
+      const shot = await page.screenshot({ clip });
+      expect(await highestContrast(page, shot, [...rgb]), `dot ${dot + 1} on the ${colour} picture`).toBeGreaterThanOrEqual(3);
+    }
+  }
 });

@@ -71,14 +71,16 @@ test('a saved subscription tells of a matching new house in the message centre, 
   expect(await frameTitle(page)).toBe('房源订阅');
   expect(await viewPath(page)).toBe('Quorvel,首页,房源订阅');
 
-  // A new subscription: second-hand homes of seven rooms, enabled.
+  // A new subscription: second-hand homes of seven rooms, enabled as it starts.
   await subscriptions(page).getByRole('button', { name: '新增订阅' }).click();
   const form = detail(page);
   await expect(form).toBeVisible();
   expect(await frameTitle(page)).toBe('订阅详情');
+  await expect(form.locator('[data-check="是否启用"] input')).toBeChecked();
+  await expect.poll(() => form.evaluate((screen) => screen.getAnimations({ subtree: true }).length)).toBe(0);
+  await shot(page, 'detail-opened');
   await form.getByPlaceholder('订阅名称').fill(name);
   await form.getByPlaceholder('输入备注').fill('给王先生找的大户型');
-  await form.locator('[data-check="是否启用"]').click();
   await openSection(form, '匹配条件');
   await expect(form.getByText('当我们找到匹配房源时会马上通知您')).toBeVisible();
   await choose(page, form, '房源类型');
