@@ -1,4 +1,4 @@
-import { createHash, createHmac } from 'node:crypto';
+import { createHash, createHmac, scryptSync } from 'node:crypto';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createServer, type IncomingMessage } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -8,6 +8,8 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openStore, type Store } from '../src/db/connect.ts';
 import { migrate, MIGRATIONS } from '../src/db/migrations.ts';
+import { createRepositories } from '../src/db/repositories.ts';
+import { hashPassword } from '../src/passwords.ts';
 import { parseSettings } from '../src/settings.ts';
 import { describeEachDatabase } from './databases.ts';
 import { SETTINGS, startTestService, startTestServiceOn, type TestService } from './helpers.ts';
@@ -29,7 +31,16 @@ function lastCode(service: TestService, mobile: string): string {
   return code;
 }
 
-const RECOVERY_ANSWER = { Flag: 1, Msg: '申请已提交，管理员核实身份后会为您重置密码' };
+const RECOVERY_ANSWER = { Flag: 1, Msg: '如该手机号已注册，临时密码已通过短信发送，30分钟内有效' };
+const TEMPORARY_TEXT = /^【Quorvel】您的临时密码是([a-z2-9]{10})，30分钟内有效，只能使用一次；用它登录后即为您的新密码，原密码随之失效。如非本人操作，请忽略本短信，原密码照常可用。$/;
+
+/** The temporary password in the last message to the phone. */
+function lastTemporary(service: TestService, mobile: string): string {
+  const text = outbox(service).filter((m) => m.mobile === mobile).at(-1)?.text ?? '';
+  const password = TEMPORARY_TEXT.exec(text)?.[1];
+  if (!password) throw new Error(`no temporary password sent to ${mobile}: ${text}`);
+  return password;
+}
 
 describeEachDatabase('registration and password recovery', (database) => {
   let service: TestService;
@@ -193,7 +204,7 @@ describeEachDatabase('registration and password recovery', (database) => {
     expect(await codeRow(mobile)).toBeUndefined();
   });
 
-  it('answers password recovery the same for any number, tells the manager of a registered one and changes nothing', async () => {
+  it('answers password recovery the same for any number, texts a registered one a temporary password and tells its manager', async () => {
     fresh();
     const colleague = SETTINGS.SEED_ACCOUNTS[1]!;
     const before = (await managerMessages()).length;
@@ -201,9 +212,19 @@ describeEachDatabase('registration and password recovery', (database) => {
     const unknown = await service.call('GET', { OP: 'User_ForgetPassword', Mobile: '13911119999', sign: service.sign() });
     expect(known).toEqual(RECOVERY_ANSWER);
     expect(unknown).toEqual(RECOVERY_ANSWER);
+    expect(outbox(service).filter((m) => m.mobile === '13911119999')).toEqual([]);
+    const temporary = lastTemporary(service, colleague.loginName);
     expect((await managerMessages()).slice(before)).toEqual([
-      { title: '找回密码', message: `经纪人李娜（手机${colleague.loginName}）申请找回密码，请核实身份后为其重置密码`, type: 1, isRead: 0 },
+      { title: '找回密码', message: `经纪人李娜（手机${colleague.loginName}）申请找回密码，临时密码已通过短信发至该手机`, type: 1, isRead: 0 },
     ]);
+    // Kept as a salted scrypt hash, worked out here apart from the service, for 30 minutes.
+    const row = await userOf(colleague.loginName);
+    expect(JSON.stringify(row)).not.toContain(temporary);
+    const [kind, N, r, p, salt, key] = row!.temporary_password_hash.split('$');
+    expect(kind).toBe('scrypt');
+    expect(scryptSync(temporary, Buffer.from(salt!, 'base64'), 32, { N: Number(N), r: Number(r), p: Number(p), maxmem: 64 * 1024 * 1024 }).toString('base64')).toBe(key);
+    expect(Number(row!.temporary_password_expires_ms)).toBe(service.clock.now() + 30 * 60_000);
+    // The password works on: a stranger's request locks nobody out.
     expect((await service.login(colleague)).userId).toEqual(expect.any(Number));
     // Three an hour per number, whether it has an account or not.
     for (const mobile of [colleague.loginName, '13911119999']) {
@@ -211,6 +232,64 @@ describeEachDatabase('registration and password recovery', (database) => {
       expect(await service.call('GET', { OP: 'User_ForgetPassword', Mobile: mobile, sign: service.sign() }))
         .toEqual({ Flag: 0, Msg: '找回密码过于频繁，请60分钟后再试' });
     }
+  });
+
+  /** An agent of the agency with a password of its own, signed in once. */
+  async function agent(mobile: string, password = 'old-secret-1') {
+    await createRepositories(store.db).users.insert({
+      loginName: mobile, userName: '忘了密码的人', passwordHash: hashPassword(password), companyGroupId: 1, mobile, cityId: null, districtId: null,
+      now: '2026-12-01 08:00:00',
+    });
+    return { mobile, password, session: await service.login({ loginName: mobile, password }) };
+  }
+  const recover = async (mobile: string) => {
+    expect(await service.call('GET', { OP: 'User_ForgetPassword', Mobile: mobile, sign: service.sign() })).toEqual(RECOVERY_ANSWER);
+    return lastTemporary(service, mobile);
+  };
+  const signIn = (loginName: string, password: string) => service.call('GET', { OP: 'User_Login', loginName, password, sign: service.sign() });
+  const stillSignedIn = async (session: { userId: number; token: string }) =>
+    (await service.call('GET', { OP: 'User_HasSetting', UserId: session.userId }, { token: session.token })).Msg !== '请先登录';
+  const REFUSED = { Flag: 0, Msg: '用户名或密码错误' };
+
+  it('signs in with the temporary password, which becomes the password and ends the agent\'s other sessions', async () => {
+    fresh();
+    const { mobile, password, session } = await agent('13911120001');
+    const temporary = await recover(mobile);
+    const reply = await signIn(mobile, temporary);
+    expect(reply).toMatchObject({ Flag: 1, Msg: '登录成功' });
+    const kept = reply.UserProfile as { UserId: number; Token: string };
+    expect(await stillSignedIn(session)).toBe(false);
+    expect(await stillSignedIn({ userId: kept.UserId, token: kept.Token })).toBe(true);
+    expect(await signIn(mobile, password)).toEqual(REFUSED);
+    expect((await userOf(mobile))?.temporary_password_hash).toBe('');
+    // It is now simply the password, and a password change replaces it like any other.
+    expect(await service.call('GET', { OP: 'User_ChangePasword', UserId: kept.UserId, OldPassword: temporary, NewPassword: 'new-secret-2', sign: service.sign() },
+      { token: kept.Token })).toEqual({ Flag: 1, Msg: '密码修改成功' });
+    expect(await signIn(mobile, temporary)).toEqual(REFUSED);
+    expect((await signIn(mobile, 'new-secret-2')).Flag).toBe(1);
+  });
+
+  it('lets a temporary password work for 30 minutes, only the newest one, and not after a password change', async () => {
+    fresh();
+    const late = await agent('13911120002');
+    const expired = await recover(late.mobile);
+    service.clock.advanceSeconds(30 * 60);
+    expect(await signIn(late.mobile, expired)).toEqual(REFUSED);
+    expect(await stillSignedIn(late.session)).toBe(true);
+
+    const twice = await agent('13911120003');
+    const first = await recover(twice.mobile);
+    const second = await recover(twice.mobile);
+    expect(await signIn(twice.mobile, first)).toEqual(REFUSED);
+    service.clock.advanceSeconds(30 * 60 - 1);
+    expect((await signIn(twice.mobile, second)).Flag).toBe(1);
+
+    const changed = await agent('13911120004');
+    const dropped = await recover(changed.mobile);
+    expect(await service.call('GET', {
+      OP: 'User_ChangePasword', UserId: changed.session.userId, OldPassword: changed.password, NewPassword: 'new-secret-3', sign: service.sign(),
+    }, { token: changed.session.token })).toMatchObject({ Flag: 1 });
+    expect(await signIn(changed.mobile, dropped)).toEqual(REFUSED);
   });
 });
 
@@ -260,7 +339,7 @@ describeEachDatabase('registration on the demonstration service', (database) => 
 });
 
 describe('the log of a registration', () => {
-  it('says where the code was written, but holds neither the code nor the password', async () => {
+  it('says where the code was written, but holds neither the code, the password nor a temporary password', async () => {
     const lines: string[] = [];
     const stream = new Writable({
       write(chunk, _encoding, done) {
@@ -282,6 +361,11 @@ describe('the log of a registration', () => {
       expect(log).not.toMatch(new RegExp(`(?<!\\d)${code}(?!\\d)`));
       expect(log).not.toContain('reg-secret-9');
       expect(log).not.toContain('13911110001');
+
+      await service.call('GET', { OP: 'User_ForgetPassword', Mobile: '13911110001', sign: service.sign() });
+      const temporary = lastTemporary(service, '13911110001');
+      expect((await service.call('GET', { OP: 'User_Login', loginName: '13911110001', password: temporary, sign: service.sign() })).Flag).toBe(1);
+      expect(lines.join('')).not.toContain(temporary);
     } finally {
       await service.close();
     }
@@ -322,6 +406,19 @@ describe('the SMS gateway setting', () => {
     received = [];
     expect(await service.call('GET', { OP: 'User_ValidateCode', Mobile: '13911110002', sign: service.sign() })).toEqual({ Flag: 0, Msg: '短信发送失败，请稍后再试' });
     expect(received).toHaveLength(1);
+  });
+
+  it('keeps no temporary password that could not be sent', async () => {
+    status = 500;
+    const mobile = SETTINGS.SEED_ACCOUNTS[1]!.loginName;
+    expect(await service.call('GET', { OP: 'User_ForgetPassword', Mobile: mobile, sign: service.sign() })).toEqual({ Flag: 0, Msg: '短信发送失败，请稍后再试' });
+    const store = service.openStore();
+    try {
+      expect(await store.db.selectFrom('users').select(['temporary_password_hash', 'temporary_password_expires_ms']).where('login_name', '=', mobile)
+        .executeTakeFirstOrThrow()).toEqual({ temporary_password_hash: '', temporary_password_expires_ms: 0 });
+    } finally {
+      await store.close();
+    }
   });
 
   it.each([

@@ -105,7 +105,7 @@ test('password recovery sends the phone and returns to the sign-in screen with t
   await shot(page, 'forget.png');
   await forget.getByPlaceholder('请输入手机号').fill(testSettings().SEED_ACCOUNTS[1]!.loginName);
   await forget.locator('button', { hasText: '确定' }).click();
-  await expect(page.getByText('申请已提交，管理员核实身份后会为您重置密码')).toBeVisible();
+  await expect(page.getByText('如该手机号已注册，临时密码已通过短信发送，30分钟内有效')).toBeVisible();
   await expect(page.locator('section[data-view="登录"]')).toBeVisible();
   await shot(page, 'forget-done.png');
 });

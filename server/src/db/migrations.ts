@@ -493,6 +493,15 @@ export const MIGRATIONS: Migration[] = [
     },
   },
   {
+    version: 17,
+    name: 'temporary passwords of password recovery',
+    async up(db) {
+      // Kept beside the password, which works on until the temporary one is used.
+      await db.schema.alterTable('users').addColumn('temporary_password_hash', 'text', (c) => c.notNull().defaultTo('')).execute();
+      await db.schema.alterTable('users').addColumn('temporary_password_expires_ms', 'bigint', (c) => c.notNull().defaultTo(0)).execute();
+    },
+  },
+  {
     version: 18,
     name: 'names sorted in pinyin order, houses by sale price with the unpriced last',
     async up(db, dialect) {

@@ -28,6 +28,10 @@ export interface Tables {
     updated_by: Generated<number>;
     /** 1 for the agency's managers, who are told of password recovery requests and new agents. */
     is_manager: Generated<number>;
+    /** A password recovery's temporary password, hashed like the password; empty when none is waiting. */
+    temporary_password_hash: Generated<string>;
+    /** Until when it works, in milliseconds since the epoch. */
+    temporary_password_expires_ms: Generated<number>;
   };
   /** The registration code last sent to a phone: its keyed hash, expiry and the wrong tries it may still take. */
   validation_codes: { mobile: string; code_hash: string; salt: string; expires_ms: number; tries_left: number };

@@ -95,8 +95,38 @@ export function createUsers(db: Kysely<Tables>) {
       };
       return db.isTransaction ? work(db) : db.transaction().execute(work);
     },
+    /** Sets the password; a temporary password still waiting is dropped with the old one. */
     async setPasswordHash(userId: number, passwordHash: string, now: string): Promise<void> {
-      await db.updateTable('users').set({ password_hash: passwordHash, updated_at: now, updated_by: userId }).where('user_id', '=', userId).execute();
+      await db.updateTable('users').set({
+        password_hash: passwordHash, temporary_password_hash: '', temporary_password_expires_ms: 0, updated_at: now, updated_by: userId,
+      }).where('user_id', '=', userId).execute();
+    },
+    /** Keeps a temporary password's hash in place of any earlier one, working until expiresMs. */
+    async setTemporaryPassword(userId: number, passwordHash: string, expiresMs: number): Promise<void> {
+      await db.updateTable('users').set({ temporary_password_hash: passwordHash, temporary_password_expires_ms: expiresMs })
+        .where('user_id', '=', userId).execute();
+    },
+    /** The hash of the user's temporary password while it works, or undefined. */
+    async temporaryPasswordHash(userId: number, nowMs: number): Promise<string | undefined> {
+      const row = await db.selectFrom('users').select('temporary_password_hash').where('user_id', '=', userId)
+        .where('temporary_password_hash', '<>', '').where('temporary_password_expires_ms', '>', nowMs).executeTakeFirst();
+      return row?.temporary_password_hash;
+    },
+    /**
+     * Makes the temporary password of that hash the password, while it works, and drops it; one
+     * statement, so of two sign-ins with it only one gets true.
+     */
+    async adoptTemporaryPassword(userId: number, passwordHash: string, nowMs: number): Promise<boolean> {
+      const result = await db.updateTable('users').set((eb) => ({
+        password_hash: eb.ref('temporary_password_hash'), temporary_password_hash: '', temporary_password_expires_ms: 0,
+      })).where('user_id', '=', userId).where('temporary_password_hash', '=', passwordHash).where('temporary_password_expires_ms', '>', nowMs)
+        .executeTakeFirst();
+      return result.numUpdatedRows === 1n;
+    },
+    /** Drops a temporary password that could not be sent. */
+    async clearTemporaryPassword(userId: number, passwordHash: string): Promise<void> {
+      await db.updateTable('users').set({ temporary_password_hash: '', temporary_password_expires_ms: 0 })
+        .where('user_id', '=', userId).where('temporary_password_hash', '=', passwordHash).execute();
     },
     /** Sets the working area when the district lies in the city; false (nothing changed) otherwise. */
     async setWorkingArea(userId: number, cityId: number, districtId: number, now: string): Promise<boolean> {

@@ -7,6 +7,7 @@ import { listingOf, toListing, toStored } from '../db/housesListing.ts';
 import { nameKeys, withHeldNames } from './houseNaming.ts';
 import { tellSubscribers } from './houseSubscribeMatch.ts';
 import { tellHouseTransfer } from './messageEvents.ts';
+import { keepsOrManages, maskedOwner, mayWorkOn, ownerToKeep, privateRefusal, refusalAmong, TRANSFER_REFUSAL } from './houseRights.ts';
 
 const getDelegateCount = defineOp('House_GetDelegateCount', async ({ companyGroupId, services }) =>
   ok('', { Count: await services.repos.houseLeads.countOpen(companyGroupId) }));
@@ -63,7 +64,7 @@ export const simpleOf = (row: HouseListRow) => ({
 
 const NO_HOUSE = '房源不存在或不属于本公司';
 
-const get = defineOp('House_Get', async ({ query, companyGroupId, services }) => {
+const get = defineOp('House_Get', async ({ query, userId, companyGroupId, services }) => {
   const house = await services.repos.houses.find(query.HouseId, companyGroupId);
   if (!house) return fail(NO_HOUSE);
   const attached = services.repos.housesAttached;
@@ -72,13 +73,14 @@ const get = defineOp('House_Get', async ({ query, companyGroupId, services }) =>
     attached.owner(id), attached.floorPlan(id), attached.pictures(id), attached.comments(id), attached.actions(id), attached.bargains(id),
   ]);
   const movements = await services.repos.houseKeys.movements(id);
+  const shown = await mayWorkOn(house, userId, services) ? owner : maskedOwner(owner);
   const orNull = <T>(list: T[]) => (list.length > 0 ? list : null);
   const record = await withHeldNames(toListing(house), house.bussiness_id, services.repos.referenceLists);
   const listing = { [house.bussiness_id === 1 ? 'HouseInfoViewVO' : house.bussiness_id === 2 ? 'OfficeInfoViewVO' : 'StoreInfoViewVO']: record };
   return ok('', {
     ResultList: {
       ...listing,
-      OwnerVO: { OwnerName: owner.ownerName, Phone: owner.phone, Remark: owner.remark },
+      OwnerVO: { OwnerName: shown.ownerName, Phone: shown.phone, Remark: shown.remark },
       HouseStructPictureVO: floorPlan
         ? { HouseStructPictureId: floorPlan.floor_plan_id, HouseId: id, StructPricrueName: floorPlan.name, Path: floorPlan.path }
         : null,
@@ -114,18 +116,24 @@ const update = defineOp('House_Update', async ({ query, body, userId, companyGro
   const before = houseId === 0 ? undefined : await houses.find(houseId, companyGroupId);
   if (houseId !== 0 && !before) return fail(NO_HOUSE);
   if (before && before.bussiness_id !== bussinessId) return fail('房源的业务类型不能更改');
+  if (before && !await mayWorkOn(before, userId, services)) return fail(privateRefusal('修改'));
   const { change, details } = toStored(listing, bussinessId, before);
+  // Naming another responsible agent hands the house over, which only a transfer's rights allow.
+  if (before && change.user_id !== undefined && change.user_id !== before.user_id && !await keepsOrManages(before, userId, services)) {
+    return fail(TRANSFER_REFUSAL);
+  }
   const title = change.house_title ?? before?.house_title ?? '';
   if (title.trim() === '') return fail('名称不能为空');
   const ownerBefore = before ? await services.repos.housesAttached.owner(houseId) : { ownerName: '', phone: '', remark: '' };
-  const owner = {
+  const owner = ownerToKeep({
     ownerName: body.OwnerVO.OwnerName?.trim() ?? ownerBefore.ownerName,
     phone: body.OwnerVO.Phone?.trim() ?? ownerBefore.phone,
     remark: body.OwnerVO.Remark ?? ownerBefore.remark,
-  };
+  }, ownerBefore);
   if (!before) {
     const { houseId: created } = await houses.create({
-      ...change, house_title: title, get_key_time: change.get_key_time ?? NO_DATE,
+      // A house entered without an agent is kept by the agent who entered it, who may then work on it.
+      ...change, user_id: change.user_id || userId, house_title: title, get_key_time: change.get_key_time ?? NO_DATE,
       company_group_id: companyGroupId, bussiness_id: bussinessId, details: JSON.stringify(details),
       created_by: userId, created_at: now, updated_at: now,
     }, owner);
@@ -140,12 +148,14 @@ const update = defineOp('House_Update', async ({ query, body, userId, companyGro
 /** The one house a list action names, if any. */
 const onlyHouse = (ids: number[]) => ids.filter((id) => id !== 0);
 
-const changeStatus = defineOp('House_ChangeStatus', async ({ query, body, companyGroupId, services }) => {
+const changeStatus = defineOp('House_ChangeStatus', async ({ query, body, userId, companyGroupId, services }) => {
   const ids = onlyHouse(body.HouseIds);
   if (ids.length === 0) return fail('请选择房源');
   if (query.StatusId === 0) return fail('请选择房源状态');
   const name = await services.repos.referenceLists.nameOf('houseStatus', query.StatusId);
   if (name === undefined) return fail('所选状态不存在');
+  const refusal = await refusalAmong(ids, userId, companyGroupId, services, mayWorkOn, privateRefusal('修改状态'));
+  if (refusal) return fail(refusal);
   const changed = await services.repos.houses.updateEach(ids, companyGroupId, {
     status: query.StatusId, status_name: name, updated_at: services.zone.dateTimeText(services.clock.now()),
   });
@@ -157,6 +167,8 @@ const transfer = defineOp('House_Transfer', async ({ query, body, userId, compan
   if (ids.length === 0) return fail('请选择房源');
   if (query.UserId === 0) return fail('请选择接收的经纪人');
   if (await services.repos.houses.agentName(query.UserId, companyGroupId) === undefined) return fail('只能转让给本公司的经纪人');
+  const refusal = await refusalAmong(ids, userId, companyGroupId, services, keepsOrManages, TRANSFER_REFUSAL);
+  if (refusal) return fail(refusal);
   const now = services.zone.dateTimeText(services.clock.now());
   const changed = await services.repos.houses.updateEach(ids, companyGroupId, { user_id: query.UserId, updated_at: now });
   if (changed !== ids.length) return fail(NO_HOUSE);
@@ -164,9 +176,11 @@ const transfer = defineOp('House_Transfer', async ({ query, body, userId, compan
   return ok('房源已转让');
 });
 
-const publish = defineOp('House_Publish', async ({ body, companyGroupId, services }) => {
+const publish = defineOp('House_Publish', async ({ body, userId, companyGroupId, services }) => {
   const ids = onlyHouse(body.HouseIds);
   if (ids.length === 0) return fail('请选择房源');
+  const refusal = await refusalAmong(ids, userId, companyGroupId, services, mayWorkOn, privateRefusal('发布'));
+  if (refusal) return fail(refusal);
   const changed = await services.repos.houses.updateEach(ids, companyGroupId, { is_public: 1, updated_at: services.zone.dateTimeText(services.clock.now()) });
   return changed === ids.length ? ok('房源已发布') : fail(NO_HOUSE);
 });

@@ -3,6 +3,7 @@ import { defineOp } from '../operation.ts';
 import type { UserRow } from '../db/users.ts';
 import { checkPassword } from '../passwords.ts';
 import type { Issued } from '../session.ts';
+import { useTemporaryPassword } from '../temporaryPassword.ts';
 
 /** The profile sign-in and renewal return: the user's fields and the session's two tokens. */
 export function profileOf(user: UserRow, { token, renewToken }: Issued) {
@@ -26,10 +27,14 @@ const login = defineOp('User_Login', async ({ query, ip, services }) => {
   // An unknown name costs a hash check too, so the two refusals cannot be told apart.
   const checked = await checkPassword(query.password, user?.passwordHash);
   if (checked === 'busy') return fail('服务器繁忙，请稍后再试');
-  if (!user || checked === 'mismatch') {
+  // A recovery's temporary password, used once, becomes the password and ends the agent's other sessions.
+  const recovered = user && checked === 'mismatch' ? await useTemporaryPassword(services.repos.users, user.userId, query.password, services.clock.now()) : 'mismatch';
+  if (recovered === 'busy') return fail('服务器繁忙，请稍后再试');
+  if (!user || (checked === 'mismatch' && recovered !== 'used')) {
     services.signIns.failed(loginName, ip, services.clock.now());
     return fail('用户名或密码错误');
   }
+  if (recovered === 'used') await services.sessions.revokeUser(user.userId);
   services.signIns.succeeded(loginName);
   return ok('登录成功', { UserProfile: profileOf(user, await services.sessions.issue(user.userId)) });
 });

@@ -4,6 +4,7 @@ import { defineOp, type Services } from '../operation.ts';
 import { PASSWORD_MIN_LENGTH } from '../passwordRule.ts';
 import { hashPasswordQueued } from '../passwords.ts';
 import { checkCode, CODE_LIFETIME_MS, issueCode } from '../registrationCode.ts';
+import { issueTemporaryPassword, TEMPORARY_PASSWORD_LIFETIME_MS } from '../temporaryPassword.ts';
 import { profileOf } from './user.ts';
 
 /** A mainland mobile number: the login name, and where the code is sent. */
@@ -13,8 +14,11 @@ const BAD_MOBILE = '请输入正确的手机号码';
 const codeText = (code: string) => `【Quorvel】您的注册验证码是${code}，${CODE_LIFETIME_MS / 60_000}分钟内有效，请勿告诉他人。`;
 const REGISTERED_TEXT = '【Quorvel】您的手机号已注册Quorvel，请直接登录；如忘记密码，请在登录页点“忘记密码”。';
 
+const RECOVERY_MINUTES = TEMPORARY_PASSWORD_LIFETIME_MS / 60_000;
 /** The one answer to a recovery request, for a registered number or not. */
-const RECOVERY_ANSWER = '申请已提交，管理员核实身份后会为您重置密码';
+const RECOVERY_ANSWER = `如该手机号已注册，临时密码已通过短信发送，${RECOVERY_MINUTES}分钟内有效`;
+const temporaryPasswordText = (password: string) => `【Quorvel】您的临时密码是${password}，${RECOVERY_MINUTES}分钟内有效，只能使用一次；`
+  + '用它登录后即为您的新密码，原密码随之失效。如非本人操作，请忽略本短信，原密码照常可用。';
 
 /** Writes the agency's managers a system message. */
 async function tellManagers(services: Services, companyGroupId: number, title: string, content: string, at: string): Promise<void> {
@@ -76,8 +80,9 @@ const register = defineOp('User_Register', async ({ query, body, services }) => 
 });
 
 /**
- * Password recovery changes nothing by itself: the managers of the agent's agency are told and
- * reset it once they know who asks. Every number gets the same answer.
+ * Password recovery sends a registered number a temporary password by SMS. The password works on
+ * until the temporary one is used, so a stranger's request locks nobody out. The managers of the
+ * agent's agency are told; every number gets the same answer.
  */
 const forgetPassword = defineOp('User_ForgetPassword', async ({ query, ip, services }) => {
   const mobile = query.Mobile.trim();
@@ -87,8 +92,16 @@ const forgetPassword = defineOp('User_ForgetPassword', async ({ query, ip, servi
   if (refusal) return fail(refusal);
   const user = await services.repos.users.findByLoginName(mobile);
   if (user) {
+    const issued = await issueTemporaryPassword(services.repos.users, user.userId, now);
+    if (issued === 'busy') return fail('服务器繁忙，请稍后再试');
+    try {
+      await services.sms.send(mobile, temporaryPasswordText(issued.password));
+    } catch {
+      await services.repos.users.clearTemporaryPassword(user.userId, issued.hash);
+      return fail('短信发送失败，请稍后再试');
+    }
     await tellManagers(services, user.companyGroupId, '找回密码',
-      `经纪人${user.userName}（手机${mobile}）申请找回密码，请核实身份后为其重置密码`, services.zone.dateTimeText(now));
+      `经纪人${user.userName}（手机${mobile}）申请找回密码，临时密码已通过短信发至该手机`, services.zone.dateTimeText(now));
   }
   return ok(RECOVERY_ANSWER);
 });
