@@ -319,6 +319,8 @@ export interface PrivateFolders {
   remove(location: string): Promise<{ removed: true } | { error: string }>;
   /** The whole file as a Base64 data URL of its media type. */
   readDataUrl(location: string): Promise<{ dataUrl: string } | { error: string }>;
+  /** Moves a file into another existing folder under the same name, keeping its modification time. */
+  move(location: string, folder: string): Promise<{ file: PrivateFile } | { error: string }>;
 }
 
 /** Why a recording failed, in words for the user. */

@@ -3,7 +3,7 @@ import type {
 } from '../platform.ts';
 import type { FakeLog } from './log.ts';
 
-type FolderStep = 'documents' | 'subFolder' | 'list' | 'remove' | 'read';
+type FolderStep = 'documents' | 'subFolder' | 'list' | 'remove' | 'read' | 'move';
 
 /** Private folders in memory: files put there by a test or the fake recorder; any step can be made to fail. */
 export class FakeFolders implements PrivateFolders {
@@ -43,6 +43,15 @@ export class FakeFolders implements PrivateFolders {
   async remove(location: string) {
     if (this.failures.remove) return { error: this.failures.remove };
     return this.files.delete(location) ? { removed: true as const } : { error: `${location} 不存在` };
+  }
+
+  async move(location: string, folder: string) {
+    if (this.failures.move) return { error: this.failures.move };
+    const entry = this.files.get(location);
+    if (!entry) return { error: `${location} 不存在` };
+    if (!this.folders.has(folder)) return { error: `${folder} 不存在` };
+    this.files.delete(location);
+    return { file: this.put(folder + entry.file.name, entry.dataUrl, entry.file.modified) };
   }
 
   async readDataUrl(location: string) {

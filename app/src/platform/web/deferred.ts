@@ -69,6 +69,7 @@ export function deferredRecordings(): { folders: PrivateFolders; audio: AudioRun
     list: (folder) => orElse(code, (c) => c.folders.list(folder), unloaded),
     remove: (location) => orElse(code, (c) => c.folders.remove(location), unloaded),
     readDataUrl: (location) => orElse(code, (c) => c.folders.readDataUrl(location), unloaded),
+    move: (location, folder) => orElse(code, (c) => c.folders.move(location, folder), unloaded),
   };
   const audio: AudioRuntime = {
     recorder: () => orElse(code, (c) => c.audio.recorder(), null),

@@ -3,6 +3,9 @@ import { Harness, flush } from '../../../platform/fake/index.ts';
 import { MiscListController } from './MiscListController.ts';
 
 const PROFILE = JSON.stringify({ UserId: 9, UserName: '赵敏', CompanyGroupId: 1 });
+/** 赵敏's own recordings folder, and show mode's. */
+const OWN = '_doc/audio/agent-9/';
+const SHOWN = '_doc/audio/show-mode/';
 const ok = (extra: object = {}) => ({ Flag: 1, Msg: '操作成功', ...extra });
 const audio = (id: number, more: object = {}) => ({
   AudioId: id, AudioName: `谈话${id}.webm`, Creater: '赵敏', CreatedAt: '2026-12-22 07:30:00', AudioPath: `~files/Audios/${id}.webm`, ...more,
@@ -14,8 +17,8 @@ function setup(options: { showMode?: boolean; server?: object[]; local?: string[
   const h = new Harness({ 'pages/misc/miscList': { create: (ctx) => new MiscListController(ctx), view: null } });
   h.fake.store.set('UserProfile', PROFILE);
   if (options.showMode) h.fake.store.set('SHOW_MODE', 'true');
-  h.fake.folders.folders.add('_doc/audio/');
-  for (const name of options.local ?? []) h.fake.folders.put(`_doc/audio/${name}`, 'data:audio/webm;base64,GkXfow==', at('2026-12-22 08:00:00'));
+  h.fake.folders.folders.add('_doc/audio/').add(OWN).add(SHOWN);
+  for (const name of options.local ?? []) h.fake.folders.put(`${options.showMode ? SHOWN : OWN}${name}`, 'data:audio/webm;base64,GkXfow==', at('2026-12-22 08:00:00'));
   h.fake.http.on('MISC_GetAudioAll', () => ok({ AudioViewVO: options.server ?? [] }));
   const screen = h.open<MiscListController>('谈话录音', 'pages/misc/miscList');
   const calls = (op: string) => h.fake.http.calls(op);
@@ -29,8 +32,8 @@ describe('the two lists', () => {
     await flush();
     expect(h.fake.clock.now()).toBe(at('2026-12-22 10:00:00'));
     expect(state.localList.map((r) => [r.name, r.Creater, r.createTime, r.src])).toEqual([
-      ['REC_1.webm', '赵敏', '2小时前', '_doc/audio/REC_1.webm'],
-      ['REC_2.m4a', '赵敏', '2小时前', '_doc/audio/REC_2.m4a'],
+      ['REC_1.webm', '赵敏', '2小时前', `${OWN}REC_1.webm`],
+      ['REC_2.m4a', '赵敏', '2小时前', `${OWN}REC_2.m4a`],
     ]);
     expect(state.serverList.map((r) => [r.AudioName, r.CreatedAt, r.AudioPath])).toEqual([
       ['谈话3.webm', '2小时前', 'http://svc.test:8080/files/Audios/3.webm'],
@@ -59,7 +62,7 @@ describe('recording', () => {
     const { h, screen, state } = setup();
     await flush();
     await screen.startRecord();
-    expect(h.fake.audio.recordings.map((r) => r.folder)).toEqual(['_doc/audio/']);
+    expect(h.fake.audio.recordings.map((r) => r.folder)).toEqual([OWN]);
     expect([state.recording, state.timeText]).toEqual([true, '00:00:00']);
     await h.fake.clock.advance(65_000);
     expect(state.timeText).toBe('00:01:05');
@@ -110,7 +113,7 @@ describe('playing', () => {
     await flush();
     const [first, second] = state.localList;
     await screen.startPlay(first!.src, false, first!.button);
-    expect(h.fake.audio.players.map((p) => [p.source, p.playing])).toEqual([['_doc/audio/REC_1.webm', true]]);
+    expect(h.fake.audio.players.map((p) => [p.source, p.playing])).toEqual([[`${OWN}REC_1.webm`, true]]);
     expect([first!.button.label, second!.button.label]).toEqual(['停止', '播放']);
     // A list read again while it plays still shows what plays.
     await screen.loadLocalMicData();
@@ -193,7 +196,7 @@ describe('upload', () => {
     await screen.toUploadLocalMic(state.localList[0]!);
     await flush();
     expect(h.toasts).toEqual(['录音不能大于8MB']);
-    expect(h.fake.folders.files.has('_doc/audio/REC_1.webm')).toBe(true);
+    expect(h.fake.folders.files.has(`${OWN}REC_1.webm`)).toBe(true);
     h.fake.folders.failures.read = '文件无法打开';
     await screen.toUploadLocalMic(state.localList[0]!);
     expect(h.toasts.at(-1)).toBe('文件无法打开');
@@ -259,5 +262,88 @@ describe('show mode', () => {
     expect(h.fake.audio.players).toHaveLength(1);
     await screen.startRecord();
     expect(state.recording).toBe(true);
+  });
+});
+
+describe('one phone, several agents', () => {
+  const ZHANG = JSON.stringify({ UserId: 3, UserName: '张伟', CompanyGroupId: 1 });
+  const LI = JSON.stringify({ UserId: 4, UserName: '李娜', CompanyGroupId: 1 });
+  const EARLIER = at('2026-12-21 10:00:00');
+
+  /** The recordings screen for whoever is signed in now, started afresh as after a sign-in. */
+  async function signedIn(h: Harness, profile: string, showMode = false): Promise<MiscListController> {
+    h.fake.store.set('UserProfile', profile);
+    if (showMode) h.fake.store.set('SHOW_MODE', 'true');
+    else h.fake.store.remove('SHOW_MODE');
+    const win = h.fake.windows.find('谈话录音');
+    if (win) h.fake.windows.reload(win);
+    else h.runtime.nav.open('谈话录音', 'pages/misc/miscList');
+    await flush();
+    return h.screen<MiscListController>('谈话录音');
+  }
+  const listed = (screen: MiscListController) => screen.state.localList.map((r) => [r.name, r.Creater, r.src]);
+
+  function phone(): Harness {
+    const h = new Harness({ 'pages/misc/miscList': { create: (ctx) => new MiscListController(ctx), view: null } });
+    h.fake.http.on('MISC_GetAudioAll', ok({ AudioViewVO: [] }));
+    return h;
+  }
+
+  it('each agent lists, records into and uploads from a folder of their own', async () => {
+    const h = phone();
+    let screen = await signedIn(h, ZHANG);
+    h.fake.audio.nextFile = { name: 'REC_zhang.webm', dataUrl: 'data:audio/webm;base64,GkXfow==', modified: EARLIER };
+    await screen.startRecord();
+    await screen.stopRecord();
+    expect(listed(screen)).toEqual([['REC_zhang.webm', '张伟', '_doc/audio/agent-3/REC_zhang.webm']]);
+
+    screen = await signedIn(h, LI);
+    expect(listed(screen)).toEqual([]);
+    h.fake.audio.nextFile = { name: 'REC_li.webm', dataUrl: 'data:audio/webm;base64,GkXfow==', modified: EARLIER };
+    await screen.startRecord();
+    await screen.stopRecord();
+    expect(h.fake.audio.recordings.map((r) => r.folder)).toEqual(['_doc/audio/agent-3/', '_doc/audio/agent-4/']);
+    expect(listed(screen)).toEqual([['REC_li.webm', '李娜', '_doc/audio/agent-4/REC_li.webm']]);
+    h.fake.http.on('MISC_AddAudio', ok({ Msg: '录音上传成功' }));
+    await screen.toUploadLocalMic(screen.state.localList[0]!);
+    await flush();
+    expect(h.fake.http.calls('MISC_AddAudio').map((r) => (r.json as { AudioVO: { AudioName: string; UserId: number } }).AudioVO))
+      .toEqual([expect.objectContaining({ AudioName: 'REC_li.webm', UserId: 4 })]);
+
+    screen = await signedIn(h, ZHANG);
+    expect(listed(screen)).toEqual([['REC_zhang.webm', '张伟', '_doc/audio/agent-3/REC_zhang.webm']]);
+  });
+
+  it('recordings kept before each agent had a folder go to the first agent who signs in, not to show mode', async () => {
+    const h = phone();
+    h.fake.folders.folders.add('_doc/audio/');
+    h.fake.folders.put('_doc/audio/REC_old.webm', 'data:audio/webm;base64,GkXfow==', EARLIER);
+    let screen = await signedIn(h, PROFILE, true);
+    expect(listed(screen)).toEqual([]);
+    expect(h.fake.folders.files.has('_doc/audio/REC_old.webm')).toBe(true);
+
+    screen = await signedIn(h, LI);
+    expect(listed(screen)).toEqual([['REC_old.webm', '李娜', '_doc/audio/agent-4/REC_old.webm']]);
+    // Still as old as it was.
+    expect(screen.state.localList[0]?.createTime).toBe('1天前');
+    expect([...h.fake.folders.files.keys()]).toEqual(['_doc/audio/agent-4/REC_old.webm']);
+
+    screen = await signedIn(h, ZHANG);
+    expect(listed(screen)).toEqual([]);
+    expect(h.toasts).toEqual([]);
+  });
+
+  it('an earlier recording that cannot be moved is told of and stays where it was, for a later try', async () => {
+    const h = phone();
+    h.fake.folders.folders.add('_doc/audio/');
+    h.fake.folders.put('_doc/audio/REC_old.webm', 'data:audio/webm;base64,GkXfow==', EARLIER);
+    h.fake.folders.failures.move = '存储空间不足';
+    const screen = await signedIn(h, LI);
+    expect(h.toasts).toEqual(['整理早先的录音失败：存储空间不足']);
+    expect(listed(screen)).toEqual([]);
+    expect(h.fake.folders.files.has('_doc/audio/REC_old.webm')).toBe(true);
+    delete h.fake.folders.failures.move;
+    await screen.loadLocalMicData();
+    expect(listed(screen)).toEqual([['REC_old.webm', '李娜', '_doc/audio/agent-4/REC_old.webm']]);
   });
 });

@@ -8,6 +8,13 @@ import type { AudioPlayer, RecordingError, RunningRecording, TimerHandle } from 
 /** The recordings folder, inside the private documents folder. */
 export const DOC_FOLDER = '_doc/';
 export const AUDIO_FOLDER = 'audio';
+/** Show mode's own folder inside the recordings folder; each agent's is named by the user id. */
+export const SHOW_MODE_FOLDER = 'show-mode';
+
+/** Whose recordings a phone shared by several agents lists: the signed-in agent's, or show mode's. */
+export function ownerFolder(showMode: boolean, userId: number | ''): string {
+  return showMode ? SHOW_MODE_FOLDER : `agent-${userId}`;
+}
 
 const PLAY = '播放';
 const STOP = '停止';
@@ -58,6 +65,9 @@ export class MiscListController implements Screen {
   private readonly ctx: ScreenContext;
   private readonly userId: number | '';
   private readonly pictureRoot: string;
+  /** This agent's (or show mode's) folder inside the recordings folder. */
+  private readonly owner: string;
+  private readonly showMode: boolean;
   private recorder: RunningRecording | undefined;
   /** A tap on "新建本地录音" is getting the recorder, so a second tap starts nothing. */
   private starting = false;
@@ -74,6 +84,8 @@ export class MiscListController implements Screen {
     this.ctx = ctx;
     this.userId = ctx.state.getUserId();
     this.pictureRoot = ctx.request.getFullImgPath();
+    this.showMode = ctx.state.isShowMode();
+    this.owner = ownerFolder(this.showMode, this.userId);
   }
 
   ready(): void {
@@ -93,7 +105,10 @@ export class MiscListController implements Screen {
     this.state.opened = this.state.opened === key ? '' : key;
   }
 
-  /** The recordings folder's location, or undefined after the toast that says why not. */
+  /**
+   * The signed-in agent's (or show mode's) folder of recordings, or undefined after the toast
+   * that says why not. Recordings kept before each agent had a folder go to the agent's own.
+   */
   private async recordingsFolder(): Promise<string | undefined> {
     const { folders, request } = this.ctx;
     const documents = await folders.documents();
@@ -106,7 +121,25 @@ export class MiscListController implements Screen {
       request.toast(`获取路径 [${AUDIO_FOLDER}] 失败: ${audio.error}`);
       return undefined;
     }
-    return audio.location;
+    const own = await folders.subFolder(audio.location, this.owner);
+    if ('error' in own) {
+      request.toast(`获取路径 [${AUDIO_FOLDER}/${this.owner}] 失败: ${own.error}`);
+      return undefined;
+    }
+    if (!this.showMode) await this.claimEarlier(audio.location, own.location);
+    return own.location;
+  }
+
+  /** Recordings left in the shared folder from before: the first agent to list them takes them. */
+  private async claimEarlier(shared: string, own: string): Promise<void> {
+    const { folders, request } = this.ctx;
+    const earlier = await folders.list(shared);
+    // Listing the agent's own folder next tells of the same trouble.
+    if ('error' in earlier) return;
+    for (const file of earlier.files) {
+      const moved = await folders.move(file.location, own);
+      if ('error' in moved) return request.toast(`整理早先的录音失败：${moved.error}`);
+    }
   }
 
   async loadLocalMicData(): Promise<void> {

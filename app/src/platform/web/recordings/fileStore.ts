@@ -13,6 +13,13 @@ export interface FileStore {
   /** Writes a new file into an existing folder. */
   write(folder: FolderPath, name: string, data: Blob): Promise<{ modified: number }>;
   remove(folder: FolderPath, name: string): Promise<void>;
+  /** Moves a file into another existing folder under the same name; the modification time it had in `modified`. */
+  move(folder: FolderPath, name: string, to: FolderPath): Promise<{ modified: number }>;
+}
+
+/** A handle that can move itself, as the private file system's handles do where the browser has it. */
+interface MovableHandle {
+  move(parent: FileSystemDirectoryHandle): Promise<void>;
 }
 
 /** The origin's private file system: the browser keeps it with the site's data, apart from the user's files. */
@@ -45,6 +52,23 @@ function opfsFileStore(): FileStore {
     },
     async remove(folder, name) {
       await (await folderHandle(folder, false)).removeEntry(name);
+    },
+    async move(folder, name, to) {
+      const from = await folderHandle(folder, false);
+      const handle = await from.getFileHandle(name);
+      const file = await handle.getFile();
+      const target = await folderHandle(to, false);
+      if (typeof (handle as unknown as Partial<MovableHandle>).move === 'function') {
+        await (handle as unknown as MovableHandle).move(target);
+        return { modified: (await (await target.getFileHandle(name)).getFile()).lastModified };
+      }
+      // Without a move of its own the file is copied, which takes a new modification time.
+      const copy = await target.getFileHandle(name, { create: true });
+      const writable = await copy.createWritable();
+      await writable.write(file);
+      await writable.close();
+      await from.removeEntry(name);
+      return { modified: (await copy.getFile()).lastModified };
     },
   };
 }

@@ -56,6 +56,18 @@ export function webFolders(store: FileStore): PrivateFolders {
         return { error: messageOf(error) };
       }
     },
+    async move(location, to) {
+      const file = fileOf(location);
+      const folder = folderOf(to);
+      if (!file) return { error: NOT_A_FILE };
+      if (!folder) return { error: NOT_A_FOLDER };
+      try {
+        const { modified } = await store.move(file.folder, file.name, folder);
+        return { file: { name: file.name, location: to + file.name, modified } };
+      } catch (error) {
+        return { error: messageOf(error) };
+      }
+    },
     async readDataUrl(location) {
       const file = fileOf(location);
       if (!file) return { error: NOT_A_FILE };

@@ -79,6 +79,18 @@ export function idbFileStore(): FileStore {
       await finished(transaction);
       return { modified };
     },
+    async move(folder, name, to) {
+      const db = await database();
+      await mustExist(db, to);
+      const transaction = db.transaction(FILES, 'readwrite');
+      const store = transaction.objectStore(FILES);
+      const record = await done(store.get([keyOf(folder), name]) as IDBRequest<FileRecord | undefined>);
+      if (!record) throw new Error(`文件 ${name} 不存在`);
+      store.put({ ...record, folder: keyOf(to) } satisfies FileRecord);
+      store.delete([keyOf(folder), name]);
+      await finished(transaction);
+      return { modified: record.modified };
+    },
     async remove(folder, name) {
       const db = await database();
       const store = db.transaction(FILES, 'readwrite').objectStore(FILES);
