@@ -102,20 +102,39 @@ export function DateText() {
   return Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2}(?: \\d{2}:\\d{2}(?::\\d{2})?)?$', maxLength: 19 });
 }
 
+/** A number or its decimal text with at most `places` digits after the point, as a decimal box sends it. */
+function decimalWire(minimum: number, maximum: number, places: number) {
+  const text = `^-?\\d{1,13}(?:\\.\\d{1,${places}})? ?$`;
+  return Type.Union([Type.Number({ minimum, maximum }), Type.String({ pattern: text })], { wire: 'decimal' });
+}
+
+function decimalOf(value: number | string, minimum: number, maximum: number): number {
+  const number = typeof value === 'number' ? value : Number(value.trim());
+  if (!Number.isFinite(number) || number < minimum || number > maximum) throw new RangeError('out of range');
+  return number;
+}
+
 /**
  * A number with a fraction (a price, an area), sent as a number or its decimal text with at most
  * `places` digits after the point.
  */
 export function Decimal(options: { minimum?: number; maximum?: number; places?: number } = {}) {
   const { minimum = -1e12, maximum = 1e12, places = 6 } = options;
-  const text = `^-?\\d{1,13}(?:\\.\\d{1,${places}})? ?$`;
-  return Type.Codec(Type.Union([Type.Number({ minimum, maximum }), Type.String({ pattern: text })], { wire: 'decimal' }))
-    .Decode((value): number => {
-      const number = typeof value === 'number' ? value : Number(value.trim());
-      if (!Number.isFinite(number) || number < minimum || number > maximum) throw new RangeError('out of range');
-      return number;
-    })
+  return Type.Codec(decimalWire(minimum, maximum, places))
+    .Decode((value): number => decimalOf(value, minimum, maximum))
     .Encode((value: number) => value);
+}
+
+/**
+ * A bound on a whole count (rooms) typed into a decimal box, or empty for none. A fraction stands
+ * for the whole counts inside the range, so a lower bound rounds up and an upper one down; a
+ * bound past the largest count a table keeps is that count.
+ */
+export function CountBound(side: 'min' | 'max') {
+  const round = side === 'min' ? Math.ceil : Math.floor;
+  return OrNone(Type.Codec(decimalWire(0, 1e12, 6))
+    .Decode((value): number => Math.min(round(decimalOf(value, 0, 1e12)), MAX_ID))
+    .Encode((value: number) => value));
 }
 
 /** A truth value; the service's records also carry it as 1 or 0. */

@@ -23,6 +23,8 @@ export function compileReader(schema: TSchema): Reader {
     read(value) {
       // The compiled check is strict; TypeBox's own Decode would also convert and clean the value.
       if (!validator.Check(value)) throw new InputError(problemAt(schema as Schema, value, '') ?? '请求参数不正确');
+      const nul = nulAt(value, '');
+      if (nul !== undefined) throw new InputError(`参数${nul}不能含有空字符`);
       try {
         return decode(value);
       } catch {
@@ -85,6 +87,23 @@ function parseJson(text: string, name: string): unknown {
 }
 
 const join = (path: string, member: string) => (path === '' ? member : `${path}.${member}`);
+
+/**
+ * The first member whose text holds a NUL character. PostgreSQL cannot store or compare one and
+ * SQLite can, so it is refused here, before either sees it, and both answer alike.
+ */
+function nulAt(value: unknown, path: string): string | undefined {
+  if (typeof value === 'string') return value.includes('\u0000') ? path : undefined;
+  if (typeof value !== 'object' || value === null) return undefined;
+  const entries = Array.isArray(value)
+    ? value.map((item, index) => [`${path}[${index}]`, item] as const)
+    : Object.entries(value).map(([member, item]) => [join(path, member), item] as const);
+  for (const [where, item] of entries) {
+    const found = nulAt(item, where);
+    if (found !== undefined) return found;
+  }
+  return undefined;
+}
 
 /** The first member of the value that the schema refuses, worded for the user; undefined when none is found. */
 function problemAt(schema: Schema, value: unknown, path: string): string | undefined {

@@ -1,6 +1,4 @@
-import Database from 'better-sqlite3';
 import { parse as parseQuery } from 'fast-querystring';
-import { join } from 'node:path';
 import type { TSchema } from 'typebox';
 import { Compile } from 'typebox/compile';
 import { DecodeUnsafe } from 'typebox/value';
@@ -9,7 +7,8 @@ import { DEFAULT_MAX_BODY, type OpDef, type RefKind } from '../../protocol/catal
 import { CATALOGUE } from '../../protocol/catalogue/index.ts';
 import { queryValues } from '../src/schema.ts';
 import { urlParams, valueFor } from './catalogueValues.ts';
-import { startTestService, type TestService } from './helpers.ts';
+import { describeEachDatabase, type TestDatabase } from './databases.ts';
+import { startTestServiceOn, type TestService } from './helpers.ts';
 
 type Node = TSchema & { type?: string; properties?: Record<string, Node>; required?: string[]; items?: Node; wire?: string };
 
@@ -37,12 +36,6 @@ interface Request { label: string; url: string; body?: string }
 
 let service: TestService;
 let me: { userId: number; token: string };
-
-beforeAll(async () => {
-  service = await startTestService();
-  me = await service.login();
-});
-afterAll(() => service.close());
 
 /** A URL query written out by hand, so that odd bytes (a lone surrogate as CESU-8) can travel. */
 function urlOf(pairs: [string, string][]): string {
@@ -88,15 +81,20 @@ function bodyWith(body: unknown, path: (string | number)[], replacement: string 
   return JSON.stringify(copy).replace(JSON.stringify(marker), () => replacement);
 }
 
-/** The bad requests for one operation: each differs from a valid one in a single place. */
-function badRequests(name: string, def: OpDef): Request[] {
+/** A valid request of the operation (for the signed-in agent, naming no other record) and a way to make variants of it. */
+function validRequest(name: string, def: OpDef) {
   const idFor = (kind: RefKind) => (kind === 'user' ? me.userId : 0);
   const query = urlParams(valueFor(def.query, { full: true, idFor }) as Record<string, unknown>);
   const body = valueFor(def.body, { full: true, idFor });
   const sign = def.signed ? { sign: service.sign() } : {};
   const baseBody = def.method === 'POST' ? JSON.stringify(body) : undefined;
-  const make = (label: string, pairs: [string, string][], text = baseBody) => ({ label, url: urlOf([['OP', name], ...Object.entries(sign), ...pairs]), body: text });
-  const pairs = Object.entries(query);
+  const make = (label: string, pairs: [string, string][], text = baseBody): Request => ({ label, url: urlOf([['OP', name], ...Object.entries(sign), ...pairs]), body: text });
+  return { query, body, pairs: Object.entries(query), make };
+}
+
+/** The bad requests for one operation: each differs from a valid one in a single place. */
+function badRequests(name: string, def: OpDef): Request[] {
+  const { query, body, pairs, make } = validRequest(name, def);
   const requests: Request[] = [];
 
   const members = Object.keys((def.query as Node).properties ?? {});
@@ -161,45 +159,111 @@ function refusedBySchema(def: OpDef, request: Request): boolean {
   return !accepts.query(query) || !accepts.body(body);
 }
 
+/** Texts put into every URL member: a NUL inside and alone, a fraction. */
+const NUL_AND_FRACTION_TEXTS = ['a\u0000b', '\u0000', '2.5'];
+/** The same put into every body member, as JSON texts. */
+const NUL_AND_FRACTION_VALUES = ['"a\\u0000b"', '"\\u0000"', '2.5', '"2.5"'];
+
+/** Requests that differ from a valid one by a NUL or a fraction in one member, whether its rule takes it or not. */
+function nulAndFractionRequests(name: string, def: OpDef): Request[] {
+  const { body, pairs, make } = validRequest(name, def);
+  const requests: Request[] = [];
+  for (const member of Object.keys((def.query as Node).properties ?? {})) {
+    const others = pairs.filter(([other]) => other !== member);
+    for (const odd of NUL_AND_FRACTION_TEXTS) requests.push(make(`query ${member}=${JSON.stringify(odd)}`, [...others, [member, odd]]));
+  }
+  if (def.method === 'POST') {
+    for (const place of places(def.body as Node, body)) {
+      if (place.path.length === 0 || place.schema.type === 'object' || place.schema.type === 'array') continue;
+      for (const odd of NUL_AND_FRACTION_VALUES) requests.push(make(`body ${place.path.join('.')}=${odd}`, pairs, bodyWith(body, place.path, odd)));
+    }
+  }
+  return requests;
+}
+
 /** How many rows each table holds. */
-function rowCounts(): Record<string, number> {
-  const db = new Database(join(service.dir, 'normal.db'), { readonly: true });
-  const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name").pluck().all() as string[];
-  const counts = Object.fromEntries(tables.map((table) => [table, db.prepare(`SELECT count(*) FROM "${table}"`).pluck().get() as number]));
-  db.close();
+async function rowCounts(): Promise<Record<string, number>> {
+  const store = service.openStore();
+  const tables = (await store.db.introspection.getTables()).map((table) => table.name).sort();
+  const counts: Record<string, number> = {};
+  for (const table of tables) {
+    const { n } = await store.db.selectFrom(table as never).select((eb) => eb.fn.countAll<number | string>().as('n')).executeTakeFirstOrThrow();
+    counts[table] = Number(n);
+  }
+  await store.close();
   return counts;
+}
+
+/** Sends the request as the signed-in agent; the fault when the answer is not an envelope, or is one of an internal error. */
+async function send(def: OpDef, request: Request): Promise<{ reply: { Flag?: unknown; Msg?: unknown }; fault?: string }> {
+  const response = await service.app.inject({
+    method: def.method,
+    url: request.url,
+    headers: { authorization: `Bearer ${me.token}`, ...(request.body !== undefined && { 'content-type': 'application/json' }) },
+    ...(request.body !== undefined && { payload: request.body }),
+  });
+  let reply: { Flag?: unknown; Msg?: unknown } = {};
+  try {
+    reply = response.json();
+  } catch {
+    // Reported below as a reply that is not an envelope.
+  }
+  const sound = response.statusCode === 200 && (reply.Flag === 0 || reply.Flag === 1) && typeof reply.Msg === 'string' && reply.Msg !== '服务器内部错误';
+  return { reply, fault: sound ? undefined : `HTTP ${response.statusCode} ${response.body.slice(0, 200)}` };
 }
 
 const CJK = /[\u4e00-\u9fff]/;
 
-it('answers every malformed request of every operation with a refusal in Chinese and changes nothing', { timeout: 120_000 }, async () => {
-  const before = rowCounts();
-  const faults: string[] = [];
-  let sent = 0;
-  for (const [name, def] of Object.entries(CATALOGUE) as [string, OpDef][]) {
-    for (const request of badRequests(name, def)) {
-      const response = await service.app.inject({
-        method: def.method,
-        url: request.url,
-        headers: { authorization: `Bearer ${me.token}`, ...(request.body !== undefined && { 'content-type': 'application/json' }) },
-        ...(request.body !== undefined && { payload: request.body }),
-      });
-      sent += 1;
-      let reply: { Flag?: unknown; Msg?: unknown } = {};
-      try {
-        reply = response.json();
-      } catch {
-        // Reported below as a reply that is not an envelope.
+/** Each database's answers (Flag and Msg) to the NUL and fraction requests, to be compared. */
+const answersOn: Partial<Record<TestDatabase['name'], Map<string, string>>> = {};
+
+describeEachDatabase('odd input at every operation', (database) => {
+  beforeAll(async () => {
+    service = await startTestServiceOn(database);
+    me = await service.login();
+  });
+  afterAll(() => service.close());
+
+  it('answers every malformed request of every operation with a refusal in Chinese and changes nothing', { timeout: 300_000 }, async () => {
+    const before = await rowCounts();
+    const faults: string[] = [];
+    let sent = 0;
+    for (const [name, def] of Object.entries(CATALOGUE) as [string, OpDef][]) {
+      for (const request of badRequests(name, def)) {
+        const { reply, fault } = await send(def, request);
+        sent += 1;
+        const refused = reply.Flag === 0 && typeof reply.Msg === 'string' && CJK.test(reply.Msg);
+        if (fault || !refused) faults.push(`${name} ${request.label}: ${fault ?? JSON.stringify(reply).slice(0, 200)}`);
       }
-      const ok = response.statusCode === 200 && reply.Flag === 0 && typeof reply.Msg === 'string' && CJK.test(reply.Msg) && reply.Msg !== '服务器内部错误';
-      if (!ok) faults.push(`${name} ${request.label}: HTTP ${response.statusCode} ${response.body.slice(0, 200)}`);
     }
-  }
-  expect(faults).toEqual([]);
-  expect(sent).toBeGreaterThan(0);
-  // Nothing was polluted on the way.
-  expect(({} as Record<string, unknown>).polluted).toBeUndefined();
-  expect(rowCounts()).toEqual(before);
-  // Still serving.
-  expect((await service.login()).token).toEqual(expect.any(String));
+    expect(faults).toEqual([]);
+    expect(sent).toBeGreaterThan(0);
+    // Nothing was polluted on the way.
+    expect(({} as Record<string, unknown>).polluted).toBeUndefined();
+    expect(await rowCounts()).toEqual(before);
+    // Still serving.
+    expect((await service.login()).token).toEqual(expect.any(String));
+  });
+
+  it('answers a NUL in any text and a fraction in any member soundly, as the other database does', { timeout: 300_000 }, async () => {
+    const faults: string[] = [];
+    const answers = new Map<string, string>();
+    for (const [name, def] of Object.entries(CATALOGUE) as [string, OpDef][]) {
+      for (const request of nulAndFractionRequests(name, def)) {
+        let { reply, fault } = await send(def, request);
+        // Some requests end the session (signing the phone out of pushed messages): the rest go on in a new one.
+        if (reply.Msg === '请先登录') {
+          me = await service.login();
+          ({ reply, fault } = await send(def, request));
+        }
+        if (fault) faults.push(`${name} ${request.label}: ${fault}`);
+        else if (reply.Flag === 0 && !CJK.test(String(reply.Msg))) faults.push(`${name} ${request.label}: refused without a reason: ${String(reply.Msg)}`);
+        answers.set(`${name} ${request.label}`, `${String(reply.Flag)} ${String(reply.Msg)}`);
+      }
+    }
+    expect(faults).toEqual([]);
+    answersOn[database.name] = answers;
+    const other = answersOn[database.name === 'SQLite' ? 'PostgreSQL' : 'SQLite'];
+    if (other) expect([...answers].filter(([label, answer]) => other.get(label) !== answer)).toEqual([]);
+  });
 });

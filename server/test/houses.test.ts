@@ -178,11 +178,29 @@ describeEachDatabase('houses', (database) => {
       ['[精装]', [title]], ['精装]', [title]], ['[精', [title]], ['*特价?', [title]], ['5%首付', [title]], ['朝南_', [title]],
       ['vIp', [title]], ['符号楼 [精装] 5%首付 *特价? 朝南_ VIP', [title]],
       // Each would find the house were it read as a pattern.
-      ['[精]装', []], ['符号楼*精装', []], ['符号楼?[', []], ['符号楼_[', []], ['符号楼%', []], ['[!x]精装', []], ['符号楼\u0000', []],
+      ['[精]装', []], ['符号楼*精装', []], ['符号楼?[', []], ['符号楼_[', []], ['符号楼%', []], ['[!x]精装', []],
     ];
     for (const [keyword, expected] of cases) expect(await titles({ KeyCode: keyword }), keyword).toEqual(expected);
-    expect(await titles({ HouseCode: 'ES\u0000' })).toEqual([]);
-    expect(await titles({ PropertyName: '符号楼\u0000' })).toEqual([]);
+    // A NUL is refused on both databases alike, whichever box it was typed into.
+    for (const member of ['KeyCode', 'HouseCode', 'PropertyName'] as const) {
+      expect(await list({ [member]: '符号楼\u0000' })).toMatchObject({ Flag: 0, Msg: `参数HouseConditionVO.${member}不能含有空字符` });
+    }
+  });
+
+  it.each<{ range: string; fraction: Condition; whole: Condition }>([
+    { range: '2.5 to 3.5 rooms', fraction: { RoomMin: '2.5', RoomMax: 3.5 }, whole: { RoomMin: 3, RoomMax: 3 } },
+    { range: 'from 2.5 rooms', fraction: { RoomMin: 2.5 }, whole: { RoomMin: 3 } },
+    { range: 'up to 2.9 rooms', fraction: { RoomMax: '2.9' }, whole: { RoomMax: 2 } },
+    { range: 'up to more rooms than a table can count', fraction: { RoomMax: '99999999999' }, whole: {} },
+  ])('reads a room range of $range as the whole rooms inside it', async ({ fraction, whole }) => {
+    const all = { PageCount: 100 };
+    const expected = await titles(whole, all);
+    expect(expected.length).toBeGreaterThan(0);
+    expect(await titles(fraction, all)).toEqual(expected);
+  });
+
+  it('finds no house from more rooms than a table can count', async () => {
+    expect(await titles({ RoomMin: '99999999999' })).toEqual([]);
   });
 
   it.each([

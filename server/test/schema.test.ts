@@ -57,6 +57,8 @@ describe('reading a request along its schema', () => {
     ['a bad date in a list item', { UserId: 1, Name: 'a', Kind: 1, HouseConditionVO: { DecorationId: '', Dates: [{ At: '2024-13', By: 1 }] } }, '参数HouseConditionVO.Dates[0].At格式不正确'],
     ['a list too long', { UserId: 1, Name: 'a', Kind: 1, HouseConditionVO: { DecorationId: '', Dates: [1, 2, 3] } }, '参数HouseConditionVO.Dates的条目过多'],
     ['a record given as a list', { UserId: 1, Name: 'a', Kind: 1, HouseConditionVO: [] }, '参数HouseConditionVO必须是JSON对象'],
+    ['a NUL in a text', { UserId: 1, Name: 'a\u0000b', Kind: 1 }, '参数Name不能含有空字符'],
+    ['a picked key that is a NUL', { UserId: 1, Name: 'a', Kind: 1, HouseConditionVO: { DecorationId: '\u0000 ' } }, '参数HouseConditionVO.DecorationId不能含有空字符'],
     ['a bad member of a record that may be empty', { UserId: 1, Name: 'a', Kind: 1, HouseConditionVO: { DecorationId: '', Owner: { By: 'x' } } }, '参数HouseConditionVO.Owner.By必须是整数'],
   ])('refuses %s, naming the member', (_case, value, msg) => {
     expect(refusal(value)).toBe(msg);

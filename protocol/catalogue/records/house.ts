@@ -1,4 +1,4 @@
-import { DateText, Decimal, Id, Int, List, MEDIA_MAX_BODY, OrNone, OneOf, Rec, Text, Truth, Type } from '../define.ts';
+import { CountBound, DateText, Decimal, Id, Int, List, MEDIA_MAX_BODY, OrNone, OneOf, Rec, Text, Truth, Type } from '../define.ts';
 
 /** The three business types: second-hand home, office, shop. */
 export const BussinessId = () => OneOf([1, 2, 3]);
@@ -16,8 +16,8 @@ export const HouseConditionVO = Rec({
   AreasMax: Bound(),
   Q_PriceSellMin: Bound(),
   Q_PriceSellMax: Bound(),
-  RoomMin: Bound(),
-  RoomMax: Bound(),
+  RoomMin: CountBound('min'),
+  RoomMax: CountBound('max'),
   HouseTypeId: Id(),
   DecorationId: Id(),
   PropertyName: Text(100),
