@@ -80,8 +80,9 @@ export const messageOps = {
     body: none,
     reply: none,
   }),
+  // The demonstration service keeps its account's messages for the next visitor.
   MSG_Delete: op({
-    method: 'POST', signed: true, actsForUser: true, guarded: false,
+    method: 'POST', signed: true, actsForUser: true, guarded: true,
     query: Rec({ UserMessageId: Id('message') }),
     body: none,
     reply: none,

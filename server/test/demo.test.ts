@@ -15,8 +15,8 @@ describeEachDatabase('the demonstration instance', (database) => {
   afterAll(() => Promise.all([normal.close(), demo.close()]));
 
   it('guards the changes that show mode guards, and only those', () => {
-    const guarded = ['User_ValidateCode', 'User_Register', 'User_ForgetPassword', 'User_Update', 'User_ChangePasword'];
-    const open = ['User_Login', 'User_UpdateCompany', 'MSG_Register', 'MSG_Read', 'MSG_Delete', 'MSG_AddMsgConfig', 'City_GetAll'];
+    const guarded = ['User_ValidateCode', 'User_Register', 'User_ForgetPassword', 'User_Update', 'User_ChangePasword', 'MSG_Delete'];
+    const open = ['User_Login', 'User_UpdateCompany', 'MSG_Register', 'MSG_Read', 'MSG_AddMsgConfig', 'City_GetAll'];
     for (const op of guarded) expect(CATALOGUE[op as OpName].guarded, op).toBe(true);
     for (const op of open) expect(CATALOGUE[op as OpName].guarded, op).toBe(false);
   });
@@ -35,6 +35,18 @@ describeEachDatabase('the demonstration instance', (database) => {
     expect(unread).toMatchObject({ Flag: 1, count: SEED_COUNTS.unreadMessages });
     expect((await demo.call('POST', { OP: 'MSG_Register', MobileType: 'P', MobileToken: 'demo-push' })).Flag).toBe(1);
     expect((await demo.call('POST', { OP: 'MSG_RegisterUser', UserId: userId, MobileToken: 'demo-push' }, { token })).Flag).toBe(1);
+  });
+
+  it('keeps the demonstration account’s messages for the next visitor', async () => {
+    const { userId, token } = await demo.login(DEMO_ACCOUNT);
+    const messages = async () => (await demo.call('POST', {
+      OP: 'MSG_GetAll', UserId: userId, MessageTypeId: 0, PageNumber: 1, PageCount: 100, sign: demo.sign(),
+    }, { token })).UserMessageViewVO as { UserMessageId: number }[];
+    const before = await messages();
+    expect(before.length).toBeGreaterThan(0);
+    const reply = await demo.call('POST', { OP: 'MSG_Delete', UserMessageId: before[0]!.UserMessageId, sign: demo.sign() }, { token });
+    expect(reply).toEqual({ Flag: 0, Msg: '演示版不能进行数据操作' });
+    expect(await messages()).toEqual(before);
   });
 
   it('exists only on the demonstration instance', async () => {

@@ -109,6 +109,9 @@ describeEachDatabase('storage', (database) => {
     expect(await names('Q_PriceRent', 'ASC', 2, 3)).toEqual(['翠竹苑', '蛇口海景花园', '桃源村']);
     expect(await names('Q_PriceRent', 'asc', 3, 3)).toEqual(['南山花园', '科技园锦绣苑', '香蜜湖一号']);
     expect(await names('Q_PriceRent', 'asc', 4, 3)).toEqual([]);
+    // However far past the last page, the page is empty.
+    expect(await names('Q_PriceRent', 'asc', 2_147_483_647, 12)).toEqual([]);
+    expect(await names('Q_PriceRent', 'asc', Number.MAX_SAFE_INTEGER, 100)).toEqual([]);
     expect(await names('Id', 'DESC', 1, 2)).toEqual(['翠竹苑', '桃源村']);
     for (const [sortKey, direction, page, size, message] of [
       ['lead_id', 'asc', 1, 12, '不支持的排序字段'],

@@ -3,7 +3,8 @@ import { InputError } from '../schema.ts';
 
 /** Largest page a list operation hands out; the client asks for 12. */
 export const MAX_PAGE_SIZE = 100;
-const MAX_PAGE_NUMBER = 1_000_000_000;
+/** Rows are numbered by 32-bit ids, so no table holds more: an offset this far lies past the last row. */
+const PAST_EVERY_ROW = 2 ** 31;
 
 /** The paging parameters of a list operation as they arrived. */
 export interface PageRequest {
@@ -31,11 +32,12 @@ export function planPage(request: PageRequest, sorts: SortTable): PagePlan {
   if (column === undefined) throw new InputError('不支持的排序字段');
   const direction = request.direction.trim().toLowerCase();
   if (direction !== 'asc' && direction !== 'desc') throw new InputError('排序方向必须是asc或desc');
-  if (!Number.isSafeInteger(request.page) || request.page < 1 || request.page > MAX_PAGE_NUMBER) throw new InputError('页码必须从1开始');
+  if (!Number.isSafeInteger(request.page) || request.page < 1) throw new InputError('页码必须从1开始');
   if (!Number.isSafeInteger(request.size) || request.size < 1 || request.size > MAX_PAGE_SIZE) {
     throw new InputError(`每页条数必须在1到${MAX_PAGE_SIZE}之间`);
   }
-  return { column, direction, limit: request.size, offset: (request.page - 1) * request.size };
+  // A page past the last one is empty, however far past; the offset stays a number both databases take.
+  return { column, direction, limit: request.size, offset: Math.min((request.page - 1) * request.size, PAST_EVERY_ROW) };
 }
 
 /** Orders and cuts a query to its page; the key column breaks ties so pages never overlap. */
