@@ -388,6 +388,17 @@ describeEachDatabase('houses', (database) => {
     expect(await titles({ KeyCode: '往返' }, { BussinessId: type })).toEqual(['往返 改后的名称']);
   });
 
+  it('places a house in the city and district of its community, whatever the form sends', async () => {
+    const baoan = PROPERTIES.find((p) => p.name === '宝安中心区壹号')!;
+    const sent = { HouseId: 0, HouseTitle: '区域测试 两房', PropertyId: `${baoan.id} `, PropertyName: '', CityId: 1, DistrictId: 1, BussinessId: 1 };
+    expect(await update(1, { HouseInfoViewVO: sent, OwnerVO: {} })).toMatchObject({ Flag: 1 });
+    const [found] = (await list({ KeyCode: '区域测试' })).HouseSimpleVOList as { HouseId: number }[];
+    const record = (await get(found!.HouseId)).ResultList as { HouseInfoViewVO: Record<string, unknown> };
+    // 宝安中心区壹号 lies in 深圳 (1), 宝安区, not the 南山区 (1) the form names.
+    expect(baoan.districtId).not.toBe(1);
+    expect(record.HouseInfoViewVO).toMatchObject({ PropertyName: '宝安中心区壹号', CityId: 1, DistrictId: baoan.districtId });
+  });
+
   it('refuses a record that does not fit the business type or names what does not exist', async () => {
     const home = (await fixtureHouse(D)).HouseId as number;
     const cases: [number, object, string][] = [

@@ -45,12 +45,13 @@ const PROPERTY_LABEL: Record<number, string> = { 1: '小区', 2: '大厦', 3: '�
 /**
  * Checks every key the save sends against its list and writes the key's own name into `names`
  * (member → name), so a stored name always belongs to its key whatever text came along. A key
- * of 0 (nothing picked) keeps the text sent. Returns a refusal for a key that names nothing.
+ * of 0 (nothing picked) keeps the text sent. A named community also gives its city and district,
+ * since the form sends fixed ones. Returns a refusal for a key that names nothing.
  */
 export async function nameKeys(
   listing: ListingIn, bussinessId: number, companyGroupId: number, lists: ReferenceLists, houses: Houses,
-): Promise<{ names: Record<string, string> } | { refusal: string }> {
-  const names: Record<string, string> = {};
+): Promise<{ names: Record<string, string | number> } | { refusal: string }> {
+  const names: Record<string, string | number> = {};
   const sentKey = (member: string) => {
     const value = listing[member];
     return typeof value === 'number' && value !== 0 ? value : undefined;
@@ -67,6 +68,8 @@ export async function nameKeys(
     const found = await lists.property(property, bussinessId);
     if (!found) return { refusal: `所选${PROPERTY_LABEL[bussinessId]}不存在` };
     names.PropertyName = found.name;
+    names.CityId = found.cityId;
+    names.DistrictId = found.districtId;
   }
   const agent = sentKey('UserId');
   if (agent !== undefined && await houses.agentName(agent, companyGroupId) === undefined) return { refusal: '经纪人必须是本公司的经纪人' };
