@@ -26,16 +26,18 @@ export interface RightCode {
   useUp(): Promise<boolean>;
 }
 
-/** Checks the code typed for the phone: a wrong one costs a try; the refusal, or the matching code. */
+/** Checks the code typed for the phone: each check costs a try, taken first; the refusal, or the matching code. */
 export async function checkCode(codes: ValidationCodes, mobile: string, typed: string, nowMs: number): Promise<{ refusal: string } | RightCode> {
-  const stored = await codes.find(mobile);
-  if (!stored || stored.triesLeft <= 0) return { refusal: '验证码不正确，请重新获取' };
-  if (stored.expiresMs <= nowMs) return { refusal: '验证码已过期，请重新获取' };
-  const given = Buffer.from(hashOf(typed.trim(), stored.salt));
-  const kept = Buffer.from(stored.codeHash);
-  if (given.length !== kept.length || !timingSafeEqual(given, kept)) {
-    await codes.spendTry(mobile, stored.codeHash);
-    return { refusal: stored.triesLeft > 1 ? '验证码不正确' : '验证码错误次数过多，请重新获取' };
+  const taken = await codes.takeTry(mobile, nowMs);
+  if (!taken) {
+    const stored = await codes.find(mobile);
+    const expired = stored !== undefined && stored.triesLeft > 0 && stored.expiresMs <= nowMs;
+    return { refusal: expired ? '验证码已过期，请重新获取' : '验证码不正确，请重新获取' };
   }
-  return { useUp: () => codes.consume(mobile, stored.codeHash) };
+  const given = Buffer.from(hashOf(typed.trim(), taken.salt));
+  const kept = Buffer.from(taken.codeHash);
+  if (given.length !== kept.length || !timingSafeEqual(given, kept)) {
+    return { refusal: taken.triesLeft > 0 ? '验证码不正确' : '验证码错误次数过多，请重新获取' };
+  }
+  return { useUp: () => codes.consume(mobile, taken.codeHash) };
 }

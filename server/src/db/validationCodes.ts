@@ -25,15 +25,20 @@ export function createValidationCodes(db: Kysely<Tables>) {
         .where('mobile', '=', mobile).executeTakeFirst()
         .then((row) => row && { ...row, expiresMs: Number(row.expiresMs) });
     },
-    /** Counts a wrong try against this very code (not one that has replaced it meanwhile). */
-    async spendTry(mobile: string, codeHash: string): Promise<void> {
-      await db.updateTable('validation_codes').set((eb) => ({ tries_left: eb('tries_left', '-', 1) }))
-        .where('mobile', '=', mobile).where('code_hash', '=', codeHash).where('tries_left', '>', 0).execute();
+    /**
+     * Takes one of the phone's tries before its code is compared, in one conditional update: of
+     * many guesses at once, only as many as there are tries get a code to compare with. The code
+     * with the tries it has left after this one, or undefined when it is spent, expired or none.
+     */
+    async takeTry(mobile: string, nowMs: number): Promise<StoredCode | undefined> {
+      const row = await db.updateTable('validation_codes').set((eb) => ({ tries_left: eb('tries_left', '-', 1) }))
+        .where('mobile', '=', mobile).where('tries_left', '>', 0).where('expires_ms', '>', nowMs)
+        .returning(['code_hash as codeHash', 'salt', 'expires_ms as expiresMs', 'tries_left as triesLeft']).executeTakeFirst();
+      return row && { ...row, expiresMs: Number(row.expiresMs) };
     },
     /** Uses the code up; true for the one caller that did, so a code registers one account at most. */
     async consume(mobile: string, codeHash: string): Promise<boolean> {
-      const result = await db.deleteFrom('validation_codes').where('mobile', '=', mobile).where('code_hash', '=', codeHash)
-        .where('tries_left', '>', 0).executeTakeFirst();
+      const result = await db.deleteFrom('validation_codes').where('mobile', '=', mobile).where('code_hash', '=', codeHash).executeTakeFirst();
       return result.numDeletedRows === 1n;
     },
   };
