@@ -87,13 +87,14 @@ const get = defineOp('House_Get', async ({ query, userId, companyGroupId, servic
       HousePictureVOList: orNull(pictures.map((p) => ({ HousePictureId: p.picture_id, HouseId: id, PricrueName: p.name, Path: p.path }))),
       HouseCommentViewVOList: orNull(comments.map((c) => ({
         HouseCommentId: c.comment_id, HouseId: id, Title: c.title, Comment: c.comment, Status: c.status === 1 ? 1 as const : 0 as const,
-        CreatedAt: c.created_at, UpdatedAt: c.updated_at, Creater: c.user_name ?? '',
+        CreatedAt: c.created_at, UpdatedAt: c.updated_at, Creater: c.user_name ?? '', CreatedBy: c.created_by,
       }))),
       HouseActionViewVOList: orNull(actions.map((a) => ({
         HouseActionId: a.action_id, Description: a.description, ActionComment: a.action_comment, CreatedAt: a.created_at, Creater: a.user_name ?? '',
+        CreatedBy: a.created_by,
       }))),
       BargainViewVOList: orNull(bargains.map((b) => ({
-        BargainId: b.bargain_id, Note: b.note, IsManual: b.is_manual, CreatedAt: b.created_at, UserName: b.user_name ?? '',
+        BargainId: b.bargain_id, Note: b.note, IsManual: b.is_manual, CreatedAt: b.created_at, UserName: b.user_name ?? '', UserId: b.user_id,
       }))),
       HouseKeyMovementVOList: orNull(movements.map((m) => ({
         IsGetKey: m.is_get_key === 1 ? 1 as const : 0 as const, KeyOwnerName: m.holder_name ?? '', KeyTime: m.key_time,
