@@ -154,6 +154,19 @@ describeEachDatabase('registration and password recovery', (database) => {
     expect(await userOf(mobile)).toBeUndefined();
   });
 
+  it('checks no more than five of many wrong guesses sent at once, and then not the right one', async () => {
+    fresh();
+    const mobile = '13911110017';
+    await sendCode(mobile);
+    const right = lastCode(service, mobile);
+    const wrong = right === '111111' ? '222222' : '111111';
+    const answers = (await Promise.all(Array.from({ length: 60 }, () => register(mobile, wrong)))).map((reply) => reply.Msg);
+    const checked = answers.filter((msg) => msg === '验证码不正确' || msg === '验证码错误次数过多，请重新获取').sort();
+    expect(checked).toEqual(['验证码不正确', '验证码不正确', '验证码不正确', '验证码不正确', '验证码错误次数过多，请重新获取']);
+    expect(await register(mobile, right)).toEqual({ Flag: 0, Msg: '验证码不正确，请重新获取' });
+    expect(await userOf(mobile)).toBeUndefined();
+  });
+
   it('lets a code be used for ten minutes, and only the newest code of a phone', async () => {
     fresh();
     await sendCode('13911110008');
