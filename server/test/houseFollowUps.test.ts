@@ -71,7 +71,7 @@ describeEachDatabase('house comments, follow-ups and bargains', (database) => {
     return { comments: house.HouseCommentViewVOList ?? [], actions: house.HouseActionViewVOList ?? [], bargains: house.BargainViewVOList ?? [] };
   }
 
-  it('shows what was added on the house record, newest first, at the service time and under the writer', async () => {
+  it('shows what was added on the house record, newest first, at the service time and under the writer\'s name and id', async () => {
     const house = await freshHouse();
     expect(await post('House_AddComment', {}, newComment(house, { Title: '看房', Comment: '采光好' }))).toEqual({ Flag: 1, Msg: '评论添加成功' });
     expect(await post('House_AddComment', {}, newComment(house, { Comment: '  楼下有菜场 ' }, 0), colleague)).toMatchObject({ Flag: 1 });
@@ -81,15 +81,15 @@ describeEachDatabase('house comments, follow-ups and bargains', (database) => {
 
     const { comments, actions, bargains } = await record(house);
     expect(comments).toMatchObject([
-      { Title: '', Comment: '楼下有菜场', Status: 0 },
-      { Title: '看房', Comment: '采光好', Status: 1, HouseId: house, Creater: myName, CreatedAt: CLOCK_TEXT, UpdatedAt: CLOCK_TEXT },
+      { Title: '', Comment: '楼下有菜场', Status: 0, CreatedBy: colleague.userId },
+      { Title: '看房', Comment: '采光好', Status: 1, HouseId: house, Creater: myName, CreatedBy: me.userId, CreatedAt: CLOCK_TEXT, UpdatedAt: CLOCK_TEXT },
     ]);
     // The summary line is the type's name (from the reference list) and the note's first line.
     expect(actions).toMatchObject([
-      { Description: '电话跟进', ActionComment: '' },
-      { Description: '带客看房：客户觉得偏贵', ActionComment: '客户觉得偏贵\n下周再约', Creater: myName, CreatedAt: CLOCK_TEXT },
+      { Description: '电话跟进', ActionComment: '', CreatedBy: me.userId },
+      { Description: '带客看房：客户觉得偏贵', ActionComment: '客户觉得偏贵\n下周再约', Creater: myName, CreatedBy: me.userId, CreatedAt: CLOCK_TEXT },
     ]);
-    expect(bargains).toEqual([{ BargainId: expect.any(Number), Note: '客户出价200万', IsManual: 1, CreatedAt: CLOCK_TEXT, UserName: myName }]);
+    expect(bargains).toEqual([{ BargainId: expect.any(Number), Note: '客户出价200万', IsManual: 1, CreatedAt: CLOCK_TEXT, UserName: myName, UserId: me.userId }]);
   });
 
   it('refuses entries that say nothing or name no usable type, and adds nothing', async () => {
@@ -142,7 +142,7 @@ describeEachDatabase('house comments, follow-ups and bargains', (database) => {
 
     const done = ['评论已删除', '跟进记录已删除', '议价记录已删除'];
     for (const [index, [op, query]] of deletes.entries()) expect(await post(op, query)).toEqual({ Flag: 1, Msg: done[index] });
-    expect(await record(house)).toMatchObject({ comments: [], actions: [], bargains: [{ BargainId: system, IsManual: 0, UserName: '' }] });
+    expect(await record(house)).toMatchObject({ comments: [], actions: [], bargains: [{ BargainId: system, IsManual: 0, UserName: '', UserId: 0 }] });
     // Gone is gone: a second delete says so.
     expect(await post('House_DeleteComment', deletes[0]![1])).toMatchObject({ Flag: 0 });
   });
