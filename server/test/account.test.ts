@@ -81,6 +81,19 @@ describeEachDatabase('the account operations', (database) => {
       expect(await viewOf(me)).toEqual(mine);
     });
 
+    it("refuses a mobile number another agent has, as mobile or as login name; the agent's own number may stay", async () => {
+      const theirs = await viewOf(colleague);
+      const mine = await viewOf(me);
+      const colleagueLogin = SETTINGS.SEED_ACCOUNTS[1]!.loginName;
+      await store.db.updateTable('users').set({ mobile: '13977776666' }).where('user_id', '=', colleague.userId).execute();
+      for (const mobile of ['13977776666', ` ${colleagueLogin} `]) {
+        expect(await update(me, { ...mine, Mobile: mobile }), mobile).toEqual({ Flag: 0, Msg: '该手机号已被其他经纪人使用' });
+      }
+      expect(await viewOf(me)).toEqual(mine);
+      expect(await update(me, { ...mine, Telephone: '0755-12345678' })).toEqual({ Flag: 1, Msg: '更新成功' });
+      await store.db.updateTable('users').set({ mobile: theirs.Mobile }).where('user_id', '=', colleague.userId).execute();
+    });
+
     it('keeps a head picture as a file of its own, served under its path; a new one replaces it and the old file goes', async () => {
       const record = await viewOf(me);
       expect(await update(me, { ...record, Photo: JPEG_DATA_URL })).toMatchObject({ Flag: 1 });

@@ -68,6 +68,12 @@ export function createUsers(db: Kysely<Tables>) {
     findByLoginName(loginName: string): Promise<UserRow | undefined> {
       return selectUser().where('u.login_name', '=', loginName).executeTakeFirst();
     },
+    /** True when an agent other than the given one has the number as a mobile or signs in with it. */
+    async mobileHeldByOther(mobile: string, userId: number): Promise<boolean> {
+      const row = await db.selectFrom('users').select('user_id').where('user_id', '<>', userId)
+        .where((eb) => eb.or([eb('mobile', '=', mobile), eb('login_name', '=', mobile)])).executeTakeFirst();
+      return row !== undefined;
+    },
     findById(userId: number): Promise<UserRow | undefined> {
       return selectUser().where('u.user_id', '=', userId).executeTakeFirst();
     },

@@ -34,6 +34,8 @@ const update = defineOp('User_Update', async ({ body, userId, services }) => {
   const { pictures } = services;
   const current = await users.view(userId);
   if (!current) return fail(NO_USER);
+  // A number kept unchanged stays, even one a colleague was given before this rule.
+  if (mobile !== current.mobile.trim() && await users.mobileHeldByOther(mobile, userId)) return fail('该手机号已被其他经纪人使用');
   let photo = record.Photo;
   let saved: string | undefined;
   // Empty is no picture; the path the service gave out is the picture kept as it is.
