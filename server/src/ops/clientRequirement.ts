@@ -181,8 +181,9 @@ const add = defineOp('Client_AddRequirement', async ({ body, userId, companyGrou
   if (!record.ClientId || !(await services.repos.clients.find(record.ClientId, { userId, companyGroupId }))) return fail(NO_CLIENT);
   const fields = await checkedRequirement(record, services);
   if ('refusal' in fields) return fail(fields.refusal);
-  await services.repos.clientsRequirements.insert(record.ClientId, fields, userId, services.zone.dateTimeText(services.clock.now()));
-  return ok('新增需求成功');
+  const id = await services.repos.clientsRequirements.insert(record.ClientId, fields, userId, services.zone.dateTimeText(services.clock.now()));
+  // The id goes back so that the form, which stays open, updates this requirement next time.
+  return ok('新增需求成功', { HouseRequirementId: id });
 });
 
 const edit = defineOp('Client_EditRequirement', async ({ body, userId, companyGroupId, services }) => {

@@ -128,11 +128,9 @@ const add = defineOp('House_AddHouseSubscribe', async ({ body, userId, services 
   const refusal = await refusalOf(content, subscriptions.placesHold);
   if (refusal) return fail(refusal);
   const now = services.zone.dateTimeText(services.clock.now());
-  if (!before) {
-    await subscriptions.create(userId, content, now);
-    return ok('订阅已保存');
-  }
-  return await subscriptions.update(id, userId, content, now) ? ok('订阅已保存') : fail(NO_SUBSCRIPTION);
+  // The id goes back so that the screen's next save changes this subscription.
+  if (!before) return ok('订阅已保存', { HouseSubscribeId: await subscriptions.create(userId, content, now) });
+  return await subscriptions.update(id, userId, content, now) ? ok('订阅已保存', { HouseSubscribeId: id }) : fail(NO_SUBSCRIPTION);
 });
 
 const search = defineOp('House_SearchHouseSubscribe', async ({ query, body, companyGroupId, services }) => {
