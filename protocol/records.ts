@@ -7,6 +7,8 @@ export interface UserProfile {
   Token?: string;
   /** Renews an ended session in place of the password; only the reference service issues one. */
   RenewToken?: string;
+  /** Returned by the client in a header of its own at later sign-ins; only the reference service issues one. */
+  DeviceToken?: string;
   [other: string]: unknown;
 }
 

@@ -12,6 +12,8 @@ const UserProfile = Rec({
   Token: Type.Optional(Text(200)),
   /** Renews the session once it has ended, in place of the password; absent where not issued. */
   RenewToken: Type.Optional(Text(200)),
+  /** Names this phone to the service at its next sign-ins, so guesses from elsewhere never hold it back. */
+  DeviceToken: Type.Optional(Text(200)),
 });
 
 /** The user record as the profile screen loads it and sends it back whole. */

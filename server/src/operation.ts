@@ -6,7 +6,7 @@ import type { Repositories } from './db/repositories.ts';
 import type { AudioStore } from './audio.ts';
 import type { PictureStore } from './media.ts';
 import { compileReader, type Reader } from './schema.ts';
-import type { RateLimiter } from './rateLimit.ts';
+import type { Limiter } from './rateLimit.ts';
 import type { PhoneThrottle } from './phoneThrottle.ts';
 import type { SessionStore } from './session.ts';
 import type { SmsSender } from './sms.ts';
@@ -24,8 +24,8 @@ export interface Services {
   instance: Instance;
   /** Sign-in attempts per login name and per address. */
   signIns: SignInThrottle;
-  /** Phone registrations per address: they need no sign-in. */
-  registrations: RateLimiter;
+  /** New phone registrations per address: they need no sign-in. */
+  registrations: Limiter;
   /** Registration codes asked for, per phone and per address. */
   codeRequests: PhoneThrottle;
   /** Password recovery requests, per phone and per address. */
@@ -53,6 +53,8 @@ export interface OpContext<D extends OpDef> {
   ip: string;
   /** The request's Authorization header, naming its session; sign-out ends that session with it. */
   authorization: string | undefined;
+  /** The device token the client returns (DEVICE_HEADER), unchecked: a device known to an account passes its limits. */
+  device: string | string[] | undefined;
   services: Services;
 }
 

@@ -1,51 +1,59 @@
-/** Counts events per key over a sliding window and says how long a key must wait. */
-export interface RateLimiter {
-  /** Milliseconds until the key may act again; 0 when it may act now. */
-  waitFor(key: string, now: number): number;
-  /** Counts one event of the key. */
-  record(key: string, now: number): void;
-  /** Forgets the key's events. */
-  clear(key: string): void;
-}
+import { createHash } from 'node:crypto';
+import type { LimitCounts } from './db/limitCounts.ts';
 
 export interface RateLimit {
   /** Events allowed within one window. */
   limit: number;
+  /** The window starts at a key's first event. */
   windowMs: number;
-  /** Most keys remembered; beyond it the least recently used are forgotten, so memory stays bounded. */
-  maxKeys?: number;
 }
 
-/** A sliding-window limiter kept in memory: each key holds the times of its last `limit` events. */
-export function createRateLimiter({ limit, windowMs, maxKeys = 10_000 }: RateLimit): RateLimiter {
-  // A Map iterates in insertion order; re-inserting on use keeps the least recently used first.
-  const events = new Map<string, number[]>();
-  const recent = (key: string, now: number): number[] => {
-    const times = events.get(key);
-    if (!times) return [];
-    const kept = times.filter((time) => now - time < windowMs);
-    if (kept.length === 0) events.delete(key);
-    else events.set(key, kept);
-    return kept;
+/**
+ * Counts events per key in the database, so every instance sees one count and a restart forgets
+ * none. Keys are kept as hashes: a login name tried may be a password typed into the wrong box.
+ */
+export interface Limiter {
+  /** Milliseconds until the key may act again; 0 when it may act now. Counts nothing. */
+  waitFor(key: string, limit: RateLimit, now: number): Promise<number>;
+  /** Counts one event and says, like waitFor, whether it was over the limit (it counts anyway). */
+  take(key: string, limit: RateLimit, now: number): Promise<number>;
+  /** Counts one event. */
+  record(key: string, limit: RateLimit, now: number): Promise<void>;
+  /** The key's events in its window. */
+  count(key: string, now: number): Promise<number>;
+  /** Forgets the key's events. */
+  clear(key: string): Promise<void>;
+}
+
+/** How often one instance removes the counts whose window has ended. */
+const SWEEP_EVERY_MS = 60_000;
+
+export function createLimiter(counts: LimitCounts): Limiter {
+  let sweptAt = -Infinity;
+  const hashOf = (key: string) => createHash('sha256').update(key).digest('base64url');
+  const add = async (key: string, { windowMs }: RateLimit, now: number) => {
+    if (now - sweptAt >= SWEEP_EVERY_MS) {
+      sweptAt = now;
+      await counts.sweep(now);
+    }
+    return counts.add(hashOf(key), now, windowMs);
   };
   return {
-    waitFor(key, now) {
-      const times = recent(key, now);
-      if (times.length < limit) return 0;
-      // The oldest event that must leave the window before one more fits.
-      return times[times.length - limit]! + windowMs - now;
+    async waitFor(key, { limit }, now) {
+      const { count, expiresMs } = await counts.read(hashOf(key), now);
+      return count >= limit ? expiresMs - now : 0;
     },
-    record(key, now) {
-      const times = recent(key, now);
-      times.push(now);
-      if (times.length > limit) times.splice(0, times.length - limit);
-      events.delete(key);
-      events.set(key, times);
-      while (events.size > maxKeys) events.delete(events.keys().next().value!);
+    async take(key, rule, now) {
+      const { count, expiresMs } = await add(key, rule, now);
+      return count > rule.limit ? expiresMs - now : 0;
     },
-    clear(key) {
-      events.delete(key);
+    async record(key, rule, now) {
+      await add(key, rule, now);
     },
+    async count(key, now) {
+      return (await counts.read(hashOf(key), now)).count;
+    },
+    clear: (key) => counts.clear(hashOf(key)),
   };
 }
 
@@ -54,8 +62,11 @@ export function minutesOf(ms: number): number {
   return Math.max(1, Math.ceil(ms / 60_000));
 }
 
-/** Phones an address may register within an hour: a shared office network signs in many at a time. */
-export const REGISTER_LIMIT: RateLimit = { limit: 30, windowMs: 60 * 60_000 };
+/**
+ * New phones an address may register within an hour. An office of 200 agents behind one address
+ * registers each phone once; a phone registering its push id again is not counted.
+ */
+export const REGISTER_LIMIT: RateLimit = { limit: 300, windowMs: 60 * 60_000 };
 
 /** The refusal of a register request over the limit. */
 export function registerRefusal(waitMs: number): string {

@@ -187,7 +187,7 @@ describeEachDatabase('registration and password recovery', (database) => {
     expect((await register('13911110010', second)).Flag).toBe(1);
   });
 
-  it('throttles codes: one a minute and five an hour per phone, twenty an hour per address', async () => {
+  it('throttles codes: one a minute and five an hour per phone, fifty an hour per address', async () => {
     fresh();
     const mobile = '13911110011';
     expect((await sendCode(mobile)).Flag).toBe(1);
@@ -202,10 +202,10 @@ describeEachDatabase('registration and password recovery', (database) => {
     // The first of the five was sent 345 s ago: it leaves the hour in 3255 s, 55 minutes rounded up.
     expect(await sendCode(mobile)).toEqual({ Flag: 0, Msg: '获取验证码过于频繁，请55分钟后再试' });
     const sent = outbox(service).length;
-    // Fifteen more phones from the same address fill its twenty.
-    for (let i = 0; i < 15; i++) expect((await sendCode(`1391112${String(i).padStart(4, '0')}`)).Flag).toBe(1);
+    // Forty-five more phones from the same address fill its fifty.
+    for (let i = 0; i < 45; i++) expect((await sendCode(`1391112${String(i).padStart(4, '0')}`)).Flag).toBe(1);
     expect((await sendCode('13911129999')).Msg).toMatch(/^获取验证码过于频繁，请\d+分钟后再试$/);
-    expect(outbox(service).length).toBe(sent + 15);
+    expect(outbox(service).length).toBe(sent + 45);
   });
 
   it('sends a registered number a reminder in place of a code, with the same answer', async () => {

@@ -94,7 +94,8 @@ describe('renewal next to sign-in', () => {
     const call = async (query: Record<string, string | number>) =>
       (await service.app.inject({ method: 'GET', url: '/WebService/HTPService.aspx', query: Object.fromEntries(Object.entries(query).map(([k, v]) => [k, String(v)])), remoteAddress: '10.0.9.9' })).json();
     const profile = await signIn(service);
-    for (let i = 0; i < 20; i++) expect(await call({ OP: 'User_Renew', UserId: profile.UserId, RenewToken: `guess${i}`.padEnd(43, 'x'), sign: service.sign() })).toEqual(REFUSED);
+    // An office's many agents share one address: it takes two hundred failures to hold it back.
+    for (let i = 0; i < 200; i++) expect(await call({ OP: 'User_Renew', UserId: profile.UserId, RenewToken: `guess${i}`.padEnd(43, 'x'), sign: service.sign() })).toEqual(REFUSED);
     const busy = { Flag: 0, Msg: '登录尝试过于频繁，请15分钟后再试' };
     expect(await call({ OP: 'User_Renew', UserId: profile.UserId, RenewToken: profile.RenewToken, sign: service.sign() })).toEqual(busy);
     expect(await call({ OP: 'User_Login', ...SETTINGS.SEED_ACCOUNTS[0]!, sign: service.sign() })).toEqual(busy);

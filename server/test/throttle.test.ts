@@ -3,35 +3,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildService } from '../src/app.ts';
-import { createRateLimiter } from '../src/rateLimit.ts';
 import { fakeClock, SETTINGS, startTestService, type TestService } from './helpers.ts';
 
-const MINUTE = 60_000;
 // Tests that wait on dozens of password hashes in a row: a full parallel run can make them slow.
 const HASHES_TIMEOUT_MS = 30_000;
-
-describe('the sliding window', () => {
-  it('lets a key act again when its oldest counted event leaves the window', () => {
-    const limiter = createRateLimiter({ limit: 2, windowMs: 10 * MINUTE });
-    limiter.record('a', 0);
-    limiter.record('a', 3 * MINUTE);
-    expect(limiter.waitFor('a', 4 * MINUTE)).toBe(6 * MINUTE);
-    expect(limiter.waitFor('b', 4 * MINUTE)).toBe(0);
-    expect(limiter.waitFor('a', 10 * MINUTE)).toBe(0);
-    limiter.record('a', 10 * MINUTE);
-    expect(limiter.waitFor('a', 11 * MINUTE)).toBe(2 * MINUTE);
-    limiter.clear('a');
-    expect(limiter.waitFor('a', 11 * MINUTE)).toBe(0);
-  });
-
-  it('forgets the least recently used keys beyond its bound', () => {
-    const limiter = createRateLimiter({ limit: 1, windowMs: MINUTE, maxKeys: 2 });
-    limiter.record('a', 0);
-    limiter.record('b', 0);
-    limiter.record('c', 0);
-    expect([limiter.waitFor('a', 1), limiter.waitFor('b', 1), limiter.waitFor('c', 1)]).toEqual([0, MINUTE - 1, MINUTE - 1]);
-  });
-});
 
 let service: TestService;
 beforeEach(async () => {
@@ -50,43 +25,92 @@ function signIn(address: string, loginName: string, password: string) {
 
 const agent = SETTINGS.SEED_ACCOUNTS[0]!;
 
+type SignInReply = { Flag: number; Msg: string; UserProfile: { DeviceToken?: string } };
+
+/** A sign-in as the client sends it, with the device token it holds. */
+async function signInReply(address: string, account: { loginName: string; password: string }, deviceToken?: string): Promise<SignInReply> {
+  const response = await service.app.inject({
+    url: '/WebService/HTPService.aspx', remoteAddress: address,
+    query: { OP: 'User_Login', ...account, sign: service.sign() },
+    headers: deviceToken === undefined ? {} : { 'x-quorvel-device': deviceToken },
+  });
+  return response.json();
+}
+
 describe('sign-in throttling', () => {
-  it('refuses a login name after five wrong passwords, from any address and even with the right one, until the window has passed', async () => {
-    for (let i = 0; i < 5; i++) expect((await signIn(`10.0.0.${i}`, agent.loginName, 'wrong')).Msg).toBe('用户名或密码错误');
-    expect(await signIn('10.0.1.1', agent.loginName, agent.password)).toEqual({ Flag: 0, Msg: '登录尝试过于频繁，请15分钟后再试' });
-    service.clock.advanceSeconds(10 * 60);
-    expect((await signIn('10.0.1.1', ` ${agent.loginName} `, agent.password)).Msg).toBe('登录尝试过于频繁，请5分钟后再试');
-    service.clock.advanceSeconds(5 * 60);
+  it('locks an account only for the address that guessed wrong five times, until the window has passed', async () => {
+    for (let i = 0; i < 5; i++) expect((await signIn('10.0.0.1', agent.loginName, 'wrong')).Msg).toBe('用户名或密码错误');
+    expect(await signIn('10.0.0.1', agent.loginName, agent.password)).toEqual({ Flag: 0, Msg: '登录尝试过于频繁，请15分钟后再试' });
+    // The agent's own phone elsewhere is not held back.
     expect((await signIn('10.0.1.1', agent.loginName, agent.password)).Flag).toBe(1);
-    // Another agent was never held back.
-    const other = SETTINGS.SEED_ACCOUNTS[1]!;
-    expect((await signIn('10.0.1.2', other.loginName, other.password)).Flag).toBe(1);
+    service.clock.advanceSeconds(10 * 60);
+    // Refused tries do not renew the lock.
+    expect((await signIn('10.0.0.1', ` ${agent.loginName} `, agent.password)).Msg).toBe('登录尝试过于频繁，请5分钟后再试');
+    service.clock.advanceSeconds(5 * 60);
+    expect((await signIn('10.0.0.1', agent.loginName, agent.password)).Flag).toBe(1);
   });
 
   it('counts an unknown login name exactly like a known one', async () => {
     for (const name of [agent.loginName, '13999999999']) {
       for (let i = 0; i < 5; i++) expect((await signIn('10.0.2.1', name, 'wrong')).Msg).toBe('用户名或密码错误');
-      expect((await signIn('10.0.2.2', name, 'wrong')).Msg).toBe('登录尝试过于频繁，请15分钟后再试');
+      expect((await signIn('10.0.2.1', name, 'wrong')).Msg).toBe('登录尝试过于频繁，请15分钟后再试');
     }
   });
 
-  it('clears the wrong passwords of a name when it signs in', async () => {
+  it('clears the wrong passwords of a name from an address when it signs in there', async () => {
     for (let i = 0; i < 4; i++) await signIn('10.0.3.1', agent.loginName, 'wrong');
     expect((await signIn('10.0.3.1', agent.loginName, agent.password)).Flag).toBe(1);
     for (let i = 0; i < 4; i++) expect((await signIn('10.0.3.1', agent.loginName, 'wrong')).Msg).toBe('用户名或密码错误');
   });
 
-  it('refuses an address that tries many names, while other addresses sign in', async () => {
-    for (let i = 0; i < 20; i++) expect((await signIn('10.0.4.1', `1370000${String(i).padStart(4, '0')}`, 'wrong')).Msg).toBe('用户名或密码错误');
-    expect((await signIn('10.0.4.1', agent.loginName, agent.password)).Msg).toBe('登录尝试过于频繁，请15分钟后再试');
-    expect((await signIn('10.0.4.2', agent.loginName, agent.password)).Flag).toBe(1);
+  it('keeps the count over a restart', async () => {
+    for (let i = 0; i < 5; i++) await signIn('10.0.3.2', agent.loginName, 'wrong');
+    await service.rebuild();
+    expect((await signIn('10.0.3.2', agent.loginName, agent.password)).Msg).toBe('登录尝试过于频繁，请15分钟后再试');
   });
 
-  it('holds an address to sixty sign-ins a minute, right or wrong', async () => {
-    for (let i = 0; i < 60; i++) expect((await signIn('10.0.5.1', agent.loginName, agent.password)).Flag).toBe(1);
-    expect(await signIn('10.0.5.1', agent.loginName, agent.password)).toEqual({ Flag: 0, Msg: '登录尝试过于频繁，请1分钟后再试' });
+  it('slows guesses from many addresses down for strangers, a minute apart, and lets a right password in once the wait has passed', async () => {
+    // Ten wrong passwords, two from each of five addresses: no address is locked.
+    for (let i = 0; i < 10; i++) expect((await signIn(`10.4.${i % 5}.1`, agent.loginName, 'wrong')).Msg).toBe('用户名或密码错误');
+    expect((await signIn('10.4.9.1', agent.loginName, 'wrong')).Msg).toBe('用户名或密码错误');
+    expect(await signIn('10.4.9.2', agent.loginName, agent.password)).toEqual({ Flag: 0, Msg: '登录尝试过于频繁，请1分钟后再试' });
     service.clock.advanceSeconds(60);
-    expect((await signIn('10.0.5.1', agent.loginName, agent.password)).Flag).toBe(1);
+    expect((await signIn('10.4.9.2', agent.loginName, agent.password)).Flag).toBe(1);
+  });
+
+  it('never holds back a phone that signed in to the account before, while strangers wait', async () => {
+    const first = await signInReply('10.5.0.1', agent);
+    const deviceToken = first.UserProfile.DeviceToken;
+    expect(deviceToken).toMatch(/^[A-Za-z0-9_-]{43}$/);
+    for (let i = 0; i < 30; i++) await signIn(`10.5.${i % 6 + 1}.1`, agent.loginName, 'wrong');
+    expect((await signIn('10.5.9.9', agent.loginName, agent.password)).Msg).toMatch(/^登录尝试过于频繁，请\d+分钟后再试$/);
+    // The same phone, even from an address the guesses came from, with its token: in at once, and it keeps its token.
+    const again = await signInReply('10.5.1.1', agent, deviceToken);
+    expect(again).toMatchObject({ Flag: 1, UserProfile: { DeviceToken: deviceToken } });
+    // A token of another account's phone, or one the service never gave, is a stranger's.
+    const other = SETTINGS.SEED_ACCOUNTS[1]!;
+    const otherToken = (await signInReply('10.5.0.2', other)).UserProfile.DeviceToken;
+    for (const token of [otherToken, 'A'.repeat(43)]) {
+      const reply = await signInReply('10.5.9.9', agent, token);
+      expect(reply.Msg).toMatch(/^登录尝试过于频繁，请\d+分钟后再试$/);
+    }
+  }, HASHES_TIMEOUT_MS);
+
+  it('limits the demonstration account per address only', async () => {
+    const demo = await startTestService('demo');
+    try {
+      const demoSignIn = async (address: string, password: string) => (await demo.app.inject({
+        url: '/WebService/HTPService.aspx', remoteAddress: address,
+        query: { OP: 'User_Login', loginName: SETTINGS.SHOW_MODE_LOGIN_NAME, password, sign: demo.sign() },
+      })).json() as { Flag: number; Msg: string; UserProfile?: Record<string, unknown> };
+      for (let i = 0; i < 20; i++) expect((await demoSignIn(`10.6.${i % 4}.1`, 'wrong')).Msg).toBe('用户名或密码错误');
+      expect((await demoSignIn('10.6.0.1', SETTINGS.SHOW_MODE_LOGIN_PWD)).Msg).toBe('登录尝试过于频繁，请15分钟后再试');
+      const visitor = await demoSignIn('10.6.9.1', SETTINGS.SHOW_MODE_LOGIN_PWD);
+      expect(visitor.Flag).toBe(1);
+      expect(visitor.UserProfile).not.toHaveProperty('DeviceToken');
+    } finally {
+      await demo.close();
+    }
   }, HASHES_TIMEOUT_MS);
 
   it('refuses at once with a busy message when more sign-ins wait for a hash than the queue holds', async () => {
@@ -115,28 +139,30 @@ describe('the address counted', () => {
       settings: { ...SETTINGS, TRUSTED_PROXIES: ['10.9.9.9'] },
     });
     try {
-      for (let i = 0; i < 20; i++) await forwarded(behindProxy, '203.0.113.7', name(i));
-      expect(await forwarded(behindProxy, '203.0.113.7', name(20))).toBe('登录尝试过于频繁，请15分钟后再试');
-      expect(await forwarded(behindProxy, '198.51.100.2', name(21))).toBe('用户名或密码错误');
+      for (let i = 0; i < 5; i++) await forwarded(behindProxy, '203.0.113.7', name(1));
+      expect(await forwarded(behindProxy, '203.0.113.7', name(1))).toBe('登录尝试过于频繁，请15分钟后再试');
+      expect(await forwarded(behindProxy, '198.51.100.2', name(1))).toBe('用户名或密码错误');
     } finally {
       await behindProxy.close();
       rmSync(dir, { recursive: true, force: true });
     }
     // Without a trusted proxy the header is the caller's own claim, which changes nothing.
-    for (let i = 0; i < 20; i++) await forwarded(service.app, `203.0.113.${i}`, name(i));
-    expect(await forwarded(service.app, '198.51.100.2', name(21))).toBe('登录尝试过于频繁，请15分钟后再试');
+    for (let i = 0; i < 5; i++) await forwarded(service.app, `203.0.113.${i}`, name(1));
+    expect(await forwarded(service.app, '198.51.100.2', name(1))).toBe('登录尝试过于频繁，请15分钟后再试');
   }, HASHES_TIMEOUT_MS);
 });
 
 describe('phone registration', () => {
   const phone = (n: number) => ({ OP: 'MSG_Register', MobileType: 'Pixel 8', MobileToken: `2b6f0c1e-9d4a-4f7e-8c31-${String(n).padStart(12, '0')}` });
 
-  it('holds an address to thirty registrations an hour', async () => {
-    for (let i = 0; i < 30; i++) expect(await call('10.2.0.1', phone(i), 'POST')).toEqual({ Flag: 1, Msg: '设备注册成功' });
-    expect(await call('10.2.0.1', phone(30), 'POST')).toEqual({ Flag: 0, Msg: '设备注册过于频繁，请60分钟后再试' });
-    expect((await call('10.2.0.2', phone(30), 'POST')).Flag).toBe(1);
+  it('holds an address to three hundred new phones an hour, and never counts a phone registering again', async () => {
+    for (let i = 0; i < 300; i++) expect(await call('10.2.0.1', phone(i), 'POST')).toEqual({ Flag: 1, Msg: '设备注册成功' });
+    expect(await call('10.2.0.1', phone(300), 'POST')).toEqual({ Flag: 0, Msg: '设备注册过于频繁，请60分钟后再试' });
+    // Every phone of the office signs in again: its push id is registered again.
+    for (const i of [0, 150, 299]) expect(await call('10.2.0.1', phone(i), 'POST')).toEqual({ Flag: 1, Msg: '设备注册成功' });
+    expect((await call('10.2.0.2', phone(300), 'POST')).Flag).toBe(1);
     service.clock.advanceSeconds(60 * 60);
-    expect((await call('10.2.0.1', phone(31), 'POST')).Flag).toBe(1);
+    expect((await call('10.2.0.1', phone(301), 'POST')).Flag).toBe(1);
   });
 
   it.each([

@@ -149,6 +149,28 @@ describe('request layer', () => {
     expect(h.fake.http.requests.map((r) => r.headers.Authorization)).toEqual([undefined, 'Bearer tok']);
   });
 
+  it('returns the device token a sign-in gave to the normal service alone, also after sign-out', async () => {
+    const { h, layer } = setup();
+    const demo = 'http://svc.test:8010/WebService/HTPService.aspx';
+    h.fake.http.on('X', { Flag: 1, Msg: '' });
+    const sent = async () => {
+      h.fake.http.requests.length = 0;
+      layer.simpleGet(SERVICE, { OP: 'X' }, { onSuccess: () => undefined });
+      layer.simpleGet(demo, { OP: 'X' }, { onSuccess: () => undefined });
+      await flush();
+      return h.fake.http.requests.map((r) => r.headers['x-quorvel-device']);
+    };
+    expect(await sent()).toEqual([undefined, undefined]);
+    h.runtime.state.signedIn({ UserId: 1, UserName: 'a', CompanyGroupId: 1, Token: 'tok', DeviceToken: 'dev-1' }, true);
+    expect(JSON.parse(h.fake.store.get('UserProfile')!)).toEqual({ UserId: 1, UserName: 'a', CompanyGroupId: 1, Token: 'tok' });
+    expect(await sent()).toEqual(['dev-1', undefined]);
+    // Show mode's sign-in keeps the phone's token; sign-out keeps it too.
+    h.runtime.state.signedIn({ UserId: 2, UserName: 'demo', CompanyGroupId: 1, DeviceToken: 'demo-dev' }, true, { showMode: true });
+    h.runtime.state.clearAll();
+    expect(h.fake.store.get('UserProfile')).toBeNull();
+    expect(await sent()).toEqual(['dev-1', undefined]);
+  });
+
   it('writes debug lines with passwords masked, only when asked', async () => {
     const { h, layer } = setup();
     h.fake.http.on('User_Login', { Flag: 1, Msg: '' });

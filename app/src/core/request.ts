@@ -1,6 +1,7 @@
 import type { AppWindow, HttpRequest, Platform } from '../platform/platform.ts';
 import type { Envelope } from '../../../protocol/envelope.ts';
 import { SESSION_ENDED } from '../../../protocol/envelope.ts';
+import { DEVICE_HEADER } from '../../../protocol/device.ts';
 import type { BodyOf, QueryOf, ReplyOf } from '../../../protocol/catalogue/define.ts';
 import type { Catalogue, OpName } from '../../../protocol/catalogue/index.ts';
 import { signature } from '../../../protocol/sign.ts';
@@ -181,6 +182,9 @@ export class RequestLayer {
     const token = anonymous ? undefined : this.state.getToken();
     const headers: Record<string, string> = {};
     if (token) headers.Authorization = `Bearer ${token}`;
+    // Only the normal service gave the token, and only it gets it back: another service never sees the header.
+    const deviceToken = address === this.settings.SERVER_ROOT + SUB_PATH ? this.state.getDeviceToken() : undefined;
+    if (deviceToken) headers[DEVICE_HEADER] = deviceToken;
     if (method === 'POST' && body !== undefined) headers['Content-Type'] = 'application/json';
     const text = method === 'POST' && body !== undefined ? JSON.stringify(body) : '';
     const request = { method, url: address + encodeQuery(params), headers, body: text, timeoutMs: REQUEST_TIMEOUT_MS };

@@ -9,6 +9,8 @@ export const Keys = {
   SHOW_MODE: 'SHOW_MODE',
   clientId: 'clientId',
   iconList: 'iconList',
+  /** The normal service's token for this phone; it outlives sign-out, as the phone stays the same. */
+  deviceToken: 'deviceToken',
 } as const;
 
 /**
@@ -29,7 +31,9 @@ export class AppState {
    * one) and the auto-login choice; `showMode` switches show mode on. The password is not kept.
    */
   signedIn(profile: UserProfile, autoLogin: boolean, options: { showMode?: boolean } = {}): void {
-    this.store.set(Keys.UserProfile, JSON.stringify(profile));
+    const { DeviceToken: deviceToken, ...kept } = profile;
+    if (!options.showMode && typeof deviceToken === 'string' && deviceToken !== '') this.store.set(Keys.deviceToken, deviceToken);
+    this.store.set(Keys.UserProfile, JSON.stringify(kept));
     this.store.set(Keys.autoLogin, autoLogin ? '1' : '0');
     if (options.showMode) this.store.set(Keys.SHOW_MODE, 'true');
     else this.store.remove(Keys.SHOW_MODE);
@@ -58,9 +62,16 @@ export class AppState {
     this.store.remove(Keys.SHOW_MODE);
   }
 
-  /** Sign-out: the whole store. */
+  /** Sign-out: the whole store but the phone's device token, which names the phone and no sign-in. */
   clearAll(): void {
+    const deviceToken = this.store.get(Keys.deviceToken);
     this.store.clear();
+    if (deviceToken) this.store.set(Keys.deviceToken, deviceToken);
+  }
+
+  /** The normal service's token for this phone, when it gave one. */
+  getDeviceToken(): string | undefined {
+    return this.store.get(Keys.deviceToken) || undefined;
   }
 
   isShowMode(): boolean {

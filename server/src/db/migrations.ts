@@ -525,6 +525,26 @@ export const MIGRATIONS: Migration[] = [
         (company_group_id, bussiness_id, (q_price_sell <= 0), q_price_sell, house_id, search_text)`.execute(db);
     },
   },
+  {
+    version: 20,
+    name: 'abuse limits shared by the instances, known devices',
+    async up(db) {
+      // One row per counted key and window; an expired row is reset by its next event or swept.
+      await db.schema.createTable('limit_counts')
+        .addColumn('key_hash', 'text', (c) => c.primaryKey())
+        .addColumn('count', 'integer', (c) => c.notNull())
+        .addColumn('started_ms', 'bigint', (c) => c.notNull())
+        .addColumn('expires_ms', 'bigint', (c) => c.notNull()).execute();
+      await db.schema.createIndex('limit_counts_by_expiry').on('limit_counts').column('expires_ms').execute();
+      // A device may know several accounts (a shared phone), each pair once.
+      await db.schema.createTable('known_devices')
+        .addColumn('token_hash', 'text', (c) => c.notNull())
+        .addColumn('user_id', 'integer', (c) => c.notNull().references('users.user_id').onDelete('cascade'))
+        .addColumn('last_seen_ms', 'bigint', (c) => c.notNull())
+        .addPrimaryKeyConstraint('known_devices_key', ['token_hash', 'user_id']).execute();
+      await db.schema.createIndex('known_devices_by_last_seen').on('known_devices').column('last_seen_ms').execute();
+    },
+  },
 ];
 
 /**

@@ -12,6 +12,8 @@ import { createHousePictures } from './housePictures.ts';
 import { createHouseKeys } from './houseKeys.ts';
 import { createHouses } from './houses.ts';
 import { createHousesAttached } from './housesAttached.ts';
+import { createKnownDevices } from './knownDevices.ts';
+import { createLimitCounts } from './limitCounts.ts';
 import { createMessages } from './messages.ts';
 import { createPlaces } from './places.ts';
 import { createPushRegistrations } from './pushRegistrations.ts';
@@ -32,6 +34,8 @@ export function createRepositories(db: Kysely<Tables>) {
     users: createUsers(db),
     validationCodes: createValidationCodes(db),
     sessions: createSessions(db),
+    limitCounts: createLimitCounts(db),
+    knownDevices: createKnownDevices(db),
     push: createPushRegistrations(db),
     messages: createMessages(db),
     houseLeads: createHouseLeads(db),

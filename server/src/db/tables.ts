@@ -35,6 +35,10 @@ export interface Tables {
   };
   /** The registration code last sent to a phone: its keyed hash, expiry and the wrong tries it may still take. */
   validation_codes: { mobile: string; code_hash: string; salt: string; expires_ms: number; tries_left: number };
+  /** Abuse-limit counters shared by every instance: a hashed key, its count and its window's end. */
+  limit_counts: { key_hash: string; count: number; started_ms: number; expires_ms: number };
+  /** Devices that signed in to an account before, by a hash of the token the service gave them. */
+  known_devices: { token_hash: string; user_id: number; last_seen_ms: number };
   sessions: {
     token_hash: string;
     user_id: number;

@@ -1,7 +1,7 @@
 import { fail, ok } from '../../../protocol/envelope.ts';
 import { MessageConfigTypes } from '../../../protocol/records.ts';
 import { defineOp } from '../operation.ts';
-import { registerRefusal } from '../rateLimit.ts';
+import { REGISTER_LIMIT, registerRefusal } from '../rateLimit.ts';
 
 const TYPE_REFUSAL = '消息类型不正确';
 const knownType = (typeId: number) => Object.hasOwn(MessageConfigTypes, typeId);
@@ -15,10 +15,12 @@ const getNotRead = defineOp('MSG_GetNotRead', ({ query, userId, services }) => {
 
 // A phone may announce itself before anyone signs in, but cannot claim a user here.
 const register = defineOp('MSG_Register', async ({ query, ip, services }) => {
-  // Anyone may call it, so each address gets a bounded share of the table.
-  const wait = services.registrations.waitFor(ip, services.clock.now());
-  if (wait > 0) return fail(registerRefusal(wait));
-  services.registrations.record(ip, services.clock.now());
+  // Anyone may call it, so each address gets a bounded share of the table; a phone registering
+  // its push id again (each sign-in) adds no row and is not counted.
+  if (!(await services.repos.push.find(query.MobileToken))) {
+    const wait = await services.registrations.take(`push-register:${ip}`, REGISTER_LIMIT, services.clock.now());
+    if (wait > 0) return fail(registerRefusal(wait));
+  }
   await services.repos.push.register(query.MobileToken, query.MobileType, services.zone.dateTimeText(services.clock.now()));
   return ok('设备注册成功');
 });

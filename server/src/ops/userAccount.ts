@@ -1,4 +1,5 @@
 import { fail, ok } from '../../../protocol/envelope.ts';
+import { signInAttempt } from '../knownDevice.ts';
 import { readJpegDataUrl } from '../media.ts';
 import { defineOp } from '../operation.ts';
 import { newPasswordRefusal } from '../passwordRule.ts';
@@ -66,22 +67,25 @@ const update = defineOp('User_Update', async ({ body, userId, services }) => {
  * signed in gives no extra guesses. The phone that changed it stays signed in; every other
  * session of the agent ends.
  */
-const changePassword = defineOp('User_ChangePasword', async ({ query, userId, ip, authorization, services }) => {
+const changePassword = defineOp('User_ChangePasword', async ({ query, userId, ip, device, authorization, services }) => {
   const ruleRefusal = newPasswordRefusal(query.NewPassword);
   if (ruleRefusal) return fail(ruleRefusal);
   if (query.NewPassword === query.OldPassword) return fail('新密码不能与旧密码相同');
   const user = await services.repos.users.findById(userId);
   if (!user) return fail(NO_USER);
   const now = services.clock.now();
-  const refusal = services.signIns.admit(user.loginName, ip, now, '密码验证');
+  const attempt = await signInAttempt(services.repos.knownDevices, {
+    loginName: user.loginName, userId, address: ip, device, accountWide: services.instance === 'normal', nowMs: now,
+  });
+  const refusal = await services.signIns.admit(attempt, now, '密码验证');
   if (refusal) return fail(refusal);
   const checked = await checkPassword(query.OldPassword, user.passwordHash);
   if (checked === 'busy') return fail(BUSY);
   if (checked === 'mismatch') {
-    services.signIns.failed(user.loginName, ip, now);
+    await services.signIns.failed(attempt, now);
     return fail('旧密码不正确');
   }
-  services.signIns.succeeded(user.loginName);
+  await services.signIns.succeeded(attempt);
   const hash = await hashPasswordQueued(query.NewPassword);
   if (hash === 'busy') return fail(BUSY);
   await services.repos.users.setPasswordHash(userId, hash, services.zone.dateTimeText(services.clock.now()));

@@ -36,7 +36,7 @@ const validateCode = defineOp('User_ValidateCode', async ({ query, ip, services 
   const mobile = query.Mobile.trim();
   if (!MOBILE.test(mobile)) return fail(BAD_MOBILE);
   const now = services.clock.now();
-  const refusal = services.codeRequests.admit(mobile, ip, now);
+  const refusal = await services.codeRequests.admit(mobile, ip, now);
   if (refusal) return fail(refusal);
   const registered = await services.repos.users.findByLoginName(mobile);
   const text = registered ? REGISTERED_TEXT : codeText(await issueCode(services.repos.validationCodes, mobile, now));
@@ -88,7 +88,7 @@ const forgetPassword = defineOp('User_ForgetPassword', async ({ query, ip, servi
   const mobile = query.Mobile.trim();
   if (!MOBILE.test(mobile)) return fail(BAD_MOBILE);
   const now = services.clock.now();
-  const refusal = services.recoveryRequests.admit(mobile, ip, now);
+  const refusal = await services.recoveryRequests.admit(mobile, ip, now);
   if (refusal) return fail(refusal);
   const user = await services.repos.users.findByLoginName(mobile);
   if (user) {
