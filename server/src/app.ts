@@ -9,6 +9,7 @@ import { passBodyStream } from './body.ts';
 import { appVersionRoutes } from './appVersion.ts';
 import { checkOnArrival } from './arrival.ts';
 import { BUSY_MESSAGE, isDatabaseBusy } from './db/busy.ts';
+import { isDatabaseUnreachable, UNREACHABLE_MESSAGE } from './db/unreachable.ts';
 import { openServiceDatabase } from './db/database.ts';
 import { ENDPOINT_PATH, endpointRoute } from './endpoint.ts';
 import { GUIDES_PREFIX, isGuideFile, strictHeaders } from './headers.ts';
@@ -107,6 +108,10 @@ export function buildService(options: ServiceOptions): FastifyInstance {
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (isDatabaseBusy(error)) return reply.status(200).send(fail(BUSY_MESSAGE));
+    if (isDatabaseUnreachable(error)) {
+      request.log.error({ err: error }, 'the database cannot be reached');
+      return reply.status(200).send(fail(UNREACHABLE_MESSAGE));
+    }
     const status = error.statusCode !== undefined && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
     if (status === 500) request.log.error({ err: error }, 'request failed');
     const message = status === 500 ? '服务器内部错误' : status === 403 ? '禁止访问' : '请求不正确';

@@ -102,7 +102,9 @@ function postgresPool(url: string): pg.Pool {
         : pg.types.getTypeParser(oid, format as 'text')) as typeof pg.types.getTypeParser,
     },
   });
-  // A dropped idle connection is replaced on the next query; without a listener it would end the process.
+  // A dropped connection is replaced on the next query; without a listener it would end the process. The
+  // pool listens on idle connections only, so each connection gets one of its own for while it is lent out.
   pool.on('error', () => {});
+  pool.on('connect', (client) => client.on('error', () => {}));
   return pool;
 }
