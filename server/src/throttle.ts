@@ -60,28 +60,33 @@ export function createSignInThrottle(limiter: Limiter): SignInThrottle {
   const addressAttempts = (address: string) => `signin-address-attempts:${address}`;
 
   const admitAddress = async (address: string, now: number, what: string) => {
-    const wait = Math.max(await limiter.waitFor(addressFailures(address), ADDRESS_FAILURES, now),
-      await limiter.waitFor(addressAttempts(address), ADDRESS_ATTEMPTS, now));
-    if (wait > 0) return refusal(what, wait);
+    const failureWait = await limiter.waitFor(addressFailures(address), ADDRESS_FAILURES, now);
+    if (failureWait > 0) return refusal(what, failureWait);
     const over = await limiter.take(addressAttempts(address), ADDRESS_ATTEMPTS, now);
+    return over > 0 ? refusal(what, over) : undefined;
+  };
+  // Counted before the password is checked, so tries raced through several instances at once
+  // cannot pass the limit; a right password clears the count again.
+  const takePair = async (attempt: SignInAttempt, now: number, what: string) => {
+    const over = await limiter.take(pairKey(attempt), PAIR_FAILURES, now);
     return over > 0 ? refusal(what, over) : undefined;
   };
 
   return {
     async admit(attempt, now, what = '登录') {
+      // A locked pair is refused before it could take anything from the others' allowances.
       const pairWait = await limiter.waitFor(pairKey(attempt), PAIR_FAILURES, now);
       if (pairWait > 0) return refusal(what, pairWait);
       // A device the account knows is its owner's phone: strangers' guesses hold it back nowhere.
-      if (attempt.knownDevice) return undefined;
+      if (attempt.knownDevice) return takePair(attempt, now, what);
       const addressRefusal = await admitAddress(attempt.address, now, what);
-      if (addressRefusal || !attempt.accountWide) return addressRefusal;
-      const space = slowDownMs(await limiter.count(accountKey(attempt), now));
-      if (space === 0) return undefined;
-      const wait = await limiter.take(slotKey(attempt), { limit: 1, windowMs: space }, now);
-      return wait > 0 ? refusal(what, wait) : undefined;
+      if (addressRefusal) return addressRefusal;
+      const space = attempt.accountWide ? slowDownMs(await limiter.count(accountKey(attempt), now)) : 0;
+      const slotWait = space > 0 ? await limiter.take(slotKey(attempt), { limit: 1, windowMs: space }, now) : 0;
+      if (slotWait > 0) return refusal(what, slotWait);
+      return takePair(attempt, now, what);
     },
     async failed(attempt, now) {
-      await limiter.record(pairKey(attempt), PAIR_FAILURES, now);
       if (attempt.knownDevice) return;
       await limiter.record(addressFailures(attempt.address), ADDRESS_FAILURES, now);
       if (attempt.accountWide) await limiter.record(accountKey(attempt), ACCOUNT_FAILURES, now);

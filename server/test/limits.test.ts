@@ -81,6 +81,15 @@ describePostgres('abuse limits of two instances on one PostgreSQL', (database) =
     for (const service of [a, b]) expect(await signIn(service, SETTINGS.SEED_ACCOUNTS[0]!.password)).toEqual({ Flag: 0, Msg: '登录尝试过于频繁，请15分钟后再试' });
   });
 
+  it('check no more than five wrong passwords of one source raced through both at once', async () => {
+    const replies = await Promise.all(Array.from({ length: 24 }, (_, i) => (i % 2 ? a : b).app.inject({
+      url: '/WebService/HTPService.aspx', remoteAddress: '10.7.0.3',
+      query: { OP: 'User_Login', loginName: SETTINGS.SEED_ACCOUNTS[1]!.loginName, password: `wrong-${i}`, sign: a.sign() },
+    }).then((response) => (response.json() as { Msg: string }).Msg)));
+    expect(replies.filter((msg) => msg === '用户名或密码错误')).toHaveLength(5);
+    expect(new Set(replies.filter((msg) => msg !== '用户名或密码错误'))).toEqual(new Set(['登录尝试过于频繁，请15分钟后再试']));
+  });
+
   it('count one address’s new phones together', async () => {
     const register = (service: TestService, n: number) => service.app.inject({
       method: 'POST', url: '/WebService/HTPService.aspx', remoteAddress: '10.7.0.2',
