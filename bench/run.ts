@@ -13,7 +13,9 @@ import { measureClient, MOBILE } from './client.ts';
 import { houseListLeg } from './houseList.ts';
 import { houseListTab } from './houseListTab.ts';
 import { accessibilityScores } from './accessibility.ts';
+import { floodFromOneAddress, printAddressFlood } from './addressFlood.ts';
 import { photoEncoding } from './photo.ts';
+import { preflightsOfADesktop } from './preflights.ts';
 import { postgresForBench, tableCount } from './postgres.ts';
 import { freePort, startNode, top, type Child } from './processes.ts';
 import { clientMemory } from './faults/clientMemory.ts';
@@ -21,15 +23,15 @@ import { mixedLoadOnPostgres } from './faults/mixedLoad.ts';
 import { crashesOnSqlite } from './faults/sqliteCrash.ts';
 import { compareWithBare, pollDuringFlood, signIn, type Throughput } from './service.ts';
 
-const PARTS = ['client', 'tab', 'a11y', 'photo', 'poll', 'houses', 'flood', 'postgres', 'mixed', 'crash', 'heap'] as const;
+const PARTS = ['client', 'tab', 'a11y', 'photo', 'poll', 'houses', 'flood', 'postgres', 'mixed', 'crash', 'heap', 'address', 'preflight'] as const;
 const { values } = parseArgs({ options: { 'no-build': { type: 'boolean', default: false }, only: { type: 'string' }, 'load-seconds': { type: 'string', default: '1200' }, screens: { type: 'string', default: '1500' } } });
-// `--only poll,houses` runs those parts alone (postgres: the poll and house list again there).
+// `--only poll,houses` runs those parts alone (postgres: the poll, the house list and the flood from one address again there).
 // `--load-seconds` sets how long the mixed load on PostgreSQL runs, `--screens` how many the client's long session opens.
 const only = values.only?.split(',') ?? [...PARTS];
 const unknown = only.filter((part) => !(PARTS as readonly string[]).includes(part));
 if (unknown.length) throw new Error(`--only takes ${PARTS.join(', ')}; not ${unknown.join(', ')}`);
 const runs = (part: (typeof PARTS)[number]) => only.includes(part);
-if (!values['no-build'] && (runs('client') || runs('tab') || runs('heap') || runs('a11y') || runs('photo'))) {
+if (!values['no-build'] && (runs('client') || runs('tab') || runs('heap') || runs('a11y') || runs('photo') || runs('preflight'))) {
   const build = spawnSync('npx', ['vite', 'build', '--config', 'app/vite.config.ts', '--logLevel', 'warn'], { cwd: top, stdio: 'inherit' });
   if (build.status !== 0) throw new Error('the client build failed');
 }
@@ -71,6 +73,7 @@ try {
   if (runs('tab')) await houseListTab(settings);
   if (runs('a11y')) await accessibilityScores(settings);
   if (runs('photo')) await photoEncoding(settings);
+  if (runs('preflight')) await preflightsOfADesktop(settings, ports.client);
 
   // The service against a bare Fastify route, both in processes of their own.
   const barePort = await freePort();
@@ -102,6 +105,8 @@ try {
     await floor.stop();
   }
   if (runs('houses')) await houseListLeg('SQLite', { sqlitePath: join(dir, 'normal.db') }, settings.SERVER_ROOT, settings.SIGN_KEY, session, bareUrl, verdict);
+
+  if (runs('address')) printAddressFlood('SQLite', await floodFromOneAddress(settings.SERVER_ROOT, session), verdict);
 
   // The normal service's poll while the demonstration service takes a sign-in flood.
   if (runs('flood')) {
@@ -136,6 +141,7 @@ try {
         printThroughput('PostgreSQL', await compareWithBare(pgSession, bareUrl, floor.origin), onPg.rss());
         await floor.stop();
       }
+      if (runs('address')) printAddressFlood('PostgreSQL', await floodFromOneAddress(settings.SERVER_ROOT, pgSession), verdict);
       if (runs('houses')) await houseListLeg('PostgreSQL', { url: pg.url, sqlitePath: '' }, settings.SERVER_ROOT, settings.SIGN_KEY, pgSession, bareUrl, verdict);
     } catch (error) {
       console.log(`Service on PostgreSQL: failed, ${(error as Error).message.split('\n').slice(0, 3).join(' / ')}`);

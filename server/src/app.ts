@@ -4,10 +4,13 @@ import { mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { fail } from '../../protocol/envelope.ts';
+import { ADDRESS_LIMITS, type AddressLimits } from './addressLimits.ts';
 import { systemClock, type Clock } from './clock.ts';
 import { passBodyStream } from './body.ts';
 import { appVersionRoutes } from './appVersion.ts';
 import { checkOnArrival } from './arrival.ts';
+import { createBurstLimiter } from './burstLimit.ts';
+import { limitConnections } from './connectionLimit.ts';
 import { BUSY_MESSAGE, isDatabaseBusy } from './db/busy.ts';
 import { isDatabaseUnreachable, UNREACHABLE_MESSAGE } from './db/unreachable.ts';
 import { openServiceDatabase } from './db/database.ts';
@@ -51,6 +54,8 @@ export interface ServiceOptions {
   outboxPath?: string;
   /** Session timeouts other than the defaults, for tests. */
   sessionTimes?: Partial<SessionTimes>;
+  /** Per-address limits other than the defaults, for tests. */
+  addressLimits?: Partial<AddressLimits>;
 }
 
 /** The service's own address, exactly as the client builds it from its root. */
@@ -65,6 +70,7 @@ export function buildService(options: ServiceOptions): FastifyInstance {
   const zone = timeZoneOf(settings);
   const database = openServiceDatabase({ url: options.databaseUrl, sqlitePath: options.dbPath });
   const { repos } = database;
+  const limits = { ...ADDRESS_LIMITS, ...options.addressLimits };
   // The sign-in screen signs over the normal address before show mode begins, so the demonstration accepts both.
   const addresses = instance === 'demo'
     ? [serviceAddress(settings.SHOW_MODE_SERVER_ROOT), serviceAddress(settings.SERVER_ROOT)]
@@ -82,6 +88,7 @@ export function buildService(options: ServiceOptions): FastifyInstance {
       clientSnatchDailyLimit: clientSnatchDailyLimit(settings), pictures: createPictureStore(options.filesDir, pictureMaxBytes(settings)),
       audios: createAudioStore(options.filesDir, audioMaxBytes(settings)) },
     signatures: createSignatureChecker(addresses, settings.SIGN_KEY, clock),
+    anonymousCalls: createBurstLimiter(limits.anonymousCalls),
   });
 
   const app = Fastify({
@@ -93,7 +100,8 @@ export function buildService(options: ServiceOptions): FastifyInstance {
   });
   closePromptly(app);
   const origins = clientOrigins(settings);
-  checkOnArrival(app, { guidesDir: GUIDES_DIR, clientOrigins: origins, endpointPath: ENDPOINT_PATH });
+  const refusedConnection = limitConnections(app.server, { perAddress: limits.connections, trustedProxies: settings.TRUSTED_PROXIES });
+  checkOnArrival(app, { guidesDir: GUIDES_DIR, clientOrigins: origins, endpointPath: ENDPOINT_PATH, refusedConnection });
   // The demonstration database gets the demonstration account only, never the agents' accounts.
   app.addHook('onReady', () => database.prepare({
     accounts: instance === 'demo' ? [] : settings.SEED_ACCOUNTS,

@@ -2,6 +2,11 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 const ALLOWED_METHODS = 'GET, POST';
 const ALLOWED_HEADERS = 'Authorization, Content-Type';
+/**
+ * Seconds a browser may keep a preflight's answer (Chromium's own cap). Without it Chromium keeps
+ * one for 5 s, and the unread poll, every 10 s, would pay a preflight before each call.
+ */
+const PREFLIGHT_MAX_AGE = '7200';
 
 /**
  * Calls from the client's origins: their replies name the origin, and a browser's preflight is
@@ -26,6 +31,7 @@ export function crossOrigin(app: FastifyInstance, origins: string[]): (request: 
     void reply.status(204).headers({
       'access-control-allow-methods': ALLOWED_METHODS,
       'access-control-allow-headers': ALLOWED_HEADERS,
+      'access-control-max-age': PREFLIGHT_MAX_AGE,
       'content-length': '0',
     }).send();
     return true;

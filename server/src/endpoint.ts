@@ -3,7 +3,9 @@ import type { Readable } from 'node:stream';
 import { DEFAULT_MAX_BODY, type RefKind } from '../../protocol/catalogue/define.ts';
 import { CATALOGUE, isOpName } from '../../protocol/catalogue/index.ts';
 import { fail, SESSION_ENDED, type Envelope } from '../../protocol/envelope.ts';
+import { TOO_MANY_REQUESTS } from './addressLimits.ts';
 import { announcesMoreThan, BodyError, readJsonBody } from './body.ts';
+import type { BurstLimiter } from './burstLimit.ts';
 import type { Operation, Services } from './operation.ts';
 import { namerOf, namesRecords, type NamedIds, type Namer } from './ownership.ts';
 import { InputError, queryValues } from './schema.ts';
@@ -18,6 +20,8 @@ export interface EndpointDeps {
   operations: ReadonlyMap<string, Operation>;
   services: Services;
   signatures: SignatureChecker;
+  /** Calls per address of the operations that need no session, when made without a live one. */
+  anonymousCalls: BurstLimiter;
 }
 
 /** What the checks before the body decided for an accepted request. */
@@ -30,13 +34,14 @@ type Outcome = { refusal: Envelope } | { admission: Admission };
 
 const refusal = (envelope: Envelope): Outcome => ({ refusal: envelope });
 const SESSION_REFUSAL = refusal({ ...fail('请先登录'), [SESSION_ENDED]: 1 });
+const FLOOD_REFUSAL = refusal(fail(TOO_MANY_REQUESTS));
 
 /**
  * The endpoint's route. The operation, its method, signature and session are decided from the
  * URL and headers before any byte of the body is read; the body is then read up to the
  * operation's limit. Every outcome is an envelope, refusals included.
  */
-export function endpointRoute({ operations, services, signatures }: EndpointDeps): RouteOptions {
+export function endpointRoute({ operations, services, signatures, anonymousCalls }: EndpointDeps): RouteOptions {
   const admitted = new WeakMap<FastifyRequest, Admission>();
   // Operations whose URL and body name no record skip the identity and reach checks.
   const namingOps = new Map([...operations.values()].filter((op) => namesRecords(op.def.query) || namesRecords(op.def.body))
@@ -54,11 +59,23 @@ export function endpointRoute({ operations, services, signatures }: EndpointDeps
     if (!op) return refusal(fail('该操作暂未开放'));
     if (request.method !== op.def.method) return refusal(fail(`操作${name}须以${op.def.method}方式调用`));
     if (op.def.signed && !signatures.accepts(typeof raw.sign === 'string' ? raw.sign : '')) return refusal(fail('请求签名无效'));
-    if (!op.def.actsForUser) return withSession(request, op, undefined);
+    if (!op.def.actsForUser) return anonymously(request, op);
     const authorization = request.headers.authorization;
     const recent = services.sessions.recentUserOf(authorization);
     if (recent) return withSession(request, op, recent);
     return services.sessions.userOf(authorization).then((session) => (session ? withSession(request, op, session) : SESSION_REFUSAL));
+  }
+
+  /**
+   * An operation that needs no session still runs without one; only a call without a live session
+   * spends one of its address's allowance, so a signed-in office's reference lists never do.
+   */
+  function anonymously(request: FastifyRequest, op: Operation): Outcome | Promise<Outcome> {
+    const authorization = request.headers.authorization;
+    const charged = () => (anonymousCalls.take(request.ip, services.clock.now()) ? withSession(request, op, undefined) : FLOOD_REFUSAL);
+    if (authorization === undefined) return charged();
+    if (services.sessions.recentUserOf(authorization)) return withSession(request, op, undefined);
+    return services.sessions.userOf(authorization).then((session) => (session ? withSession(request, op, undefined) : charged()));
   }
 
   function withSession(request: FastifyRequest, op: Operation, session: SessionUser | undefined): Outcome {

@@ -89,6 +89,8 @@ describe('client origins', () => {
     const options = (headers: Record<string, string>) => service.app.inject({ method: 'OPTIONS', url: '/WebService/HTPService.aspx?OP=User_Login', headers });
     const preflight = await options({ origin: 'http://localhost:5173', 'access-control-request-method': 'POST' });
     expect(preflight.statusCode).toBe(204);
+    // Kept by the browser for two hours, so a call after a pause needs no preflight of its own.
+    expect(preflight.headers['access-control-max-age']).toBe('7200');
     expect(preflight.headers).toMatchObject({ 'access-control-allow-methods': 'GET, POST', 'access-control-allow-headers': 'Authorization, Content-Type', 'content-length': '0' });
     expect((await options({ origin: 'http://localhost:5173' })).statusCode).toBe(400);
     expect((await options({ 'access-control-request-method': 'POST' })).statusCode).toBe(400);

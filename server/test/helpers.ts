@@ -6,6 +6,7 @@ import { signature } from '../../protocol/sign.ts';
 import { buildService } from '../src/app.ts';
 import { openStore, type Store } from '../src/db/connect.ts';
 import type { Instance } from '../src/operation.ts';
+import type { AddressLimits } from '../src/addressLimits.ts';
 import type { SessionTimes } from '../src/session.ts';
 import type { ServiceSettings } from '../src/settings.ts';
 import type { TestDatabase } from './databases.ts';
@@ -64,6 +65,7 @@ export interface TestServiceOptions {
   /** A PostgreSQL database to use instead of a SQLite file in the folder (see databases.ts). */
   databaseUrl?: string;
   sessionTimes?: Partial<SessionTimes>;
+  addressLimits?: Partial<AddressLimits>;
   /** Settings other than SETTINGS' own. */
   settings?: Partial<ServiceSettings>;
 }
@@ -74,7 +76,7 @@ export async function startTestService(instance: Instance = 'normal', options: T
   const clock = fakeClock();
   const make = () => buildService({
     instance, dbPath: join(dir, `${instance}.db`), filesDir: join(dir, 'files'), settings: { ...SETTINGS, ...options.settings }, clock, logger: options.logger,
-    databaseUrl: options.databaseUrl, sessionTimes: options.sessionTimes,
+    databaseUrl: options.databaseUrl, sessionTimes: options.sessionTimes, addressLimits: options.addressLimits,
   });
   const service: TestService = {
     app: make(),
