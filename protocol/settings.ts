@@ -18,8 +18,14 @@ export const CLIENT_MAP_SETTING_KEYS = ['MAP_TILE_URL', 'MAP_TILE_COORDS', 'MAP_
 /** The agency's service contacts shown on the about and help pages: web site, mail, telephone. */
 export const CLIENT_CONTACT_SETTING_KEYS = ['CONTACT_WEBSITE', 'CONTACT_EMAIL', 'CONTACT_PHONE'] as const;
 
+/**
+ * The service's VAPID public key (base64url, the applicationServerKey of a Web Push
+ * subscription); without it the client does not subscribe.
+ */
+export const CLIENT_PUSH_SETTING_KEYS = ['PUSH_PUBLIC_KEY'] as const;
+
 /** The settings that may be left out. */
-export const CLIENT_OPTIONAL_SETTING_KEYS = [...CLIENT_MAP_SETTING_KEYS, ...CLIENT_CONTACT_SETTING_KEYS] as const;
+export const CLIENT_OPTIONAL_SETTING_KEYS = [...CLIENT_MAP_SETTING_KEYS, ...CLIENT_CONTACT_SETTING_KEYS, ...CLIENT_PUSH_SETTING_KEYS] as const;
 
 export type ClientSettings = Record<(typeof CLIENT_SETTING_KEYS)[number], string>
   & Partial<Record<(typeof CLIENT_OPTIONAL_SETTING_KEYS)[number], string>>;
@@ -37,4 +43,9 @@ export interface ServiceSettings extends ClientSettings {
   /** Further origins the client is served from, which may also call the services. */
   CLIENT_ORIGINS?: string[];
   SEED_ACCOUNTS: SeedAccount[];
+  /** The service's Web Push key pair (VAPID, P-256, base64url); without it nothing is pushed. */
+  VAPID_PUBLIC_KEY?: string;
+  VAPID_PRIVATE_KEY?: string;
+  /** Whom a push service may contact about the pushes: a mailto: or https: address. */
+  VAPID_SUBJECT?: string;
 }

@@ -1,4 +1,4 @@
-import { randomBytes } from 'node:crypto';
+import { createECDH, randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { CLIENT_OPTIONAL_SETTING_KEYS, CLIENT_SETTING_KEYS } from '../protocol/settings.ts';
@@ -27,9 +27,17 @@ function password(): string {
   return randomBytes(6).toString('hex');
 }
 
+/** A new Web Push key pair (VAPID: P-256, the public key uncompressed), both base64url. */
+function vapidKeys(): { publicKey: string; privateKey: string } {
+  const ecdh = createECDH('prime256v1');
+  ecdh.generateKeys();
+  return { publicKey: ecdh.getPublicKey('base64url'), privateKey: ecdh.getPrivateKey('base64url') };
+}
+
 /** A fresh set of local settings with random secrets. */
 export function generateSettings(host: string, ports: Ports): LocalSettings {
   const root = `http://${host}:${ports.normal}`;
+  const vapid = vapidKeys();
   return {
     SERVER_ROOT: root,
     SHOW_MODE_SERVER_ROOT: `http://${host}:${ports.demo}`,
@@ -47,6 +55,9 @@ export function generateSettings(host: string, ports: Ports): LocalSettings {
     CONTACT_PHONE: '0755-8000 0000',
     CLIENT_URL: `http://${host}:${ports.client}/`,
     SEED_ACCOUNTS: SEED_LOGIN_NAMES.map((loginName) => ({ loginName, password: password() })),
+    VAPID_PUBLIC_KEY: vapid.publicKey,
+    VAPID_PRIVATE_KEY: vapid.privateKey,
+    VAPID_SUBJECT: 'mailto:service@quorvel.example',
   };
 }
 
@@ -79,10 +90,11 @@ export function writeSettings(dataDir: string, settings: LocalSettings): void {
   writeFileSync(join(dataDir, 'settings.json'), `${JSON.stringify(settings, null, 2)}\n`, { mode: 0o600 });
 }
 
-/** The client's own settings file: only what the client needs. */
+/** The client's own settings file: only what the client needs (of the push keys, the public one). */
 export function clientSettings(settings: LocalSettings): ClientSettings {
-  const keys = [...CLIENT_SETTING_KEYS, ...CLIENT_OPTIONAL_SETTING_KEYS.filter((k) => settings[k] !== undefined)];
-  return Object.fromEntries(keys.map((k) => [k, settings[k]])) as ClientSettings;
+  const own: Partial<ClientSettings> = { ...settings, PUSH_PUBLIC_KEY: settings.VAPID_PUBLIC_KEY };
+  const keys = [...CLIENT_SETTING_KEYS, ...CLIENT_OPTIONAL_SETTING_KEYS.filter((k) => own[k] !== undefined)];
+  return Object.fromEntries(keys.map((k) => [k, own[k]])) as ClientSettings;
 }
 
 /** Port of an address such as http://localhost:8080/. */

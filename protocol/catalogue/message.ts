@@ -1,3 +1,4 @@
+import { PUSH_TOKEN_MAX, PUSH_TOKEN_PATTERN } from '../push.ts';
 import { DateText, Id, Int, List, OneOf, OrNone, Rec, Text, Truth, Type, op, paging } from './define.ts';
 
 /** One message addressed to the user, as the message centre lists it. */
@@ -41,23 +42,24 @@ export const messageOps = {
   // Names no user: a phone announces itself before its user is bound to it.
   MSG_Register: op({
     method: 'POST', signed: false, actsForUser: false, guarded: false,
-    // Anyone may send it, so only a sane phone model (one line) and push id (one token) are stored.
+    // Anyone may send it, so only a sane phone model (one line) and push id (one token, or a
+    // browser's subscription as push.ts carries it) are stored.
     query: Rec({
       MobileType: Type.String({ minLength: 1, maxLength: 64, pattern: '^[^\\u0000-\\u001f\\u007f]+$' }),
-      MobileToken: Type.String({ minLength: 1, maxLength: 200, pattern: '^[A-Za-z0-9_:.\\-]+$' }),
+      MobileToken: Type.String({ minLength: 1, maxLength: PUSH_TOKEN_MAX, pattern: PUSH_TOKEN_PATTERN }),
     }),
     body: none,
     reply: none,
   }),
   MSG_RegisterUser: op({
     method: 'POST', signed: false, actsForUser: true, guarded: false,
-    query: Rec({ UserId: Id('user'), MobileToken: Text(200, 1) }),
+    query: Rec({ UserId: Id('user'), MobileToken: Text(PUSH_TOKEN_MAX, 1) }),
     body: none,
     reply: none,
   }),
   MSG_DeleteRegisterUser: op({
     method: 'POST', signed: false, actsForUser: true, guarded: false,
-    query: Rec({ UserId: Id('user'), MobileToken: Text(200, 1) }),
+    query: Rec({ UserId: Id('user'), MobileToken: Text(PUSH_TOKEN_MAX, 1) }),
     body: none,
     reply: none,
   }),
