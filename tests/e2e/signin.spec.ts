@@ -76,3 +76,31 @@ test('the unread badge appears on the poll', async ({ page }) => {
   expect(count).toBeGreaterThan(0);
   await expect(page.locator('[data-test="unread"]')).toHaveText(String(count));
 });
+
+test('a phone that signed in before names itself at its next sign-in, to the normal service only', async ({ page }) => {
+  const logins: { port: string; device: string | undefined }[] = [];
+  page.on('request', (r) => {
+    const url = new URL(r.url());
+    if (url.searchParams.get('OP') === 'User_Login') logins.push({ port: url.port, device: r.headers()['x-quorvel-device'] });
+  });
+  await page.goto('/');
+  await signIn(page, { autoLogin: false });
+  await expect(page.locator('section[data-view="首页"]')).toBeVisible();
+  const token = await page.evaluate(() => localStorage.getItem('quorvel.deviceToken'));
+  expect(token).toMatch(/^[A-Za-z0-9_-]{43}$/);
+  expect(await page.evaluate(() => localStorage.getItem('quorvel.UserProfile'))).not.toContain('DeviceToken');
+
+  await page.reload();
+  await signIn(page, { autoLogin: false });
+  await expect(page.locator('section[data-view="首页"]')).toBeVisible();
+  expect(await page.evaluate(() => localStorage.getItem('quorvel.deviceToken'))).toBe(token);
+
+  await page.reload();
+  await page.getByText('先看一下').click();
+  await expect(page.locator('section[data-view="首页"]')).toBeVisible();
+  expect(logins).toEqual([
+    { port: String(TEST_PORTS[0]), device: undefined },
+    { port: String(TEST_PORTS[0]), device: token },
+    { port: String(TEST_PORTS[1]), device: undefined },
+  ]);
+});
