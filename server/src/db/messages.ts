@@ -24,6 +24,8 @@ export interface MessageToWrite {
   createdAt: string;
   /** The agent whose action caused it; 0 (the default) for the service itself. */
   createdBy?: number;
+  /** For a lead that may be claimed: the lead list a tap on its notification opens, and the lead. */
+  offer?: { opens: 'houseLeads' | 'clientLeads'; leadId: number };
 }
 
 /** One agent's choice for one message type. */
