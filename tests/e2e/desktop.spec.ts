@@ -37,3 +37,22 @@ test('an icon without a screen says it is not open yet', async ({ page }) => {
   await fav.click();
   await expect(page.getByText('该功能暂时不开放,敬请期待')).toBeVisible();
 });
+
+test('the notice that the service cannot be reached leaves the lead buttons in full view', async ({ page }) => {
+  await page.goto('/');
+  await signIn(page);
+  const leads = page.locator('.desk .leads');
+  await expect(leads).toBeVisible();
+  const before = await leads.boundingBox();
+  // The service goes out of reach: the frame's next unread poll finds no answer.
+  await page.route('**/WebService/**', (route) => route.abort());
+  const notice = page.locator('[data-test="unreachable"]');
+  await expect(notice).toHaveText('无法连接服务器，请检查网络。点此重试', { timeout: 15_000 });
+  const box = await notice.boundingBox();
+  const after = await leads.boundingBox();
+  if (!before || !box || !after) throw new Error('no boxes');
+  expect(after.y).toBeGreaterThanOrEqual(box.y + box.height);
+  // The whole notice is one line, under the 44 px header.
+  expect([box.y, box.height]).toEqual([44, 36]);
+  await page.screenshot({ path: '/work/shots/desktop-offline.png' });
+});

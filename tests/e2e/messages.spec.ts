@@ -58,6 +58,9 @@ test('reading a message in "消息中心" lowers the header badge and the icon b
   await expect(row.locator('.type')).toHaveText('待办事项');
   await expect(row.locator('.when')).toHaveText(/^\d+分钟前$/);
   await expect(row.locator('.msg')).not.toHaveClass(/read/);
+  // Unread black, read grey, both bold.
+  await expect(row.locator('.text')).toHaveCSS('color', 'rgb(31, 38, 41)');
+  await expect(row.locator('.text')).toHaveCSS('font-weight', '600');
   // A client change is a type the centre has no icon for: the service's name is shown.
   await expect(messageRow(page, '您的客户张先生的联系电话已被同事更新。').locator('.type')).toHaveText('客户修改');
   await expect(messageRow(page, '您的客户张先生的联系电话已被同事更新。').locator('img.icon')).toHaveCount(0);
@@ -72,6 +75,10 @@ test('reading a message in "消息中心" lowers the header badge and the icon b
   expect((await iconBadges(page)).at(-1)).toBe(unread - 1);
   await page.clock.resume();
   await expect(row.locator('.msg')).toHaveClass(/read/);
+  for (const part of ['.text', '.type', '.when']) {
+    await expect(row.locator(part)).toHaveCSS('color', 'rgb(112, 112, 112)');
+    await expect(row.locator(part)).toHaveCSS('font-weight', '600');
+  }
   await expect(row.locator('textarea')).toHaveValue('请今天内回访业主确认报价。');
 
   // Tapping it again, its expanded text included, asks nothing.

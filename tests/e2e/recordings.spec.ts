@@ -18,9 +18,29 @@ const toast = (page: Page) => page.locator('ion-toast .toast-message');
 const localRows = (page: Page) => screen(page).locator('[data-list="local"] li');
 const serverRows = (page: Page) => screen(page).locator('[data-list="server"] li');
 
-async function openRecordings(page: Page): Promise<void> {
-  await page.goto('/');
-  await signIn(page);
+/** The signed-in agent's folder of recordings, as the store's path below the private root. */
+async function ownFolder(page: Page): Promise<string[]> {
+  const id = await page.evaluate(() => (JSON.parse(localStorage.getItem('quorvel.UserProfile') ?? '{}') as { UserId?: number }).UserId);
+  return ['_doc', 'audio', `agent-${id}`];
+}
+
+/** A recording made from the recordings screen: its name once the local list shows it. */
+async function record(page: Page, seconds: number): Promise<string> {
+  const names = () => localRows(page).locator('.name').allTextContents();
+  const before = await names();
+  await screen(page).getByRole('button', { name: '新建本地录音' }).click();
+  const overlay = screen(page).locator('[data-recording]');
+  await expect(overlay.locator('[data-clock]')).toHaveText(`00:00:0${seconds}`, { timeout: 5000 });
+  await overlay.getByRole('button', { name: '停止录音' }).click();
+  await expect(localRows(page)).toHaveCount(before.length + 1);
+  return (await names()).find((name) => !before.includes(name))!;
+}
+
+async function openRecordings(page: Page, options: { signedIn?: boolean; agent?: number } = {}): Promise<void> {
+  if (!options.signedIn) {
+    await page.goto('/');
+    await signIn(page, { agent: options.agent });
+  }
   const icon = page.locator('.grid .cell', { hasText: '谈话录音' });
   await expect(icon).toHaveCSS('opacity', '1', { timeout: 10_000 });
   await icon.click();
@@ -49,13 +69,13 @@ test('records a conversation from the microphone, plays it, uploads it, finds it
   await expect(local.locator('.name')).toHaveText(/^REC_\d{8}_\d{6}\.webm$/);
   await expect(local.locator('.when')).toHaveText('刚刚');
   const name = (await local.locator('.name').textContent())!;
-  // The file lies in the private file system under _doc/audio/, and holds WebM.
-  const kept = await page.evaluate(async (file) => {
-    const root = await navigator.storage.getDirectory();
-    const folder = await (await root.getDirectoryHandle('_doc')).getDirectoryHandle('audio');
+  // The file lies in the private file system in the agent's own folder under _doc/audio/, and holds WebM.
+  const kept = await page.evaluate(async ({ file, path }) => {
+    let folder = await navigator.storage.getDirectory();
+    for (const part of path) folder = await folder.getDirectoryHandle(part);
     const bytes = new Uint8Array(await (await (await folder.getFileHandle(file)).getFile()).arrayBuffer());
     return [...bytes.subarray(0, 4)].map((b) => b.toString(16)).join(' ');
-  }, name);
+  }, { file: name, path: await ownFolder(page) });
   expect(kept).toBe('1a 45 df a3');
   await local.locator('.line').click();
   const play = local.getByRole('button', { name: '播放' });
@@ -125,7 +145,7 @@ test('where the page cannot write the private file system, recordings are kept i
       request.onsuccess = () => resolve(request.result.map((key) => (key as string[]).join('/')));
     };
   }));
-  expect(stored).toEqual([`_doc/audio/${name}`]);
+  expect(stored).toEqual([`${(await ownFolder(page)).join('/')}/${name}`]);
 
   // Read back from there for the upload, and removed from there after it.
   await localRows(page).first().locator('.line').click();
@@ -139,4 +159,52 @@ test('where the page cannot write the private file system, recordings are kept i
   await page.locator('ion-alert button', { hasText: '否' }).click();
   await expect(toast(page).filter({ hasText: '您取消了删除操作' })).toBeVisible();
   await expect(server).toHaveCount(1);
+});
+
+test('after one agent signs out, the next on the same phone lists only her own recordings; those kept from before go to the first agent', async ({ page }) => {
+  // A recording kept in the shared folder, as the client left it before each agent had one.
+  await page.goto('/');
+  await expect(page.locator('section[data-view="登录"]')).toBeVisible();
+  await page.evaluate(async () => {
+    let folder = await navigator.storage.getDirectory();
+    for (const part of ['_doc', 'audio']) folder = await folder.getDirectoryHandle(part, { create: true });
+    const writable = await (await folder.getFileHandle('REC_20261201_090000.webm', { create: true })).createWritable();
+    await writable.write(new Blob([new Uint8Array([0x1a, 0x45, 0xdf, 0xa3])], { type: 'audio/webm' }));
+    await writable.close();
+  });
+  await signIn(page);
+  await openRecordings(page, { signedIn: true });
+  const first = await page.evaluate(() => (JSON.parse(localStorage.getItem('quorvel.UserProfile') ?? '{}') as { UserName: string }).UserName);
+  await expect(localRows(page)).toHaveCount(1);
+  await expect(localRows(page).first().locator('.name')).toHaveText('REC_20261201_090000.webm');
+  await expect(localRows(page).first()).toContainText(first);
+  const own = await record(page, 1);
+  const firstFolder = (await ownFolder(page)).at(-1);
+
+  await page.locator('footer [data-tab="user"]').click();
+  await page.locator('section[data-view="个人中心"] [data-row="登出"]').click();
+  await expect(page.locator('section[data-view="登录"]')).toBeVisible();
+  await signIn(page, { agent: 1 });
+  await expect(page.locator('section[data-view="首页"]')).toBeVisible();
+  await openRecordings(page, { signedIn: true });
+  await expect(localRows(page)).toHaveCount(0);
+  const hers = await record(page, 1);
+  const second = await page.evaluate(() => (JSON.parse(localStorage.getItem('quorvel.UserProfile') ?? '{}') as { UserName: string }).UserName);
+  expect(second).not.toBe(first);
+  await expect(localRows(page).first()).toContainText(second);
+  const secondFolder = (await ownFolder(page)).at(-1);
+  await page.screenshot({ path: '/work/shots/recordings-second-agent.png' });
+
+  // What each folder holds, read from the private file system itself.
+  const held = await page.evaluate(async () => {
+    const audio = await (await (await navigator.storage.getDirectory()).getDirectoryHandle('_doc')).getDirectoryHandle('audio');
+    const found: string[] = [];
+    for await (const [name, handle] of audio.entries()) {
+      if (handle.kind === 'file') found.push(name);
+      else for await (const inner of (handle as FileSystemDirectoryHandle).keys()) found.push(`${name}/${inner}`);
+    }
+    return found.sort();
+  });
+  expect(secondFolder).not.toBe(firstFolder);
+  expect(held).toEqual([`${firstFolder}/REC_20261201_090000.webm`, `${firstFolder}/${own}`, `${secondFolder}/${hers}`].sort());
 });
