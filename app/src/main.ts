@@ -20,6 +20,7 @@ import { WebFiles } from './platform/web/files.ts';
 import { deferredAlbum, deferredCamera, deferredGeolocation, deferredMaps, deferredPictures, deferredRecordings } from './platform/web/deferred.ts';
 import type { TileSource } from './platform/web/map/maps.ts';
 import { webSpeech } from './platform/web/speech.ts';
+import { webPush } from './platform/web/push/webPush.ts';
 import WebScreens from './platform/web/WebScreens.vue';
 import { LIST_PARTS, prefetchAfter } from './platform/web/prefetch.ts';
 import type { Platform } from './platform/platform.ts';
@@ -93,6 +94,7 @@ async function start(): Promise<void> {
     pictures: deferredPictures(),
     ...deferredRecordings(),
     speech: webSpeech(),
+    push: webPush(),
   };
   const runtime = new ClientRuntime(platform, settings, (page) => !!loaderOf(page));
   const frame = runtime.start(windows.launcher(), (ctx) => new IndexController(ctx, deferredUpdater(), whenLoaded));

@@ -1,4 +1,4 @@
-import type { Album, AppWindow, AudioRuntime, Camera, Clock, Dialogs, Device, Downloads, Files, Geolocation, Log, Maps, Phone, Pictures, Platform, PrivateFolders, PullActions, SpeechInput, TimerHandle } from '../platform/platform.ts';
+import type { Album, AppWindow, AudioRuntime, Camera, Clock, Dialogs, Device, Downloads, Files, Geolocation, Log, Maps, Phone, Pictures, Platform, PrivateFolders, PullActions, PushClient, SpeechInput, TimerHandle } from '../platform/platform.ts';
 import type { Settings } from './config.ts';
 import { SIGN_RENEW_MS } from './config.ts';
 import type { Navigation } from './navigation.ts';
@@ -54,6 +54,8 @@ export interface ScreenContext {
   readonly downloads: Downloads;
   /** Dictation into text boxes, where the runtime has it. */
   readonly speech?: SpeechInput;
+  /** Web Push, where the runtime has it. */
+  readonly push?: PushClient;
   /** Timers of this screen; they stop when the screen is disposed. */
   readonly clock: Clock;
   /** The service address taken when the screen started. */
@@ -122,6 +124,7 @@ export function makeContext(
     audio: platform.audio,
     downloads: platform.downloads,
     ...(platform.speech && { speech: platform.speech }),
+    ...(platform.push && { push: platform.push }),
     clock,
     serverPath,
     sign: (address = serverPath) => sign(address),

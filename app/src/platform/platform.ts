@@ -2,6 +2,7 @@
  * What the client takes from its runtime. Core and pages speak only to these interfaces;
  * `web/` implements them in the browser, `fake/` deterministically for tests.
  */
+import type { PushOpens, WebPushSubscription } from '../../../protocol/push.ts';
 
 /** Window position styles of the launch frame. */
 export type WindowStyle = 'main' | 'login';
@@ -180,6 +181,37 @@ export interface Device {
   lockPortrait(): void;
   /** Ends the client (or blanks it where it cannot end itself). */
   quit(): void;
+}
+
+/** Where a tapped notification asks the client to go: the message centre, or a lead list and the lead offered. */
+export interface NotificationTarget {
+  screen: PushOpens;
+  leadId?: number;
+}
+
+/**
+ * Pushed messages where the runtime has the standard Web Push (a push manager, notifications and
+ * the client's service worker). Notifications are shown by the service worker, not the screens.
+ */
+export interface PushClient {
+  /** The runtime's own permission for notifications. */
+  permission(): 'granted' | 'denied' | 'prompt';
+  /** The runtime's own permission prompt; true when granted. */
+  requestPermission(): Promise<boolean>;
+  /**
+   * This installation's subscription under the service's public key (a base64url text), made when
+   * there is none or it was made under another key; null where the push service gave none.
+   */
+  subscribe(publicKey: string): Promise<WebPushSubscription | null>;
+  /** The subscription last made and not ended, known at once (sign-out reads it before the store is cleared). */
+  current(): WebPushSubscription | undefined;
+  /** Ends the subscription, if any. */
+  unsubscribe(): Promise<void>;
+  /** The agent's answer to the client's own question, kept with the installation: sign-out does not forget it. */
+  agreement(): 'agreed' | 'refused' | undefined;
+  setAgreement(answer: 'agreed' | 'refused'): void;
+  /** Calls `open` for the tapped notification the client was started by, if any, and for each one tapped while it runs. */
+  onOpen(open: (target: NotificationTarget) => void): void;
 }
 
 export interface Log {
@@ -385,4 +417,6 @@ export interface Platform {
   downloads: Downloads;
   /** Absent where the runtime cannot recognise speech; screens then offer no voice buttons. */
   speech?: SpeechInput;
+  /** Absent where the runtime has no standard Web Push; the push client id alone is registered then. */
+  push?: PushClient;
 }

@@ -12,6 +12,7 @@ import { FakeHttp } from './http.ts';
 import { FakeLog } from './log.ts';
 import { FakeGeolocation, FakeMaps } from './maps.ts';
 import { FakePhone } from './phone.ts';
+import { FakePush } from './push.ts';
 import { FakeAlbum, FakeCamera, FakePictures } from './photos.ts';
 import { FakeAudio, FakeDownloads, FakeFolders } from './recordings.ts';
 import { FakeSpeech } from './speech.ts';
@@ -19,7 +20,7 @@ import { MemoryStore } from './store.ts';
 import { FakeWindows } from './windows.ts';
 import type { FakeWindow } from './windows.ts';
 
-export { flush };
+export { flush, FakePush };
 
 export const TEST_SETTINGS: Settings = {
   SERVER_ROOT: 'http://svc.test:8080',
@@ -50,6 +51,8 @@ export class FakePlatform implements Platform {
   readonly downloads = new FakeDownloads();
   /** Set to undefined before a screen starts for a runtime without speech recognition. */
   speech: FakeSpeech | undefined = new FakeSpeech(this.log);
+  /** Web Push; absent unless a test sets one (`new FakePush(fake.log)`) before a screen starts. */
+  push: FakePush | undefined;
 }
 
 /** A whole client on the fake platform: windows start the screens of the given pages. */

@@ -2,6 +2,8 @@ import { getDateDiff } from '../../../core/dates.ts';
 import type { Screen, ScreenContext } from '../../../core/screen.ts';
 import { refusedInShowMode } from '../../../core/showMode.ts';
 import { ListKit } from '../../../kit/list/ListKit.ts';
+import { showNotifiedLead } from '../../../kit/list/notifiedLead.ts';
+import { NOTIFIED_LEAD } from '../../../core/notified.ts';
 import type { SortEntry } from '../../../kit/list/ListKit.ts';
 import { leadRow, type LeadRow, type WireLead } from './leadRow.ts';
 
@@ -40,7 +42,12 @@ export class SnatchListController implements Screen {
     });
   }
 
+  /** Page 1; opened from a notification of a new lead, the list then says what became of that lead. */
   ready(): void {
+    const leadId = Number(this.ctx.win.extras[NOTIFIED_LEAD]);
+    if (leadId > 0) {
+      showNotifiedLead(this.kit, { leadId, idOf: (row) => row.Id, takenText: '手慢了，该房源已被其他经纪人抢走', toast: (text) => this.ctx.request.toast(text) });
+    }
     this.kit.start();
   }
 

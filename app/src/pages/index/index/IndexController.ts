@@ -3,6 +3,7 @@ import { closeApp, showAppInfo } from '../../../core/appInfo.ts';
 import type { FooterTab, FrameApi, FrameLook } from '../../../core/frame.ts';
 import { frameApiOver, initialLook } from '../../../core/frame.ts';
 import { APP_NAME } from '../../../core/config.ts';
+import { openNotified } from '../../../core/notified.ts';
 import type { Screen, ScreenContext, ScreenModule } from '../../../core/screen.ts';
 import { Screens, screenOfTab } from '../../../core/screens.ts';
 import { Keys } from '../../../core/store.ts';
@@ -43,6 +44,8 @@ export class IndexController implements Screen {
     ctx.nav.open(first.id, first.page);
     ctx.clock.setTimeout(() => this.whenStarted(() => this.preload()), PRELOAD_MS);
     ctx.state.store.set(Keys.clientId, ctx.device.pushClientId());
+    // A tapped notification (also the one this start came from) opens its screen over the first.
+    ctx.push?.onOpen((target) => openNotified(ctx, target));
     ctx.clock.setInterval(() => this.pollUnread(), UNREAD_POLL_MS);
     // Android may let the first lock go while the first screen is being drawn.
     if (ctx.device.info().osName === 'Android') ctx.device.lockPortrait();

@@ -47,6 +47,11 @@ export class MsgListController implements Screen {
     this.kit.start();
   }
 
+  /** A notification was tapped: the message it told of is among the newest, so page 1 again. */
+  notified(): void {
+    this.kit.refresh();
+  }
+
   /** A tap anywhere on a message: an unread one is marked read; a read one sends nothing. */
   msgIsRead(row: MessageRow): void {
     if (row.read) return;

@@ -1,9 +1,10 @@
 // The client's service worker: keeps the app shell so that the client starts without the network,
-// and installs update packages the page hands it. A shell is replaced only by `install`, after
-// its files have been checked against the digest; a changed build on the client's own server is
-// never picked up by itself.
+// installs update packages the page hands it, and shows pushed messages. A shell is replaced only
+// by `install`, after its files have been checked against the digest; a changed build on the
+// client's own server is never picked up by itself.
 import { META, ShellStore } from './shellStore.ts';
 import type { WorkerReply, WorkerRequest } from './messages.ts';
+import { installNotices, type NoticeScope } from '../push/workerNotices.ts';
 
 // The few worker types used here; the page's DOM library has none of them.
 interface ExtendableEvent extends Event {
@@ -29,6 +30,7 @@ interface WorkerScope {
 const worker = self as unknown as WorkerScope;
 const scope = worker.registration.scope;
 const store = new ShellStore(scope);
+installNotices(self as unknown as NoticeScope);
 /** Read from the network first, so a changed settings file is seen; kept for starts without it. */
 const SETTINGS = 'settings.json';
 /** How long the network may take before the kept settings are used. */
