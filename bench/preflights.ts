@@ -26,14 +26,21 @@ async function desktopRequests(browser: Browser, settings: LocalSettings, accoun
     cdp.on('Fetch.requestPaused', (event) => {
       if (counting) counts[event.request.method] = (counts[event.request.method] ?? 0) + 1;
       const headers = (event.responseHeaders ?? []).filter((h) => !(stripMaxAge && h.name.toLowerCase() === 'access-control-max-age'));
-      void cdp.send('Fetch.continueResponse', { requestId: event.requestId, responseHeaders: headers }).catch(() => {});
+      // A paused call must go on whatever happens, or the page waits on it for good.
+      cdp.send('Fetch.continueResponse', { requestId: event.requestId, responseHeaders: headers })
+        .catch(() => cdp.send('Fetch.continueRequest', { requestId: event.requestId }))
+        .catch(() => {});
     });
     await cdp.send('Fetch.enable', { patterns: [{ urlPattern: `${settings.SERVER_ROOT}/*`, requestStage: 'Response' }] });
     await page.goto(settings.CLIENT_URL);
     await page.getByPlaceholder('请输入您的手机号码').fill(account.loginName);
     await page.getByPlaceholder('密码', { exact: true }).fill(account.password);
     await page.locator('button.primary', { hasText: '登录' }).click();
-    await page.locator('section[data-view="首页"]').waitFor({ state: 'visible', timeout: 60_000 });
+    await page.locator('section[data-view="首页"]').waitFor({ state: 'visible', timeout: 60_000 })
+      .catch(async (error: unknown) => {
+        await page.screenshot({ path: join(top, 'test-results', `preflights-${account.loginName}.png`) });
+        throw error;
+      });
     counting = true;
     await sleep(DESKTOP_SECONDS * 1000);
     counting = false;
