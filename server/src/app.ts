@@ -1,6 +1,7 @@
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { mkdirSync } from 'node:fs';
+import type { Agent } from 'node:https';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { fail } from '../../protocol/envelope.ts';
@@ -14,23 +15,39 @@ import { limitConnections } from './connectionLimit.ts';
 import { BUSY_MESSAGE, isDatabaseBusy } from './db/busy.ts';
 import { isDatabaseUnreachable, UNREACHABLE_MESSAGE } from './db/unreachable.ts';
 import { openServiceDatabase } from './db/database.ts';
+import { createDeliveryWorker, type DeliveryWorker } from './deliveryWorker.ts';
 import { ENDPOINT_PATH, endpointRoute } from './endpoint.ts';
 import { GUIDES_PREFIX, isGuideFile, strictHeaders } from './headers.ts';
 import { loggerOptions, requestLogging } from './logging.ts';
 import { createAudioStore, servedAudioType } from './audio.ts';
+import { mailSenderOf } from './mail.ts';
 import { createPictureStore } from './media.ts';
 import type { Instance } from './operation.ts';
 import { OPERATIONS } from './ops/index.ts';
 import { clientOrigins } from './origins.ts';
 import { CODE_LIMITS, createPhoneThrottle, RECOVERY_LIMITS } from './phoneThrottle.ts';
 import { closePromptly } from './promptClose.ts';
-import { createRateLimiter, REGISTER_LIMIT } from './rateLimit.ts';
+import { createLimiter } from './rateLimit.ts';
 import { requestFormOptions } from './requestForm.ts';
 import { createSessionStore, type SessionTimes } from './session.ts';
-import { audioMaxBytes, clientSnatchDailyLimit, houseSnatchDailyLimit, pictureMaxBytes, timeZoneOf, type ServiceSettings } from './settings.ts';
+import {
+  audioMaxBytes, clientSnatchDailyLimit, houseSnatchDailyLimit, pictureMaxBytes, privateIdleDays, timeZoneOf, vapidOf, viewingReminderMinutes,
+  type ServiceSettings,
+} from './settings.ts';
 import { createSignatureChecker } from './signature.ts';
 import { smsSenderOf } from './sms.ts';
+import { startSweeps, systemTicker, type Sweeps, type Ticker } from './sweeps.ts';
 import { createSignInThrottle } from './throttle.ts';
+import { webPushSender } from './webPush.ts';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The instance's worker of the delivery queue. */
+    deliveries: DeliveryWorker;
+    /** The instance's reminders and returns of idle private records; absent on the demonstration instance. */
+    sweeps?: Sweeps;
+  }
+}
 
 const GUIDES_DIR = fileURLToPath(new URL('../files/ByGuide/', import.meta.url));
 /** The seeded houses' pictures, drawn for the service; stored paths name them as "~HouseImages/<file>". */
@@ -52,6 +69,12 @@ export interface ServiceOptions {
   clock?: Clock;
   /** The outbox file of the default SMS sender; sms-outbox.txt beside the SQLite file unless given. */
   outboxPath?: string;
+  /** The outbox file of the default mail sender; mail-outbox.txt beside the SQLite file unless given. */
+  mailOutboxPath?: string;
+  /** The HTTPS agent pushes go through, for tests' own push endpoint. */
+  pushAgent?: Agent;
+  /** What spaces the periodic sweeps; the system's timers unless a test sets one. */
+  ticker?: Ticker;
   /** Session timeouts other than the defaults, for tests. */
   sessionTimes?: Partial<SessionTimes>;
   /** Per-address limits other than the defaults, for tests. */
@@ -71,19 +94,33 @@ export function buildService(options: ServiceOptions): FastifyInstance {
   const database = openServiceDatabase({ url: options.databaseUrl, sqlitePath: options.dbPath });
   const { repos } = database;
   const limits = { ...ADDRESS_LIMITS, ...options.addressLimits };
+  // The abuse limits count in the database, so every instance on it sees one count.
+  const limiter = createLimiter(repos.limitCounts);
   // The sign-in screen signs over the normal address before show mode begins, so the demonstration accepts both.
   const addresses = instance === 'demo'
     ? [serviceAddress(settings.SHOW_MODE_SERVER_ROOT), serviceAddress(settings.SERVER_ROOT)]
     : [serviceAddress(settings.SERVER_ROOT)];
+  // Sending happens during requests and deliveries, once the app below exists.
+  const log = (line: string) => app.log.info(line);
+  const sms = smsSenderOf(settings.SMS_SENDER, {
+    path: options.outboxPath ?? join(dirname(options.dbPath), 'sms-outbox.txt'), log, now: () => clock.now(),
+  });
+  const vapid = vapidOf(settings);
+  // The demonstration's messages stay in its message centre: nobody's phone or mailbox hears of them.
+  const deliveryWorker = createDeliveryWorker({
+    deliveries: repos.deliveries, clock, log,
+    senders: instance === 'demo' ? {} : {
+      sms,
+      mail: mailSenderOf(settings.MAIL_SENDER, { path: options.mailOutboxPath ?? join(dirname(options.dbPath), 'mail-outbox.txt'), log, now: () => clock.now() }),
+      ...(vapid && { push: webPushSender(vapid, options.pushAgent) }),
+    },
+  });
   const endpoint = endpointRoute({
     operations: OPERATIONS,
     services: { repos, sessions: createSessionStore(repos.sessions, clock, options.sessionTimes), clock, zone, instance,
-      signIns: createSignInThrottle(), registrations: createRateLimiter(REGISTER_LIMIT),
-      codeRequests: createPhoneThrottle(CODE_LIMITS), recoveryRequests: createPhoneThrottle(RECOVERY_LIMITS),
-      // Sending happens during requests, once the app below exists.
-      sms: smsSenderOf(settings.SMS_SENDER, {
-        path: options.outboxPath ?? join(dirname(options.dbPath), 'sms-outbox.txt'), log: (line) => app.log.info(line), now: () => clock.now(),
-      }),
+      signIns: createSignInThrottle(limiter), registrations: limiter,
+      codeRequests: createPhoneThrottle(CODE_LIMITS, limiter), recoveryRequests: createPhoneThrottle(RECOVERY_LIMITS, limiter),
+      sms,
       houseSnatchDailyLimit: houseSnatchDailyLimit(settings),
       clientSnatchDailyLimit: clientSnatchDailyLimit(settings), pictures: createPictureStore(options.filesDir, pictureMaxBytes(settings)),
       audios: createAudioStore(options.filesDir, audioMaxBytes(settings)) },
@@ -108,8 +145,28 @@ export function buildService(options: ServiceOptions): FastifyInstance {
     demoAccount: instance === 'demo' ? { loginName: settings.SHOW_MODE_LOGIN_NAME, password: settings.SHOW_MODE_LOGIN_PWD } : undefined,
     now: clock.now(),
     zone,
+    privateIdleDays: privateIdleDays(settings),
   }));
-  app.addHook('onClose', () => database.close());
+  // The demonstration's data stays as seeded: nothing there is reminded of or goes public by itself.
+  app.decorate('sweeps', undefined);
+  if (instance === 'normal') {
+    app.addHook('onReady', () => {
+      app.sweeps = startSweeps({ repos, clock, zone }, {
+        ticker: options.ticker ?? systemTicker, reminderMinutes: viewingReminderMinutes(settings), idleDays: privateIdleDays(settings),
+        logError: (error, sweep) => app.log.error({ err: error }, `the sweep of ${sweep} failed`),
+      });
+    });
+    app.addHook('onClose', async () => app.sweeps?.stop());
+  }
+  app.addHook('onReady', () => {
+    if (!vapid && instance === 'normal') app.log.info('no VAPID_PUBLIC_KEY, VAPID_PRIVATE_KEY and VAPID_SUBJECT in the settings: messages are not pushed to phones');
+    deliveryWorker.start();
+  });
+  app.decorate('deliveries', deliveryWorker);
+  app.addHook('onClose', async () => {
+    await deliveryWorker.stop();
+    await database.close();
+  });
   app.removeAllContentTypeParsers();
   // The endpoint reads its bodies itself, each only after its checks and up to its operation's limit.
   app.addContentTypeParser('*', passBodyStream);

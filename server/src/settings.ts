@@ -7,6 +7,8 @@ import { MEDIA_MAX_BODY } from '../../protocol/catalogue/define.ts';
 import { isPostgresUrl } from './db/connect.ts';
 import { PICTURE_MAX_BYTES_DEFAULT } from './media.ts';
 import type { SmsSetting } from './sms.ts';
+import { isMailSetting, type MailSetting } from './mail.ts';
+import type { VapidIdentity } from './webPush.ts';
 import { AUDIO_MAX_BYTES_DEFAULT } from './audio.ts';
 import { AUDIO_MAX_TEXT } from '../../protocol/catalogue/misc.ts';
 import { agencyZone, DEFAULT_TIME_ZONE, isTimeZone, type AgencyZone } from './clock.ts';
@@ -31,6 +33,25 @@ export interface ServiceSettings extends SharedSettings {
   AUDIO_MAX_BYTES?: number;
   /** The agency's time zone, an IANA name such as "Asia/Shanghai" (DEFAULT_TIME_ZONE when absent). */
   TIME_ZONE?: string;
+  /** Minutes before a viewing appointment starts that its executor is reminded; VIEWING_REMINDER_MINUTES_DEFAULT when absent. */
+  VIEWING_REMINDER_MINUTES?: number;
+  /** Days without work after which a private house or client becomes public; 0 never; PRIVATE_IDLE_DAYS_DEFAULT when absent. */
+  PRIVATE_IDLE_DAYS?: number;
+  /** Where messages go by e-mail (see mail.ts); the outbox file of the data folder when absent. */
+  MAIL_SENDER?: MailSetting;
+}
+
+/** The service's Web Push identity, or undefined when the settings give no VAPID keys. */
+export function vapidOf(settings: ServiceSettings): VapidIdentity | undefined {
+  const { VAPID_PUBLIC_KEY: publicKey, VAPID_PRIVATE_KEY: privateKey, VAPID_SUBJECT: subject } = settings;
+  return publicKey && privateKey && subject ? { publicKey, privateKey, subject } : undefined;
+}
+
+/** Whether the text is base64url (without padding) of exactly `bytes` bytes, the first of them `first` where given. */
+function isBase64UrlOf(text: unknown, bytes: number, first?: number): boolean {
+  if (typeof text !== 'string' || !/^[A-Za-z0-9_-]+$/.test(text)) return false;
+  const decoded = Buffer.from(text, 'base64url');
+  return decoded.length === bytes && (first === undefined || decoded[0] === first);
 }
 
 export const HOUSE_SNATCH_DAILY_LIMIT_DEFAULT = 10;
@@ -45,6 +66,23 @@ export const CLIENT_SNATCH_DAILY_LIMIT_DEFAULT = 10;
 /** The agents' daily client-lead claim limit in force. */
 export function clientSnatchDailyLimit(settings: ServiceSettings): number {
   return settings.CLIENT_SNATCH_DAILY_LIMIT ?? CLIENT_SNATCH_DAILY_LIMIT_DEFAULT;
+}
+
+export const VIEWING_REMINDER_MINUTES_DEFAULT = 60;
+
+/** A week: a reminder further ahead would be no reminder. */
+const VIEWING_REMINDER_MINUTES_MAX = 7 * 24 * 60;
+
+/** How long before a viewing its executor is reminded, in minutes. */
+export function viewingReminderMinutes(settings: ServiceSettings): number {
+  return settings.VIEWING_REMINDER_MINUTES ?? VIEWING_REMINDER_MINUTES_DEFAULT;
+}
+
+export const PRIVATE_IDLE_DAYS_DEFAULT = 15;
+
+/** Days without work after which a private record goes public; 0 when it never does. */
+export function privateIdleDays(settings: ServiceSettings): number {
+  return settings.PRIVATE_IDLE_DAYS ?? PRIVATE_IDLE_DAYS_DEFAULT;
 }
 
 /** The agency's zone in force, in which every date-time text is written. */
@@ -137,9 +175,29 @@ export function parseSettings(value: unknown, source = 'settings'): ServiceSetti
   if (sms !== undefined && !isSmsSetting(sms)) {
     problems.push('SMS_SENDER must be "outbox" or {"url": "https://...", "authorization": "..."}');
   }
+  const vapid = [record.VAPID_PUBLIC_KEY, record.VAPID_PRIVATE_KEY, record.VAPID_SUBJECT];
+  if (vapid.some((value) => value !== undefined)) {
+    if (!isBase64UrlOf(record.VAPID_PUBLIC_KEY, 65, 4)) problems.push('VAPID_PUBLIC_KEY must be a P-256 public key (65 bytes, uncompressed) in base64url');
+    if (!isBase64UrlOf(record.VAPID_PRIVATE_KEY, 32)) problems.push('VAPID_PRIVATE_KEY must be a P-256 private key (32 bytes) in base64url');
+    if (!(typeof record.VAPID_SUBJECT === 'string' && /^(mailto:\S+@\S+|https:\/\/\S+)$/.test(record.VAPID_SUBJECT))) {
+      problems.push('VAPID_SUBJECT must be a mailto: or https: address');
+    }
+  }
+  const mail = record.MAIL_SENDER;
+  if (mail !== undefined && !isMailSetting(mail)) {
+    problems.push('MAIL_SENDER must be "outbox" or {"host": "...", "port": 465, "secure": true, "user": "...", "password": "...", "from": "name <address>"}');
+  }
   const zone = record.TIME_ZONE;
   if (zone !== undefined && !(typeof zone === 'string' && zone.trim() !== '' && isTimeZone(zone))) {
     problems.push('TIME_ZONE must be a time zone name such as "Asia/Shanghai"');
+  }
+  const reminder = record.VIEWING_REMINDER_MINUTES;
+  if (reminder !== undefined && !(Number.isSafeInteger(reminder) && (reminder as number) >= 1 && (reminder as number) <= VIEWING_REMINDER_MINUTES_MAX)) {
+    problems.push(`VIEWING_REMINDER_MINUTES must be a whole number from 1 to ${VIEWING_REMINDER_MINUTES_MAX}`);
+  }
+  const idleDays = record.PRIVATE_IDLE_DAYS;
+  if (idleDays !== undefined && !(Number.isSafeInteger(idleDays) && (idleDays as number) >= 0 && (idleDays as number) <= 3650)) {
+    problems.push('PRIVATE_IDLE_DAYS must be a whole number from 0 (never) to 3650');
   }
   // The address may hold a password, so the message never repeats it.
   if (record.DATABASE_URL !== undefined && (typeof record.DATABASE_URL !== 'string' || !isPostgresUrl(record.DATABASE_URL))) {
@@ -159,6 +217,12 @@ export function parseSettings(value: unknown, source = 'settings'): ServiceSetti
     ...(sms === undefined ? {} : { SMS_SENDER: sms as SmsSetting }),
     ...(audioMax === undefined ? {} : { AUDIO_MAX_BYTES: audioMax as number }),
     ...(zone === undefined ? {} : { TIME_ZONE: zone as string }),
+    ...(reminder === undefined ? {} : { VIEWING_REMINDER_MINUTES: reminder as number }),
+    ...(idleDays === undefined ? {} : { PRIVATE_IDLE_DAYS: idleDays as number }),
+    ...(vapid.every((value) => value === undefined) ? {} : {
+      VAPID_PUBLIC_KEY: vapid[0] as string, VAPID_PRIVATE_KEY: vapid[1] as string, VAPID_SUBJECT: vapid[2] as string,
+    }),
+    ...(mail === undefined ? {} : { MAIL_SENDER: mail as MailSetting }),
     SEED_ACCOUNTS: seed,
     ...database,
   };

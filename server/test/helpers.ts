@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { mkdtempSync, rmSync } from 'node:fs';
+import type { Agent } from 'node:https';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { signature } from '../../protocol/sign.ts';
@@ -29,6 +30,9 @@ export const SETTINGS: ServiceSettings = {
 
 export const NORMAL_ADDRESS = 'http://localhost:8080/WebService/HTPService.aspx';
 export const DEMO_ADDRESS = 'http://localhost:8010/WebService/HTPService.aspx';
+
+/** Timers that never fire by themselves. */
+const STILL_TICKER = { every: () => () => {} };
 
 /** A clock that stands still until a test moves it. */
 export function fakeClock(start = Date.UTC(2026, 11, 1, 8, 0, 0)) {
@@ -68,6 +72,8 @@ export interface TestServiceOptions {
   addressLimits?: Partial<AddressLimits>;
   /** Settings other than SETTINGS' own. */
   settings?: Partial<ServiceSettings>;
+  /** The HTTPS agent that trusts the test's own push endpoint. */
+  pushAgent?: Agent;
 }
 
 /** Builds a service on a new temporary folder; close() removes the folder. */
@@ -77,6 +83,9 @@ export async function startTestService(instance: Instance = 'normal', options: T
   const make = () => buildService({
     instance, dbPath: join(dir, `${instance}.db`), filesDir: join(dir, 'files'), settings: { ...SETTINGS, ...options.settings }, clock, logger: options.logger,
     databaseUrl: options.databaseUrl, sessionTimes: options.sessionTimes, addressLimits: options.addressLimits,
+    pushAgent: options.pushAgent,
+    // The sweeps run only when a test calls app.sweeps.runNow(), on the clock as the test moved it.
+    ticker: STILL_TICKER,
   });
   const service: TestService = {
     app: make(),

@@ -1,6 +1,7 @@
 import type { Kysely } from 'kysely';
 import { SYSTEM_MESSAGE_TYPE } from '../../../protocol/records.ts';
 import { compiledOnce } from './compiledOnce.ts';
+import { enqueueDeliveries, type Channel } from './deliveries.ts';
 import { directCount } from './direct.ts';
 import { pageOf, planPage } from './paged.ts';
 import type { Tables } from './tables.ts';
@@ -40,6 +41,14 @@ export interface MessageSetting {
 
 /** What an agent who never saved settings gets: every type on, pushed to the phone only. */
 export const DEFAULT_SETTING = { status: true, app: true, phone: false, email: false } as const;
+
+/** The channels a stored setting ticks, or the default's where none is stored. */
+function channelsOf(setting: { is_app_notice: number; is_phone_notice: number; is_email_notice: number } | undefined): Channel[] {
+  const ticked = setting
+    ? { push: setting.is_app_notice !== 0, sms: setting.is_phone_notice !== 0, mail: setting.is_email_notice !== 0 }
+    : { push: DEFAULT_SETTING.app, sms: DEFAULT_SETTING.phone, mail: DEFAULT_SETTING.email };
+  return (Object.keys(ticked) as Channel[]).filter((channel) => ticked[channel]);
+}
 
 export interface MessageFilter {
   /** 0 for every type. */
@@ -98,20 +107,21 @@ export function createMessages(db: Kysely<Tables>) {
 
     /**
      * Writes an unread message to one agent, unless the agent switched its type off (the system
-     * type cannot be). The id of the agent's copy, or undefined when the setting kept it back.
+     * type cannot be), and queues it on each channel the agent ticked for the type. The id of the
+     * agent's copy, or undefined when the setting kept it back.
      */
     async write(message: MessageToWrite): Promise<number | undefined> {
       return atomically(async (trx) => {
-        if (message.type !== SYSTEM_MESSAGE_TYPE) {
-          const setting = await trx.selectFrom('user_message_configs').select('status')
-            .where('user_id', '=', message.userId).where('message_type_id', '=', message.type).executeTakeFirst();
-          if (setting && !setting.status) return undefined;
-        }
+        const setting = await trx.selectFrom('user_message_configs').select(['status', 'is_app_notice', 'is_phone_notice', 'is_email_notice'])
+          .where('user_id', '=', message.userId).where('message_type_id', '=', message.type).executeTakeFirst();
+        if (message.type !== SYSTEM_MESSAGE_TYPE && setting && !setting.status) return undefined;
         const messageId = await insert({
           messageTypeId: message.type, title: message.title.slice(0, TITLE_MAX), message: message.content.slice(0, CONTENT_MAX),
           createdAt: message.createdAt, createdBy: message.createdBy ?? 0,
         }, trx);
-        return addressTo(messageId, message.userId, false, trx);
+        const userMessageId = await addressTo(messageId, message.userId, false, trx);
+        await enqueueDeliveries(trx, { userMessageId, userId: message.userId, ...message.offer }, channelsOf(setting));
+        return userMessageId;
       });
     },
 

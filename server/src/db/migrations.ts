@@ -545,6 +545,42 @@ export const MIGRATIONS: Migration[] = [
       await db.schema.createIndex('known_devices_by_last_seen').on('known_devices').column('last_seen_ms').execute();
     },
   },
+  {
+    version: 22,
+    name: 'deliveries of messages by push, SMS and e-mail',
+    async up(db, dialect) {
+      // One row per message copy and channel still to be sent; due_ms is also the lease of the
+      // instance sending it, so a row whose sender died falls due again.
+      await db.schema.createTable('deliveries')
+        .addColumn('delivery_id', 'integer', generatedKey(dialect))
+        .addColumn('user_message_id', 'integer', (c) => c.notNull().references('user_messages.user_message_id').onDelete('cascade'))
+        .addColumn('user_id', 'integer', (c) => c.notNull().references('users.user_id').onDelete('cascade'))
+        .addColumn('channel', 'text', (c) => c.notNull())
+        // For a push, one subscription (its MobileToken); empty until the agent's subscriptions are known.
+        .addColumn('target', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('opens', 'text', (c) => c.notNull().defaultTo('messages'))
+        .addColumn('lead_id', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('tries', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('due_ms', 'bigint', (c) => c.notNull()).execute();
+      await db.schema.createIndex('deliveries_due').on('deliveries').columns(['channel', 'due_ms']).execute();
+      await db.schema.createIndex('deliveries_of_copy').on('deliveries').column('user_message_id').execute();
+    },
+  },
+  {
+    version: 23,
+    name: 'viewing reminders, warnings of idle private records',
+    async up(db) {
+      // The start a viewing was last reminded of: a moved start is reminded again.
+      await db.schema.alterTable('tasks').addColumn('reminded_start', 'text').execute();
+      await db.schema.createIndex('tasks_by_type_start').on('tasks').columns(['task_type_id', 'start_date']).execute();
+      // One warning per private record and day it is due to go public, whichever instance writes it.
+      await db.schema.createTable('idle_warnings')
+        .addColumn('kind', 'text', (c) => c.notNull())
+        .addColumn('record_id', 'integer', (c) => c.notNull())
+        .addColumn('due_day', 'text', (c) => c.notNull())
+        .addPrimaryKeyConstraint('idle_warnings_key', ['kind', 'record_id', 'due_day']).execute();
+    },
+  },
 ];
 
 /**

@@ -5,12 +5,14 @@ import { createClientLeads } from './clientLeads.ts';
 import { createClients } from './clients.ts';
 import { createClientsBlacklist } from './clientsBlacklist.ts';
 import { createClientsRequirements } from './clientsRequirements.ts';
+import { createDeliveries } from './deliveries.ts';
 import { createHouseFollowUps } from './houseFollowUps.ts';
 import { createHouseLeads } from './houseLeads.ts';
 import { createHouseSubscriptions } from './houseSubscriptions.ts';
 import { createHousePictures } from './housePictures.ts';
 import { createHouseKeys } from './houseKeys.ts';
 import { createHouses } from './houses.ts';
+import { createIdleRecords } from './idleRecords.ts';
 import { createHousesAttached } from './housesAttached.ts';
 import { createKnownDevices } from './knownDevices.ts';
 import { createLimitCounts } from './limitCounts.ts';
@@ -38,6 +40,7 @@ export function createRepositories(db: Kysely<Tables>) {
     knownDevices: createKnownDevices(db),
     push: createPushRegistrations(db),
     messages: createMessages(db),
+    deliveries: createDeliveries(db),
     houseLeads: createHouseLeads(db),
     houseSubscriptions: createHouseSubscriptions(db),
     houses: createHouses(db),
@@ -51,6 +54,7 @@ export function createRepositories(db: Kysely<Tables>) {
     clientsRequirements: createClientsRequirements(db),
     tasks: createTasks(db),
     audios: createAudios(db),
+    idleRecords: createIdleRecords(db),
     reach: createReach(db),
   };
 }

@@ -2,16 +2,17 @@ import { MessageConfigTypes, MessageTypes } from '../../../protocol/records.ts';
 import { agencyZone, type AgencyZone } from '../clock.ts';
 import type { Kysely } from 'kysely';
 import { hashPassword } from '../passwords.ts';
-import type { SeedAccount } from '../settings.ts';
+import { PRIVATE_IDLE_DAYS_DEFAULT, type SeedAccount } from '../settings.ts';
 import { seedClients } from './clientsSeed.ts';
 import { seedHouseKeys } from './houseKeysSeed.ts';
 import { seedHouses } from './housesSeed.ts';
+import { seedIdleRecords } from './idleSeed.ts';
 import { holdSetupLock } from './migrations.ts';
 import { createRepositories, type Repositories } from './repositories.ts';
 import { seedReference } from './referenceSeed.ts';
 import type { Dialect, Tables } from './tables.ts';
 import {
-  AGENCY, AGENT_MESSAGES, AGENT_NAMES, CITY, CLIENT_LEADS, DEMO_AGENT_NAME, DISTRICTS, HOUSE_LEADS,
+  AGENCY, AGENT_MAILBOXES, AGENT_MESSAGES, AGENT_NAMES, CITY, CLIENT_LEADS, DEMO_AGENT_NAME, DISTRICTS, HOUSE_LEADS,
   TASK_STATUSES, TASK_TYPES,
 } from './seedData.ts';
 import { seedTasks } from './tasksSeed.ts';
@@ -41,6 +42,10 @@ export function seedAgentName(index: number): string {
   return AGENT_NAMES[index] ?? `经纪人${index + 1}`;
 }
 
+export function seedAgentMailbox(index: number): string {
+  return AGENT_MAILBOXES[index] ?? `agent${index + 1}@agency.example`;
+}
+
 export interface SeedOptions {
   /** The agents' accounts; the demonstration database gets none of them. */
   accounts: SeedAccount[];
@@ -49,6 +54,8 @@ export interface SeedOptions {
   now: number;
   /** The agency's zone, in which the seed's times are written; the default zone when not given. */
   zone?: AgencyZone;
+  /** Days after which an idle private record goes public (PRIVATE_IDLE_DAYS), so that the seed's go as it says. */
+  privateIdleDays?: number;
 }
 
 /**
@@ -93,6 +100,8 @@ async function fill(repos: Repositories, options: SeedOptions, hashes: string[])
       now: at(0),
       // The first agent manages the agency.
       isManager: index === 0,
+      // The demonstration agent has no mailbox: show mode mails nobody.
+      mailBox: index < options.accounts.length ? seedAgentMailbox(index) : '',
     }));
   }
 
@@ -128,4 +137,5 @@ async function fill(repos: Repositories, options: SeedOptions, hashes: string[])
   await seedHouses(repos, AGENCY.id, agents, at);
   await seedHouseKeys(repos, AGENCY.id, agents, at);
   await seedClients(repos, AGENCY.id, agents, at);
+  await seedIdleRecords(repos, agents, options.now, zone, options.privateIdleDays ?? PRIVATE_IDLE_DAYS_DEFAULT);
 }

@@ -12,6 +12,10 @@ export const DISTRICTS = CITY.districts;
 /** Display names of the seeded agents, in the order of SEED_ACCOUNTS; beyond the list "经纪人N". */
 export const AGENT_NAMES = ['张伟', '李娜', '王芳', '刘洋', '陈静', '赵磊', '孙丽', '周强'];
 
+/** The seeded agents' mailboxes, in the same order, on the reserved example domain. */
+export const AGENT_MAILBOXES = ['zhangwei', 'lina', 'wangfang', 'liuyang', 'chenjing', 'zhaolei', 'sunli', 'zhouqiang']
+  .map((name) => `${name}@agency.example`);
+
 export const DEMO_AGENT_NAME = '演示经纪人';
 
 export const TASK_TYPES = [

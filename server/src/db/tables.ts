@@ -62,6 +62,23 @@ export interface Tables {
     updated_at: string;
   };
   message_types: { message_type_id: number; name: string };
+  /** Messages still to be sent on a channel ("push", "sms", "mail"), one row per copy and channel. */
+  deliveries: {
+    delivery_id: Generated<number>;
+    user_message_id: number;
+    user_id: number;
+    channel: string;
+    /** One subscription's MobileToken for a push; empty for the agent's every subscription. */
+    target: Generated<string>;
+    /** Where a tapped push opens the client (PushOpens). */
+    opens: Generated<string>;
+    /** The lead a push offers; 0 for none. */
+    lead_id: Generated<number>;
+    /** Sends begun so far. */
+    tries: Generated<number>;
+    /** When it may be taken next, in milliseconds since the epoch; while taken, its lease's end. */
+    due_ms: number;
+  };
   messages: {
     message_id: Generated<number>;
     message_type_id: number;
@@ -150,6 +167,8 @@ export interface Tables {
     end_date: string;
     created_at: string;
     updated_at: string;
+    /** The start time its executor was last reminded of; null while not reminded. */
+    reminded_start: Generated<string | null>;
   };
   /** A task's follow-up notes, each with its author and time. */
   task_actions: { action_id: Generated<number>; task_id: number; remark: string; created_by: number; created_at: string };
@@ -351,6 +370,8 @@ export interface Tables {
     created_at: string;
     updated_at: string;
   };
+  /** The day-before warnings written for idle private records: kind 'house' or 'client', and the day it was due to go public. */
+  idle_warnings: { kind: string; record_id: number; due_day: string };
   /** Conversation recordings an agent uploaded; the file lies in the files folder under `path`. */
   audios: {
     audio_id: Generated<number>;

@@ -14,6 +14,8 @@ export interface NewUser {
   isManager?: boolean;
   /** The phone's push client id given at registration. */
   pushClientId?: string;
+  /** Where messages go by e-mail. */
+  mailBox?: string;
 }
 
 /** What sign-in needs of a user: the profile fields and the stored hash. */
@@ -61,7 +63,7 @@ export function createUsers(db: Kysely<Tables>) {
       const row = await db.insertInto('users').values({
         login_name: user.loginName, user_name: user.userName, password_hash: user.passwordHash,
         company_group_id: user.companyGroupId, mobile: user.mobile, city_id: user.cityId, district_id: user.districtId,
-        created_at: user.now, updated_at: user.now, is_manager: user.isManager ? 1 : 0, push_client_id: user.pushClientId ?? '',
+        created_at: user.now, updated_at: user.now, is_manager: user.isManager ? 1 : 0, push_client_id: user.pushClientId ?? '', mail_box: user.mailBox ?? '',
       }).returning('user_id').executeTakeFirstOrThrow();
       return row.user_id;
     },

@@ -1,4 +1,5 @@
 import { fail, ok } from '../../../protocol/envelope.ts';
+import { isWebPushToken, webPushSubscriptionOf } from '../../../protocol/push.ts';
 import { MessageConfigTypes } from '../../../protocol/records.ts';
 import { defineOp } from '../operation.ts';
 import { REGISTER_LIMIT, registerRefusal } from '../rateLimit.ts';
@@ -15,6 +16,8 @@ const getNotRead = defineOp('MSG_GetNotRead', ({ query, userId, services }) => {
 
 // A phone may announce itself before anyone signs in, but cannot claim a user here.
 const register = defineOp('MSG_Register', async ({ query, ip, services }) => {
+  // A browser's subscription is stored only when the service could push to it.
+  if (isWebPushToken(query.MobileToken) && !webPushSubscriptionOf(query.MobileToken)) return fail('推送订阅不正确');
   // Anyone may call it, so each address gets a bounded share of the table; a phone registering
   // its push id again (each sign-in) adds no row and is not counted.
   if (!(await services.repos.push.find(query.MobileToken))) {
