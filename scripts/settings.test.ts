@@ -2,6 +2,7 @@ import { mkdtempSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { parseSettings } from '../server/src/settings.ts';
 import { clientSettings, generateSettings, readExistingSettings, writeSettings } from './settings.ts';
 
 const PORTS = { normal: 8080, demo: 8010, client: 8100 };
@@ -27,6 +28,12 @@ describe('local settings', () => {
     for (const account of first.SEED_ACCOUNTS) expect(forClient).not.toContain(account.password);
     // Without internet there are no map tiles; the map starts at the seed agency's city when it must.
     expect(clientSettings(first)).toMatchObject({ MAP_TILE_URL: '', MAP_TILE_COORDS: '', MAP_CITY_CENTER: '114.069564,22.546042' });
+    // A Web Push key pair of its own, whose public half alone reaches the client; the service accepts it.
+    expect(first.VAPID_PRIVATE_KEY).not.toBe(other.VAPID_PRIVATE_KEY);
+    expect(clientSettings(first).PUSH_PUBLIC_KEY).toBe(first.VAPID_PUBLIC_KEY);
+    expect(forClient).not.toContain(first.VAPID_PRIVATE_KEY);
+    expect(forClient).not.toContain('VAPID');
+    expect(() => parseSettings(first)).not.toThrow();
   });
 
   it('refuse a malformed file with a clear message instead of replacing it', () => {

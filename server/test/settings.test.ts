@@ -4,6 +4,10 @@ import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { readSettings } from '../src/settings.ts';
 import { SETTINGS } from './helpers.ts';
+import { vapidKeyPair } from './pushEndpoint.ts';
+
+const pair = vapidKeyPair();
+const VAPID = { VAPID_PUBLIC_KEY: pair.publicKey, VAPID_PRIVATE_KEY: pair.privateKey };
 
 const dir = mkdtempSync(join(tmpdir(), 'quorvel-settings-'));
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
@@ -21,6 +25,11 @@ describe('readSettings', () => {
     expect(readSettings(write('origins.json', JSON.stringify(listed)))).toEqual(listed);
     const limited = { ...SETTINGS, HOUSE_SNATCH_DAILY_LIMIT: 3, CLIENT_SNATCH_DAILY_LIMIT: 5, PICTURE_MAX_BYTES: 512 * 1024, AUDIO_MAX_BYTES: 2 * 1024 * 1024 };
     expect(readSettings(write('limit.json', JSON.stringify(limited)))).toEqual(limited);
+    const delivering = {
+      ...SETTINGS, ...VAPID, VAPID_SUBJECT: 'mailto:ops@agency.example',
+      MAIL_SENDER: { host: 'smtp.agency.example', port: 465, secure: true, user: 'quorvel', password: 'p', from: 'Quorvel <noreply@agency.example>' },
+    };
+    expect(readSettings(write('deliver.json', JSON.stringify(delivering)))).toEqual(delivering);
   });
 
   it.each([
@@ -44,6 +53,11 @@ describe('readSettings', () => {
     // 12 MiB of recording text holds at most 9 MiB of recording.
     ['a recording limit no member can carry', () => write('aud9m.json', JSON.stringify({ ...SETTINGS, AUDIO_MAX_BYTES: 9 * 1024 * 1024 })), /AUDIO_MAX_BYTES must be a whole number from 1024 to/],
     ['a picture limit with a fraction', () => write('pic15.json', JSON.stringify({ ...SETTINGS, PICTURE_MAX_BYTES: 2048.5 })), /PICTURE_MAX_BYTES must be a whole number/],
+    ['a private VAPID key without its public one', () => write('vapid1.json', JSON.stringify({ ...SETTINGS, VAPID_PRIVATE_KEY: VAPID.VAPID_PRIVATE_KEY, VAPID_SUBJECT: 'mailto:a@agency.example' })), /VAPID_PUBLIC_KEY must be a P-256 public key/],
+    ['a VAPID public key cut short', () => write('vapid2.json', JSON.stringify({ ...SETTINGS, ...VAPID, VAPID_PUBLIC_KEY: VAPID.VAPID_PUBLIC_KEY.slice(0, 40), VAPID_SUBJECT: 'mailto:a@agency.example' })), /VAPID_PUBLIC_KEY must be a P-256 public key/],
+    ['a VAPID subject that is no address', () => write('vapid3.json', JSON.stringify({ ...SETTINGS, ...VAPID, VAPID_SUBJECT: 'ops' })), /VAPID_SUBJECT must be a mailto: or https: address/],
+    ['an SMTP server without a sender', () => write('mail1.json', JSON.stringify({ ...SETTINGS, MAIL_SENDER: { host: 'smtp.agency.example', port: 587 } })), /MAIL_SENDER must be "outbox" or/],
+    ['an SMTP port as text', () => write('mail2.json', JSON.stringify({ ...SETTINGS, MAIL_SENDER: { host: 'smtp.agency.example', port: '587', from: 'a@agency.example' } })), /MAIL_SENDER must be "outbox" or/],
   ])('names the problem for %s', (_case, path, message) => {
     expect(() => readSettings(path())).toThrow(message);
   });
