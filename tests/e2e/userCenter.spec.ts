@@ -70,7 +70,8 @@ test('sign-out from the centre empties the store and a reload stays signed out',
   await openCenter(page);
   await signOut(page);
   expect(await viewPath(page)).toBe('Quorvel,登录');
-  expect(await page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('quorvel.')))).toEqual(['quorvel.viewPathStack']);
+  // The phone's device token names the phone, not the agent: it stays for the next sign-in.
+  expect(await page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('quorvel.')).sort())).toEqual(['quorvel.deviceToken', 'quorvel.viewPathStack']);
   // Every screen of the session is closed; the new sign-in screen preloads its two links' screens.
   const windows = page.locator('section.window');
   await expect(windows).toHaveCount(3);
