@@ -25,6 +25,8 @@ describe('readSettings', () => {
     expect(readSettings(write('origins.json', JSON.stringify(listed)))).toEqual(listed);
     const limited = { ...SETTINGS, HOUSE_SNATCH_DAILY_LIMIT: 3, CLIENT_SNATCH_DAILY_LIMIT: 5, PICTURE_MAX_BYTES: 512 * 1024, AUDIO_MAX_BYTES: 2 * 1024 * 1024 };
     expect(readSettings(write('limit.json', JSON.stringify(limited)))).toEqual(limited);
+    const swept = { ...SETTINGS, VIEWING_REMINDER_MINUTES: 30, PRIVATE_IDLE_DAYS: 0 };
+    expect(readSettings(write('swept.json', JSON.stringify(swept)))).toEqual(swept);
     const delivering = {
       ...SETTINGS, ...VAPID, VAPID_SUBJECT: 'mailto:ops@agency.example',
       MAIL_SENDER: { host: 'smtp.agency.example', port: 465, secure: true, user: 'quorvel', password: 'p', from: 'Quorvel <noreply@agency.example>' },
@@ -58,6 +60,11 @@ describe('readSettings', () => {
     ['a VAPID subject that is no address', () => write('vapid3.json', JSON.stringify({ ...SETTINGS, ...VAPID, VAPID_SUBJECT: 'ops' })), /VAPID_SUBJECT must be a mailto: or https: address/],
     ['an SMTP server without a sender', () => write('mail1.json', JSON.stringify({ ...SETTINGS, MAIL_SENDER: { host: 'smtp.agency.example', port: 587 } })), /MAIL_SENDER must be "outbox" or/],
     ['an SMTP port as text', () => write('mail2.json', JSON.stringify({ ...SETTINGS, MAIL_SENDER: { host: 'smtp.agency.example', port: '587', from: 'a@agency.example' } })), /MAIL_SENDER must be "outbox" or/],
+    ['a viewing reminder of 0 minutes', () => write('remind0.json', JSON.stringify({ ...SETTINGS, VIEWING_REMINDER_MINUTES: 0 })), /VIEWING_REMINDER_MINUTES must be a whole number from 1 to 10080/],
+    ['a viewing reminder more than a week ahead', () => write('remind8d.json', JSON.stringify({ ...SETTINGS, VIEWING_REMINDER_MINUTES: 10081 })), /VIEWING_REMINDER_MINUTES must be a whole number from 1 to 10080/],
+    ['idle days with a fraction', () => write('idle15.json', JSON.stringify({ ...SETTINGS, PRIVATE_IDLE_DAYS: 1.5 })), /PRIVATE_IDLE_DAYS must be a whole number from 0/],
+    ['idle days below 0', () => write('idleneg.json', JSON.stringify({ ...SETTINGS, PRIVATE_IDLE_DAYS: -1 })), /PRIVATE_IDLE_DAYS must be a whole number from 0/],
+    ['idle days as text', () => write('idletext.json', JSON.stringify({ ...SETTINGS, PRIVATE_IDLE_DAYS: '15' })), /PRIVATE_IDLE_DAYS must be a whole number from 0/],
   ])('names the problem for %s', (_case, path, message) => {
     expect(() => readSettings(path())).toThrow(message);
   });

@@ -35,6 +35,9 @@ export interface TaskFilter {
   startsUntil?: string;
 }
 
+/** The task type of a viewing appointment. */
+export const VIEWING_TASK_TYPE = 4;
+
 /** The task list's one sort key and its column. */
 export const TASK_SORTS: SortTable = { TaskId: 't.task_id' };
 
@@ -161,6 +164,32 @@ export function createTasks(db: Kysely<Tables>) {
           .whereRef('s.task_status_id', '=', 't.task_status_id').where('s.is_closed', '=', 0)));
       }
       return Number((await query.executeTakeFirstOrThrow()).n);
+    },
+
+    /** Open viewings starting after `from` and up to `until` whose executor has not been reminded of that start. */
+    viewingsToRemind(from: string, until: string): Promise<{ task_id: number; executor: number; remark: string; start_date: string }[]> {
+      return db.selectFrom('tasks as t').innerJoin('task_statuses as s', 's.task_status_id', 't.task_status_id')
+        .select(['t.task_id', 't.executor', 't.remark', 't.start_date'])
+        .where('t.task_type_id', '=', VIEWING_TASK_TYPE).where('t.start_date', '>', from).where('t.start_date', '<=', until)
+        .where('s.is_closed', '=', 0)
+        .where((eb) => eb.or([eb('t.reminded_start', 'is', null), eb('t.reminded_start', '<>', eb.ref('t.start_date'))]))
+        .orderBy('t.start_date').orderBy('t.task_id').execute();
+    },
+
+    /**
+     * Marks the viewing reminded of its start, if it still starts then and was not reminded of it,
+     * in one conditional update, and writes the reminder with it; true when this call did.
+     */
+    remind(taskId: number, start: string, notice: MessageToWrite): Promise<boolean> {
+      return atomically(db, async (trx) => {
+        const result = await trx.updateTable('tasks').set({ reminded_start: start })
+          .where('task_id', '=', taskId).where('start_date', '=', start)
+          .where((eb) => eb.or([eb('reminded_start', 'is', null), eb('reminded_start', '<>', start)]))
+          .executeTakeFirst();
+        if (result.numUpdatedRows !== 1n) return false;
+        await createMessages(trx).write(notice);
+        return true;
+      });
     },
 
     async addAction(taskId: number, remark: string, createdBy: number, createdAt: string): Promise<number> {

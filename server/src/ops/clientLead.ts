@@ -4,7 +4,7 @@ import { fail, ok } from '../../../protocol/envelope.ts';
 import type { ClientLeadFilter, ClientSnatchOutcome, LeadRefusal, LeadRow } from '../db/clientLeads.ts';
 import { defineOp } from '../operation.ts';
 import { phoneOf, phoneTakenMessage } from './clientPhone.ts';
-import { tellClientLeadClaimed } from './messageEvents.ts';
+import { offerLead, tellClientLeadClaimed } from './messageEvents.ts';
 
 /** The lead condition as it arrived; 0 and empty texts stand for "any". */
 type LeadCondition = DecodedBody<Catalogue['Client_GetDelegateAll']>['ClientConditionVO'];
@@ -112,6 +112,8 @@ const ABANDON_REFUSALS: Record<LeadRefusal, string> = {
 const abandon = defineOp('Client_Abandon', async ({ query, userId, companyGroupId, services }) => {
   const refused = await services.repos.clientLeads.abandon(query.WishId, { userId, companyGroupId });
   if (refused) return fail(ABANDON_REFUSALS[refused.refused]);
+  // Back in the pool it is a new lead for the others.
+  await offerLead(services, { kind: 'client', id: query.WishId, companyGroupId, except: userId, at: services.zone.dateTimeText(services.clock.now()) });
   return ok('已放弃该客源');
 });
 

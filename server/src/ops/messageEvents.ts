@@ -28,6 +28,40 @@ export async function tellHouseTransfer(services: Services, transfer: { by: numb
   });
 }
 
+/** A house lead's rooms and halls as the lead list shows them; nothing for an office or shop without rooms. */
+const layout = (room: number, hall: number) => (room > 0 ? `${room}室${hall > 0 ? `${hall}厅` : ''}` : '');
+
+/**
+ * Offers a lead that has come into the agency's pool to each of its agents but the one who put it
+ * there, one message each (an agent who switched 采集信息 off gets none). Every agent of the
+ * agency sees the agency's open leads, so every agent is offered each one.
+ */
+export async function offerLead(services: Pick<Services, 'repos'>, lead: { kind: 'house' | 'client'; id: number; companyGroupId: number; except: number; at: string }) {
+  const { repos } = services;
+  let offer: { title: string; content: string };
+  if (lead.kind === 'house') {
+    const row = await repos.houseLeads.find(lead.id, lead.companyGroupId);
+    if (!row || row.user_id !== 0) return;
+    offer = {
+      title: '新房源线索',
+      content: `新房源线索：${joined([row.property_name, layout(row.room, row.hall), row.area > 0 && `${row.area}㎡`, row.q_price_rent > 0 && `${row.q_price_rent}元`])}，快去抢吧`,
+    };
+  } else {
+    const row = await repos.clientLeads.find(lead.id, lead.companyGroupId);
+    if (!row || row.user_id !== 0) return;
+    offer = {
+      title: '新客源线索',
+      content: `新客源线索：${joined([row.contact_person || '客户', `意向${row.room}室${row.hall}厅`, row.area_name, row.areas > 0 && `${row.areas}㎡`, row.price_sell > 0 && `${row.price_sell}元`])}，快去抢吧`,
+    };
+  }
+  const opens = lead.kind === 'house' ? 'houseLeads' : 'clientLeads';
+  for (const agent of await repos.referenceLists.agents(lead.companyGroupId)) {
+    const userId = Number(agent.Key);
+    if (userId === lead.except) continue;
+    await repos.messages.write({ userId, type: GATHERED, ...offer, createdAt: lead.at, offer: { opens, leadId: lead.id } });
+  }
+}
+
 /** Keeps the contact of a house lead the agent has just claimed among the agent's messages. */
 export async function tellHouseLeadClaimed(services: Services, claim: { userId: number; companyGroupId: number; leadId: number; at: string }) {
   const lead = await services.repos.houseLeads.find(claim.leadId, claim.companyGroupId);
