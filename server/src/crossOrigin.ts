@@ -1,7 +1,8 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { DEVICE_HEADER } from './knownDevice.ts';
 
 const ALLOWED_METHODS = 'GET, POST';
-const ALLOWED_HEADERS = 'Authorization, Content-Type';
+const ALLOWED_HEADERS = `Authorization, Content-Type, ${DEVICE_HEADER}`;
 /**
  * Seconds a browser may keep a preflight's answer (Chromium's own cap). Without it Chromium keeps
  * one for 5 s, and the unread poll, every 10 s, would pay a preflight before each call.

@@ -6,6 +6,7 @@ import { fail, SESSION_ENDED, type Envelope } from '../../protocol/envelope.ts';
 import { TOO_MANY_REQUESTS } from './addressLimits.ts';
 import { announcesMoreThan, BodyError, readJsonBody } from './body.ts';
 import type { BurstLimiter } from './burstLimit.ts';
+import { DEVICE_HEADER } from './knownDevice.ts';
 import type { Operation, Services } from './operation.ts';
 import { namerOf, namesRecords, type NamedIds, type Namer } from './ownership.ts';
 import { InputError, queryValues } from './schema.ts';
@@ -149,6 +150,7 @@ export function endpointRoute({ operations, services, signatures, anonymousCalls
         companyGroupId: session?.companyGroupId ?? 0,
         ip: request.ip,
         authorization: request.headers.authorization,
+        device: request.headers[DEVICE_HEADER],
         services,
       };
       const naming = namingOps.get(op);

@@ -91,7 +91,7 @@ describe('client origins', () => {
     expect(preflight.statusCode).toBe(204);
     // Kept by the browser for two hours, so a call after a pause needs no preflight of its own.
     expect(preflight.headers['access-control-max-age']).toBe('7200');
-    expect(preflight.headers).toMatchObject({ 'access-control-allow-methods': 'GET, POST', 'access-control-allow-headers': 'Authorization, Content-Type', 'content-length': '0' });
+    expect(preflight.headers).toMatchObject({ 'access-control-allow-methods': 'GET, POST', 'access-control-allow-headers': 'Authorization, Content-Type, x-quorvel-device', 'content-length': '0' });
     expect((await options({ origin: 'http://localhost:5173' })).statusCode).toBe(400);
     expect((await options({ 'access-control-request-method': 'POST' })).statusCode).toBe(400);
   });
