@@ -573,6 +573,9 @@ export const MIGRATIONS: Migration[] = [
       // The start a viewing was last reminded of: a moved start is reminded again.
       await db.schema.alterTable('tasks').addColumn('reminded_start', 'text').execute();
       await db.schema.createIndex('tasks_by_type_start').on('tasks').columns(['task_type_id', 'start_date']).execute();
+      // The idle sweep looks only at private records not saved for a while.
+      await db.schema.createIndex('houses_idle').on('houses').columns(['is_public', 'updated_at']).execute();
+      await db.schema.createIndex('clients_idle').on('clients').columns(['is_private', 'updated_at']).execute();
       // One warning per private record and day it is due to go public, whichever instance writes it.
       await db.schema.createTable('idle_warnings')
         .addColumn('kind', 'text', (c) => c.notNull())
