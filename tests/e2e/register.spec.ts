@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { existsSync, mkdirSync, readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { TEST_DATA, testSettings } from './env.ts';
+import { TEST_DATA, TEST_PORTS, testSettings } from './env.ts';
 import { shown, viewPath } from './helpers.ts';
 
 const SHOTS = '/tmp/shots-reg';
@@ -108,4 +108,24 @@ test('password recovery sends the phone and returns to the sign-in screen with t
   await expect(page.getByText('如该手机号已注册，临时密码已通过短信发送，30分钟内有效')).toBeVisible();
   await expect(page.locator('section[data-view="登录"]')).toBeVisible();
   await shot(page, 'forget-done.png');
+});
+
+test('password recovery reaches the normal service after a show mode left by closing the app', async ({ page }) => {
+  await page.goto('/');
+  await page.getByLabel('自动登录').uncheck();
+  await page.getByText('先看一下').click();
+  await expect(page.locator('section[data-view="首页"]')).toBeVisible();
+  // Closing the app without signing out: the next start shows the sign-in screen.
+  await page.reload();
+  await page.getByText('忘记密码').click();
+  const forget = page.locator('section[data-view="忘记密码"]');
+  await expect(forget).toBeVisible();
+  await forget.getByPlaceholder('请输入手机号').fill(testSettings().SEED_ACCOUNTS[1]!.loginName);
+  const [answer] = await Promise.all([
+    page.waitForResponse((r) => new URL(r.url()).searchParams.get('OP') === 'User_ForgetPassword'),
+    forget.locator('button', { hasText: '确定' }).click(),
+  ]);
+  expect(new URL(answer.url()).port).toBe(String(TEST_PORTS[0]));
+  await expect(page.getByText('如该手机号已注册，临时密码已通过短信发送，30分钟内有效')).toBeVisible();
+  await expect(page.getByText('演示版不能进行数据操作')).toHaveCount(0);
 });
