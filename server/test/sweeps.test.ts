@@ -107,6 +107,47 @@ describeEachDatabase('sweeps of the service', (database) => {
       expect((await store.db.selectFrom('houses').select('is_public').where('house_id', '=', houseId!).executeTakeFirstOrThrow()).is_public).toBe(1);
       service.clock.advanceSeconds(-24 * 3600);
     });
+
+    it('count each kind of work on a house or client as a follow-up', async () => {
+      const old = '2026-11-10 09:00:00';
+      const lately = '2026-11-30 10:00:00';
+      const agent = agents[1]!;
+      const attached = repos.housesAttached;
+      const houseCases: [string, (id: number) => Promise<unknown>][] = [
+        ['nothing done', async () => {}],
+        ['a follow-up', (id) => attached.addAction({ houseId: id, actionTypeId: 1, description: '电话回访', comment: '业主仍在卖', createdBy: agent, now: lately })],
+        ['a comment', (id) => attached.addComment({ houseId: id, title: '看房反馈', comment: '客户满意', status: 1, createdBy: agent, now: lately })],
+        ['a comment edited', async (id) => {
+          await attached.addComment({ houseId: id, title: '看房反馈', comment: '客户满意', status: 1, createdBy: agent, now: old });
+          await store.db.updateTable('house_comments').set({ updated_at: lately }).where('house_id', '=', id).execute();
+        }],
+        ['a bargain', (id) => attached.addBargain({ houseId: id, note: '客户出价480万', isManual: true, userId: agent, now: lately })],
+        ['the house saved', (id) => store.db.updateTable('houses').set({ updated_at: lately }).where('house_id', '=', id).execute()],
+      ];
+      const clientCases: [string, (id: number) => Promise<unknown>][] = [
+        ['nothing done', async () => {}],
+        ['the client saved', (id) => store.db.updateTable('clients').set({ updated_at: lately }).where('client_id', '=', id).execute()],
+        ['a requirement written', (id) => repos.clientsRequirements.insert(id, AGENT_CLIENTS[1]!.requirements[0]!, agent, lately)],
+        ['a requirement changed', (id) => store.db.updateTable('client_requirements').set({ updated_at: lately }).where('client_id', '=', id).execute()],
+      ];
+      const houses = (await repos.idleRecords.privateOf('house', agent)).slice(0, houseCases.length);
+      const clients = (await repos.idleRecords.privateOf('client', agent)).slice(0, clientCases.length);
+      // The requirement to be changed is there before the client falls idle.
+      await repos.clientsRequirements.insert(clients[3]!, AGENT_CLIENTS[1]!.requirements[0]!, agent, old);
+      for (const id of houses) await repos.idleRecords.lastWorked('house', id, old);
+      for (const id of clients) await repos.idleRecords.lastWorked('client', id, old);
+      for (const [index, [, work]] of houseCases.entries()) await work(houses[index]!);
+      for (const [index, [, work]] of clientCases.entries()) await work(clients[index]!);
+
+      await service.app.sweeps!.runNow();
+      const publicHouses = await store.db.selectFrom('houses').select(['house_id', 'is_public']).where('house_id', 'in', houses).execute();
+      const publicClients = await store.db.selectFrom('clients').select(['client_id', 'is_private']).where('client_id', 'in', clients).execute();
+      expect(Object.fromEntries(houseCases.map(([name], index) => [name, publicHouses.find((h) => h.house_id === houses[index])!.is_public])))
+        .toEqual({ 'nothing done': 1, 'a follow-up': 0, 'a comment': 0, 'a comment edited': 0, 'a bargain': 0, 'the house saved': 0 });
+      expect(Object.fromEntries(clientCases.map(([name], index) => [name, publicClients.find((c) => c.client_id === clients[index])!.is_private])))
+        .toEqual({ 'nothing done': 0, 'the client saved': 1, 'a requirement written': 1, 'a requirement changed': 1 });
+      expect((await messagesOf(store, agent, 1)).map((m) => m.title)).toEqual(['私盘已转为公盘', '私客已转为公客']);
+    });
   });
 
   describe('leads coming into the pool', () => {
@@ -165,6 +206,24 @@ describeEachDatabase('private records with PRIVATE_IDLE_DAYS 0', (database) => {
       for (const agent of agents) expect(await messagesOf(store, agent, 1)).toEqual([]);
       const madePublic = await store.db.selectFrom('houses').select('house_id').where('updated_at', '>=', '2026-12-02 00:00:00').execute();
       expect(madePublic).toEqual([]);
+    } finally {
+      await store.close();
+      await service.close();
+    }
+  });
+});
+
+describeEachDatabase('private records counted by the agency\'s days', (database) => {
+  it('go public when the agency\'s new day begins, though the host\'s day has not', async () => {
+    const service = await startTestServiceOn(database, 'normal', { settings: { TIME_ZONE: 'Asia/Shanghai' } });
+    await service.app.ready();
+    const store = service.openStore();
+    try {
+      const [first] = await agentIds(createRepositories(store.db));
+      // Seeded at 16:00 in Shanghai on 1 December; 17:00 UTC is 01:00 on the 2nd there, still the 1st in UTC.
+      service.clock.advanceSeconds(9 * 3600);
+      await service.app.sweeps!.runNow();
+      expect((await messagesOf(store, first!, 1)).map((m) => m.title)).toEqual(['私盘已转为公盘', '私客已转为公客']);
     } finally {
       await store.close();
       await service.close();
