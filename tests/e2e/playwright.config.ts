@@ -27,6 +27,8 @@ export default defineConfig({
     isMobile: true,
     hasTouch: true,
     locale: 'zh-CN',
+    // The agents' phones are in China, on the agency's zone, whatever the host's zone is.
+    timezoneId: 'Asia/Shanghai',
     // The client's service worker would serve its kept shell past the routes tests set up;
     // the tests of the worker itself allow it.
     serviceWorkers: 'block',

@@ -7,9 +7,6 @@ const actionPane = (page: Page) => detail(page).locator('[data-pane="actions"]')
 const toast = (page: Page, text: string) => page.locator('ion-toast .toast-message', { hasText: text }).last();
 const isOp = (op: string) => (r: Response) => new URL(r.url()).searchParams.get('OP') === op;
 
-// The agency's phones keep China's time, whatever zone the service's host runs in.
-test.use({ timezoneId: 'Asia/Shanghai' });
-
 /** The reply of `op` that `act` brings, checked to be a success, with the body that was sent. */
 async function reply<T = Record<string, unknown>>(page: Page, op: string, act: () => Promise<void>): Promise<{ body: unknown; reply: T }> {
   const [response] = await Promise.all([page.waitForResponse(isOp(op)), act()]);
