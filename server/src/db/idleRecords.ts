@@ -61,6 +61,11 @@ export function createIdleRecords(db: Kysely<Tables>) {
       });
     },
 
+    /** Forgets the warnings of days before `day`: no sweep comes back to them. */
+    async forgetWarnings(day: string): Promise<void> {
+      await db.deleteFrom('idle_warnings').where('due_day', '<', day).execute();
+    },
+
     /**
      * Makes the record public if it is still private and still not worked since `since`, in one
      * conditional update, and tells its agent; true when this call did it.

@@ -27,6 +27,8 @@ export async function returnIdlePrivate(context: SweepContext, days: number): Pr
   const goesToday = `${zone.dayText(now, 1 - days)} 00:00:00`;
   const goesTomorrow = `${zone.dayText(now, 2 - days)} 00:00:00`;
   const tomorrow = zone.dayText(now, 1);
+  // A warning is asked for only the day before its day: once that day has come it is done with.
+  await idleRecords.forgetWarnings(zone.dayText(now));
   for (const kind of ['house', 'client'] as const) {
     const { record, pool } = WORDS[kind];
     for (const idle of await idleRecords.idle(kind, goesToday)) {
