@@ -24,13 +24,16 @@ import { crashesOnSqlite } from './faults/sqliteCrash.ts';
 import { compareWithBare, pollDuringFlood, signIn, type Throughput } from './service.ts';
 
 const PARTS = ['client', 'tab', 'a11y', 'photo', 'poll', 'houses', 'flood', 'postgres', 'mixed', 'crash', 'heap', 'address', 'preflight'] as const;
-const { values } = parseArgs({ options: { 'no-build': { type: 'boolean', default: false }, only: { type: 'string' }, 'load-seconds': { type: 'string', default: '1200' }, screens: { type: 'string', default: '1500' } } });
+const { values } = parseArgs({ options: { 'no-build': { type: 'boolean', default: false }, only: { type: 'string' }, 'load-seconds': { type: 'string', default: '1200' }, 'preflight-seconds': { type: 'string', default: '300' }, screens: { type: 'string', default: '1500' } } });
 // `--only poll,houses` runs those parts alone (postgres: the poll, the house list and the flood from one address again there).
-// `--load-seconds` sets how long the mixed load on PostgreSQL runs, `--screens` how many the client's long session opens.
+// `--load-seconds` sets how long the mixed load on PostgreSQL runs, `--screens` how many the client's long session opens,
+// `--preflight-seconds` how long the desktops stay open for their requests to be counted.
 const only = values.only?.split(',') ?? [...PARTS];
 const unknown = only.filter((part) => !(PARTS as readonly string[]).includes(part));
 if (unknown.length) throw new Error(`--only takes ${PARTS.join(', ')}; not ${unknown.join(', ')}`);
 const runs = (part: (typeof PARTS)[number]) => only.includes(part);
+const preflightSeconds = Number(values['preflight-seconds']);
+if (!(preflightSeconds > 0)) throw new Error(`--preflight-seconds takes a number of seconds above 0; not ${values['preflight-seconds']}`);
 if (!values['no-build'] && (runs('client') || runs('tab') || runs('heap') || runs('a11y') || runs('photo') || runs('preflight'))) {
   const build = spawnSync('npx', ['vite', 'build', '--config', 'app/vite.config.ts', '--logLevel', 'warn'], { cwd: top, stdio: 'inherit' });
   if (build.status !== 0) throw new Error('the client build failed');
@@ -73,7 +76,7 @@ try {
   if (runs('tab')) await houseListTab(settings);
   if (runs('a11y')) await accessibilityScores(settings);
   if (runs('photo')) await photoEncoding(settings);
-  if (runs('preflight')) await preflightsOfADesktop(settings, ports.client);
+  if (runs('preflight')) await preflightsOfADesktop(preflightSeconds);
 
   // The service against a bare Fastify route, both in processes of their own.
   const barePort = await freePort();
