@@ -4,8 +4,8 @@ import { pickReference } from '../../../core/referenceLists.ts';
 import type { BodyArg } from '../../../core/request.ts';
 import type { ScreenContext } from '../../../core/screen.ts';
 import { refusedInShowMode } from '../../../core/showMode.ts';
-import { writtenBy, type Agent } from './entryWriter.ts';
 import { SaveOnce } from '../../../kit/form/saveOnce.ts';
+import { writtenBy, type Agent } from './entryWriter.ts';
 
 /** The three tabs of what happens around a house. */
 export type NoteTab = 'comments' | 'actions' | 'bargains';
