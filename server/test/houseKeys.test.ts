@@ -155,6 +155,27 @@ describeEachDatabase('house keys', (database) => {
     expect(await giveBack(me, mine)).toMatchObject({ Flag: 1 });
   });
 
+  it('lists only houses with a registered key: a cleared "有钥匙" takes a house off, a key still out stays until it is returned', async () => {
+    const saveHasKey = async (hasKey: boolean) => expect(await service.call('POST', { OP: 'House_Update', UserId: me.userId, BussinessId: 1, sign: service.sign() }, {
+      token: me.token,
+      body: JSON.stringify({ HouseInfoViewVO: { HouseId: mine, HouseTitle: '钥匙测试 我的', IsHasKey: hasKey }, OwnerVO: {} }),
+    })).toMatchObject({ Flag: 1 });
+    const lists = async () => ({ inOffice: titlesOf(await keys(me, 0, false)), out: titlesOf(await keys(me, 1, false)) });
+
+    await saveHasKey(false);
+    expect(await lists()).toEqual({ inOffice: ['钥匙测试 同事的'], out: [] });
+    await saveHasKey(true);
+    expect(await lists()).toEqual({ inOffice: ['钥匙测试 同事的', '钥匙测试 我的'], out: [] });
+
+    expect(await take(me, mine, me.userId)).toMatchObject({ Flag: 1 });
+    await saveHasKey(false);
+    // The agent still has it in hand: listed, so that it can be given back.
+    expect(await lists()).toEqual({ inOffice: ['钥匙测试 同事的'], out: ['钥匙测试 我的'] });
+    expect(await giveBack(me, mine)).toMatchObject({ Flag: 1 });
+    expect(await lists()).toEqual({ inOffice: ['钥匙测试 同事的'], out: [] });
+    await saveHasKey(true);
+  });
+
   it('lets no agent ask for the keys related to someone else', async () => {
     const reply = await service.call('POST', { OP: 'House_GetHouseForUserKey', UserId: me.userId, CurrentKeyOwner: colleague.userId, IsGetKey: 0 }, { token: me.token });
     expect(reply).toEqual({ Flag: 0, Msg: '不能代替其他用户操作' });

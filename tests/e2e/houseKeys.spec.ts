@@ -69,6 +69,23 @@ async function filter(page: Page, menu: 'state' | 'holder', entry: string): Prom
   return new URL(reloaded.url()).searchParams;
 }
 
+test('the desktop makes the key list\'s screen ahead of a tap, but its houses are asked for only when it opens', async ({ page }) => {
+  const asked: string[] = [];
+  page.on('request', (request) => {
+    if (new URL(request.url()).searchParams.get('OP') === 'House_GetHouseForUserKey') asked.push(request.url());
+  });
+  await openDesktop(page);
+  // The desktop's preloading, some seconds after it came, draws the list's screen hidden.
+  await expect(keyList(page).locator('[data-menu]').first()).toBeAttached({ timeout: 15_000 });
+  await expect(keyList(page)).toBeHidden();
+  await page.evaluate(() => new Promise((done) => requestIdleCallback(() => requestIdleCallback(done))));
+  expect(asked).toEqual([]);
+
+  await Promise.all([page.waitForResponse(isOp('House_GetHouseForUserKey')), page.locator('.grid .cell', { hasText: '钥匙管理' }).click()]);
+  await expect(keyList(page).locator('li.row').first()).toBeVisible();
+  expect(asked).toHaveLength(1);
+});
+
 test('a key taken and returned from the key list, opened from the desktop\'s "钥匙管理"', async ({ page }) => {
   await openDesktop(page);
   const icon = page.locator('.grid .cell', { hasText: '钥匙管理' });

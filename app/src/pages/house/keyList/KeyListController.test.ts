@@ -69,6 +69,42 @@ describe('key list filters', () => {
   });
 });
 
+describe('key list loading', () => {
+  const PAGE = 'pages/house/keyList';
+  function harness() {
+    const h = new Harness({ [PAGE]: { create: (ctx) => new KeyListController(ctx), view: null }, 'pages/other': { create: () => ({}), view: null } });
+    h.fake.store.set('UserProfile', PROFILE);
+    h.fake.http.on('House_GetHouseForUserKey', ok({ ResultList: [item(1)] }));
+    return { h, asked: () => h.fake.http.calls('House_GetHouseForUserKey').length };
+  }
+
+  it('asks nothing while the desktop has only made its window, once when it is opened, and not again when shown again', async () => {
+    const { h, asked } = harness();
+    h.runtime.nav.preloadView('钥匙管理', PAGE);
+    await flush();
+    expect(asked()).toBe(0);
+    h.runtime.nav.open('钥匙管理', PAGE);
+    await flush();
+    expect(asked()).toBe(1);
+    expect(h.screen<KeyListController>('钥匙管理').kit.state.list.map((row) => row.HouseId)).toEqual([1]);
+    h.runtime.nav.open('其他', 'pages/other');
+    h.runtime.nav.goBack();
+    h.fake.windows.resume();
+    await flush();
+    expect(asked()).toBe(1);
+  });
+
+  it('asks at once when its window is already in view as the screen becomes ready', async () => {
+    const { h, asked } = harness();
+    h.runtime.nav.open('钥匙管理', 'pages/no-screen');
+    const win = h.fake.windows.find('钥匙管理')!;
+    expect(win.visible).toBe(true);
+    new KeyListController(h.contextFor(win)).ready();
+    await flush();
+    expect(asked()).toBe(1);
+  });
+});
+
 describe('key list rows', () => {
   // [case, holder's name, IsGetKey, shown name, button]
   it.each([

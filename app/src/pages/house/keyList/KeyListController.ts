@@ -5,12 +5,14 @@ import { keyRow, type KeyRow, type WireKeyItem } from './keyRow.ts';
 
 /**
  * Key management: the agency's houses with keys, by key state and holder, each row with the
- * take or return its holder allows. The list comes whole, without paging.
+ * take or return its holder allows. The list comes whole, without paging, when the screen is
+ * first in view.
  */
 export class KeyListController implements Screen {
   readonly kit: ListKit<KeyRow>;
   private readonly ctx: ScreenContext;
   private readonly userId: number | '';
+  private started = false;
 
   constructor(ctx: ScreenContext) {
     this.ctx = ctx;
@@ -32,7 +34,18 @@ export class KeyListController implements Screen {
     });
   }
 
+  /** The desktop makes this window ahead of a tap: the list is asked for only once it is in view. */
   ready(): void {
+    if (this.ctx.win.visible) this.load();
+  }
+
+  shown(): void {
+    this.load();
+  }
+
+  private load(): void {
+    if (this.started) return;
+    this.started = true;
     this.kit.start();
   }
 
