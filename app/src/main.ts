@@ -110,9 +110,10 @@ async function start(): Promise<void> {
   // The house tab is the one most often tapped: its first page is asked for and its window made at the same moment.
   const houseList = loaderOf(Screens.houseList.page);
   const askAhead = houseList ? [() => houseList().then((module) => controller.askAhead(module.default, Screens.houseList))] : [];
-  if (desktop) prefetchAfter(windows, Screens.main.id, desktop, [...tabScreens, ...LIST_PARTS, ...askAhead]);
+  const desktopSettled = desktop ? prefetchAfter(windows, Screens.main.id, desktop, [...tabScreens, ...LIST_PARTS, ...askAhead]) : Promise.resolve();
   controller.ready();
-  registerShellWorker();
+  // The shell is fetched only after the desktop has come and settled, never while the agent signs in.
+  registerShellWorker(desktopSettled);
 }
 
 void start();

@@ -61,6 +61,24 @@ async function shellKept(page: Page): Promise<void> {
 }
 
 const signInScreen = (page: Page) => page.locator('section[data-view="登录"]');
+const desktop = (page: Page) => page.locator('section[data-view="首页"]');
+
+/** Signs in with the served Quorvel's first agent, on the sign-in screen in view. */
+async function signIn(page: Page): Promise<void> {
+  const account = (JSON.parse(readFileSync(join(dir, 'data/settings.json'), 'utf8')) as { SEED_ACCOUNTS: { loginName: string; password: string }[] }).SEED_ACCOUNTS[0]!;
+  await page.getByPlaceholder('请输入您的手机号码').fill(account.loginName);
+  await page.getByPlaceholder('密码', { exact: true }).fill(account.password);
+  await page.locator('button.primary', { hasText: '登录' }).click();
+  await expect(desktop(page)).toBeVisible();
+}
+
+/** A first visit keeps the shell once an agent has reached the desktop; signed out again, the next start is the sign-in screen. */
+async function installShell(page: Page): Promise<void> {
+  await page.goto(CLIENT);
+  await signIn(page);
+  await shellKept(page);
+  await page.evaluate(() => localStorage.clear());
+}
 
 /** Builds the client again into the served folder, under another version. */
 function rebuild(version: string): void {
@@ -71,13 +89,46 @@ function rebuild(version: string): void {
   });
 }
 
+test('a first visit fetches no shell while the agent signs in, and keeps it once the desktop has come', async ({ page, context }) => {
+  // Who asks for the shell's files, and whether the desktop was in view when the worker was registered.
+  const shellAsks: string[] = [];
+  context.on('request', (request) => {
+    const path = new URL(request.url()).pathname;
+    if (path === '/sw.js' || path === '/shell.json') shellAsks.push(path);
+  });
+  await page.addInitScript(() => {
+    const register = ServiceWorkerContainer.prototype.register;
+    const seen = window as unknown as { registeredOver?: string };
+    ServiceWorkerContainer.prototype.register = function (...args: Parameters<typeof register>) {
+      seen.registeredOver = document.querySelector('section[data-view="首页"]')?.checkVisibility() ? '首页' : 'other';
+      return register.apply(this, args);
+    };
+  });
+  const idleTwice = () => page.evaluate(() => new Promise((done) => requestIdleCallback(() => requestIdleCallback(done))));
+  const registeredOver = () => page.evaluate(() => (window as unknown as { registeredOver?: string }).registeredOver);
+  const registered = () => page.evaluate(async () => !!(await navigator.serviceWorker.getRegistration()));
+
+  await page.goto(CLIENT, { waitUntil: 'load' });
+  await expect(signInScreen(page)).toBeVisible();
+  await idleTwice();
+  await page.getByPlaceholder('请输入您的手机号码').fill('13800000000');
+  await idleTwice();
+  expect(await registeredOver()).toBeUndefined();
+  expect(await registered()).toBe(false);
+  expect(shellAsks).toEqual([]);
+
+  await page.getByPlaceholder('请输入您的手机号码').clear();
+  await signIn(page);
+  await shellKept(page);
+  expect(await registeredOver()).toBe('首页');
+  expect(shellAsks).toContain('/sw.js');
+});
+
 test('a new client version is offered and taken after a rebuild', async ({ page }) => {
   const lines: string[] = [];
   page.on('console', (message) => lines.push(message.text()));
   const builtVersion = (JSON.parse(readFileSync(join(clientDir, 'shell.json'), 'utf8')) as { version: string }).version;
-  await page.goto(CLIENT);
-  await expect(signInScreen(page)).toBeVisible();
-  await shellKept(page);
+  await installShell(page);
   expect(lines).toContain(`[APP] version: ${builtVersion}`);
 
   rebuild(NEW_VERSION);
@@ -113,8 +164,7 @@ test('a new client version is offered and taken after a rebuild', async ({ page 
 test('a package whose files differ from what its digest lists is not installed', async ({ page }) => {
   const lines: string[] = [];
   page.on('console', (message) => lines.push(message.text()));
-  await page.goto(CLIENT);
-  await shellKept(page);
+  await installShell(page);
   rebuild('99.1.0');
   // The page changed after the build listed it (its compressed copies removed, so it is what is sent).
   const index = join(clientDir, 'index.html');
@@ -135,7 +185,9 @@ test('a package whose files differ from what its digest lists is not installed',
 
 test('the installed shell starts with the service stopped and says so', async ({ page }) => {
   await page.goto(CLIENT);
+  // An agent signed in with auto-login; the desktop's arrival lets the shell be kept.
   await expect(signInScreen(page)).toBeVisible();
+  await signIn(page);
   await shellKept(page);
   const cdp = await page.context().newCDPSession(page);
   const manifest = (await cdp.send('Page.getAppManifest')) as { errors: unknown[]; data?: string };
@@ -144,13 +196,6 @@ test('the installed shell starts with the service stopped and says so', async ({
   const { installabilityErrors } = (await cdp.send('Page.getInstallabilityErrors')) as { installabilityErrors: { errorId: string }[] };
   // A test's browser context is a private one, which no browser installs from; nothing else may stand in the way.
   expect(installabilityErrors.map((e) => e.errorId).filter((id) => id !== 'in-incognito')).toEqual([]);
-
-  // An agent signed in with auto-login.
-  const account = (JSON.parse(readFileSync(join(dir, 'data/settings.json'), 'utf8')) as { SEED_ACCOUNTS: { loginName: string; password: string }[] }).SEED_ACCOUNTS[0]!;
-  await page.getByPlaceholder('请输入您的手机号码').fill(account.loginName);
-  await page.getByPlaceholder('密码', { exact: true }).fill(account.password);
-  await page.locator('button.primary', { hasText: '登录' }).click();
-  await expect(page.locator('section[data-view="首页"]')).toBeVisible();
 
   await stopQuorvel();
   const notice = page.locator('[data-test="unreachable"]');

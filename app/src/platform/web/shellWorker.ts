@@ -11,10 +11,14 @@ export function whenLoaded(work: () => void): void {
   else window.addEventListener('load', idle, { once: true });
 }
 
-/** Registers the service worker that keeps the app shell; the first screen never waits for it or for the shell it fetches. */
-export function registerShellWorker(): void {
+/**
+ * Registers the service worker that keeps the app shell once `after` resolves, at the next idle
+ * moment: its install fetches the whole shell, which must not compete with the sign-in screen or
+ * the first screens. A shell kept before runs the page meanwhile all the same.
+ */
+export function registerShellWorker(after: Promise<unknown>): void {
   if (!('serviceWorker' in navigator)) return;
-  whenLoaded(() => void navigator.serviceWorker.register('sw.js').catch((error: unknown) => console.info(`[APP] no service worker: ${String(error)}`)));
+  void after.then(() => whenLoaded(() => void navigator.serviceWorker.register('sw.js').catch((error: unknown) => console.info(`[APP] no service worker: ${String(error)}`))));
 }
 
 /** The package installer, whose code is fetched when an update is taken. */
