@@ -18,6 +18,7 @@ interface Scene {
   browserGrants?: boolean;
   pushServiceGives?: boolean;
   key?: boolean;
+  workerRuns?: boolean;
 }
 
 function signIn(scene: Scene, beforeSignIn?: (h: Harness) => void) {
@@ -29,6 +30,7 @@ function signIn(scene: Scene, beforeSignIn?: (h: Harness) => void) {
   push.browserPermission = scene.browser ?? 'prompt';
   push.grantsPermission = scene.browserGrants ?? true;
   if (scene.pushServiceGives === false) push.gives = null;
+  push.workerRuns = scene.workerRuns ?? true;
   h.fake.push = push;
   h.fake.http
     .on('User_Login', { Flag: 1, Msg: '登录成功', UserProfile: { UserId: 3, UserName: '王强', CompanyGroupId: 1 } })
@@ -64,6 +66,8 @@ describe('push registration with Web Push', () => {
       { asked: false, lines: [], token: DEVICE_ID, kept: undefined }],
     ['the push service gives no subscription', { answer: 'yes', pushServiceGives: false },
       { asked: true, lines: ['[PUSH] browser prompt', `[PUSH] subscribe ${PUBLIC_KEY}`], token: DEVICE_ID, kept: 'agreed' }],
+    ['no service worker runs (blocked): not asked', { answer: 'yes', workerRuns: false },
+      { asked: false, lines: [], token: DEVICE_ID, kept: undefined }],
     ['the service gave no public key: not asked', { key: false },
       { asked: false, lines: [], token: DEVICE_ID, kept: undefined }],
   ])('%s', async (_, scene, expected) => {

@@ -8,14 +8,16 @@ export const PUSH_QUESTION = {
 };
 
 /**
- * Subscribes this phone to Web Push where the runtime has it and the service gave its key, once
- * the agent agreed: asked once (a refusal is kept; a dialog closed unanswered asks again at the
+ * Subscribes this phone to Web Push where the runtime has it (its service worker running) and
+ * the service gave its key, once the agent agreed: asked once (a refusal is kept; a dialog closed unanswered asks again at the
  * next sign-in), and only then the browser's own prompt. Resolves when done either way.
  */
 export async function subscribeIfAgreed(ctx: ScreenContext): Promise<void> {
   const { push } = ctx;
   const key = ctx.settings.PUSH_PUBLIC_KEY;
   if (!push || !key || push.permission() === 'denied' || push.agreement() === 'refused') return;
+  // Without a service worker nothing could be shown: nothing to ask.
+  if (!(await push.ready())) return;
   if (!push.agreement()) {
     const answer = await ctx.dialogs.confirm(PUSH_QUESTION.text, PUSH_QUESTION.title, PUSH_QUESTION.buttons);
     if (answer === 'dismissed') return;

@@ -194,6 +194,11 @@ export interface NotificationTarget {
  * the client's service worker). Notifications are shown by the service worker, not the screens.
  */
 export interface PushClient {
+  /**
+   * True once the client's service worker runs, which a first visit installs a while after it
+   * starts; false when none does within a minute (the browser refused or blocks it).
+   */
+  ready(): Promise<boolean>;
   /** The runtime's own permission for notifications. */
   permission(): 'granted' | 'denied' | 'prompt';
   /** The runtime's own permission prompt; true when granted. */

@@ -4,6 +4,8 @@ import type { FakeLog } from './log.ts';
 
 /** Web Push as a test scripts it: the browser's answer to its prompt, the subscription it gives, and taps. */
 export class FakePush implements PushClient {
+  /** Whether a service worker runs. */
+  workerRuns = true;
   browserPermission: 'granted' | 'denied' | 'prompt' = 'prompt';
   /** What the browser's prompt answers. */
   grantsPermission = true;
@@ -19,6 +21,10 @@ export class FakePush implements PushClient {
 
   constructor(log: FakeLog) {
     this.log = log;
+  }
+
+  ready(): Promise<boolean> {
+    return Promise.resolve(this.workerRuns);
   }
 
   permission(): 'granted' | 'denied' | 'prompt' {

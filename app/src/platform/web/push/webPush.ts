@@ -5,8 +5,11 @@ import { targetFromQuery, targetFromWorker } from './notificationTarget.ts';
 // Outside the store's prefix: they belong to the installation, and sign-out clears the store.
 const AGREEMENT_KEY = 'quorvel-push-agreement';
 const SUBSCRIPTION_KEY = 'quorvel-push-subscription';
-/** How long a subscription waits for the service worker, which a first visit installs after the first screen. */
-const WORKER_WAIT_MS = 20000;
+/**
+ * How long a subscription waits for the service worker: a first visit registers it once the
+ * desktop has settled, and its install fetches the whole shell first.
+ */
+const WORKER_WAIT_MS = 60000;
 
 /** Web Push where the browser has it: a push manager, notifications and service workers (secure pages only). */
 export function webPush(): PushClient | undefined {
@@ -27,6 +30,10 @@ class WebPush implements PushClient {
       if (target) this.deliver(target);
     });
     navigator.serviceWorker.startMessages();
+  }
+
+  async ready(): Promise<boolean> {
+    return !!(await workerReady());
   }
 
   permission(): 'granted' | 'denied' | 'prompt' {
