@@ -61,6 +61,8 @@ export function channelSend(deliveries: Deliveries, senders: ChannelSenders, log
   }
 
   return async (delivery: Delivery): Promise<void> => {
+    // A lead taken meanwhile is no longer offered on any channel: its winner is known by now.
+    if (!(await deliveries.offerStands(delivery))) return;
     if (delivery.channel === 'push') {
       if (senders.push) await push(delivery, senders.push);
       return;

@@ -47,6 +47,14 @@ async function write(service: TestService, message: Partial<MessageToWrite> & { 
   }
 }
 
+/** A seeded house lead still waiting in the pool. */
+async function openHouseLead(service: TestService): Promise<number> {
+  const store = service.openStore();
+  const row = await store.db.selectFrom('house_leads').select('lead_id').where('user_id', '=', 0).orderBy('lead_id').executeTakeFirstOrThrow();
+  await store.close();
+  return row.lead_id;
+}
+
 async function queueLength(service: TestService): Promise<number> {
   const store = service.openStore();
   const rows = await store.db.selectFrom('deliveries').select('delivery_id').execute();
@@ -136,14 +144,36 @@ describeEachDatabase('delivery by push, SMS and e-mail', (database) => {
     const phone = newBrowser();
     const tablet = newBrowser();
     const { userId } = await setUp(service, SETTINGS.SEED_ACCOUNTS[1]!, [phone, tablet], allTypes({ app: true, phone: false, email: false }));
-    const userMessageId = await write(service, { userId, type: 5, title: '新房源线索', content: '新房源线索：南山花园3栋', offer: { opens: 'houseLeads', leadId: 42 } });
+    const leadId = await openHouseLead(service);
+    const userMessageId = await write(service, { userId, type: 5, title: '新房源线索', content: '新房源线索：南山花园3栋', offer: { opens: 'houseLeads', leadId } });
     await service.app.deliveries.drain();
-    const expected = { title: '采集信息', body: '新房源线索：南山花园3栋', typeId: 5, userMessageId, opens: 'houseLeads', leadId: 42 };
+    const expected = { title: '采集信息', body: '新房源线索：南山花园3栋', typeId: 5, userMessageId, opens: 'houseLeads', leadId };
     expect(push.received.map((received) => [received.path, received.payload]).sort()).toEqual([
       [new URL(phone.subscription.endpoint).pathname, expected],
       [new URL(tablet.subscription.endpoint).pathname, expected],
     ].sort());
     expect(gateway.sent).toEqual([]);
+  });
+
+  it('offers on no channel a lead taken before its delivery', async () => {
+    const browser = newBrowser();
+    const { userId } = await setUp(service, SETTINGS.SEED_ACCOUNTS[1]!, [browser], allTypes({ app: true, phone: true, email: true }));
+    const leadId = await openHouseLead(service);
+    const mailsBefore = mailsIn(service).length;
+    await write(service, { userId, type: 5, title: '新房源线索', content: '新房源线索：南山花园3栋', offer: { opens: 'houseLeads', leadId } });
+    const store = service.openStore();
+    try {
+      await store.db.updateTable('house_leads').set({ user_id: userId }).where('lead_id', '=', leadId).execute();
+      await service.app.deliveries.drain();
+      await service.app.deliveries.drain();
+      expect(push.received).toEqual([]);
+      expect(gateway.sent).toEqual([]);
+      expect(mailsIn(service).slice(mailsBefore)).toEqual([]);
+      expect(await queueLength(service)).toBe(0);
+    } finally {
+      await store.db.updateTable('house_leads').set({ user_id: 0 }).where('lead_id', '=', leadId).execute();
+      await store.close();
+    }
   });
 
   it('tries a failing channel again after 30 s, doubling, without holding up the others, and gives up after eight tries', async () => {

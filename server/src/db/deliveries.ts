@@ -80,6 +80,17 @@ export function createDeliveries(db: Kysely<Tables>) {
         .then((row) => row && { ...delivery, ...row });
     },
 
+    /** Whether the lead an offer names still waits in the pool; a message that offers none always goes. */
+    async offerStands(delivery: Delivery): Promise<boolean> {
+      if (delivery.leadId === 0) return true;
+      const row = delivery.opens === 'houseLeads'
+        ? await db.selectFrom('house_leads').select('user_id').where('lead_id', '=', delivery.leadId).executeTakeFirst()
+        : delivery.opens === 'clientLeads'
+          ? await db.selectFrom('client_leads').select('user_id').where('wish_id', '=', delivery.leadId).executeTakeFirst()
+          : { user_id: 0 };
+      return row?.user_id === 0;
+    },
+
     /** Sent, or nothing to send: the row is done. */
     async finish(deliveryId: number): Promise<void> {
       await db.deleteFrom('deliveries').where('delivery_id', '=', deliveryId).execute();
