@@ -72,6 +72,22 @@ describe('SaveOnce', () => {
     expect(sent()).toBe(1);
   });
 
+  it('a settling save stays shut a while after a success, and reopens at once after a refusal', async () => {
+    const seen: string[] = [];
+    const save = saver(new SaveOnce({ clock: harness.fake.clock, ms: 1000 }), seen);
+    void save();
+    await answer({ Flag: 0, Msg: '执行人不存在' });
+    void save();
+    expect(sent()).toBe(2);
+    await answer({ Flag: 1, Msg: '新建任务成功' });
+    await harness.fake.clock.advance(50);
+    void save();
+    expect(sent()).toBe(2);
+    await harness.fake.clock.advance(950);
+    void save();
+    expect(sent()).toBe(3);
+  });
+
   it('a final save shuts the guard for good once it succeeded, not when it was refused', async () => {
     const seen: string[] = [];
     const save = saver(new SaveOnce(), seen, { final: true });

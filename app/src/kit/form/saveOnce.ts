@@ -1,3 +1,5 @@
+import type { Clock } from '../../platform/platform.ts';
+
 /** The reply handlers of a request, as the request layer takes them. */
 interface Outcomes {
   onSuccess: (reply: never) => void;
@@ -19,6 +21,12 @@ export type UntilReply = <O extends Outcomes>(outcomes: O, how?: { final: boolea
 export class SaveOnce {
   private busy = false;
   private done = false;
+
+  /**
+   * `settle`: for a form that stays open with its values after adding, the guard stays shut that
+   * long after a success too, so a second tap landing just after a quick reply adds no copy.
+   */
+  constructor(private readonly settle?: { clock: Pick<Clock, 'setTimeout'>; ms: number }) {}
 
   /**
    * Runs a save unless one is under way. `start` sends its request with its handlers wrapped by
@@ -43,7 +51,8 @@ export class SaveOnce {
         ...outcomes,
         onSuccess: (reply: never) => {
           this.done = how?.final ?? false;
-          end();
+          if (this.settle && !this.done) this.settle.clock.setTimeout(end, this.settle.ms);
+          else end();
           onSuccess(reply);
         },
         onFailure: (reply: never) => (end(), onFailure?.(reply)),

@@ -31,13 +31,15 @@ export class TaskListController implements Screen {
   readonly taskType: number | string;
   private readonly ctx: ScreenContext;
   private readonly userId: number | '';
-  private readonly saving = new SaveOnce();
+  // The form keeps its values after a task is added, so a tap just after a quick reply would add the same task again.
+  private readonly saving: SaveOnce;
 
   constructor(ctx: ScreenContext) {
     this.ctx = ctx;
     this.userId = ctx.state.getUserId();
     this.taskType = ctx.request.getRequest().taskType || 0;
     this.form = new FormKit(ctx, newTaskFields(this.userId));
+    this.saving = new SaveOnce({ clock: ctx.clock, ms: 1000 });
     this.kit = new ListKit<TaskRow>(ctx, {
       op: 'BSNS_GetTaskAll',
       method: 'POST',
