@@ -121,7 +121,10 @@ const FORMS: SavingForm[] = [
     },
     async fill(page, round) {
       const form = view(page, '看房预约').locator('[data-panel="新建任务"]');
-      for (const label of ['任务类型*', '任务状态*', '执行人*']) await choose(page, form, label);
+      // Finished tasks, so the desktop's 待办事项 count that later tests read stays the seed's.
+      await choose(page, form, '任务类型*');
+      await choose(page, form, '任务状态*', '已完成');
+      await choose(page, form, '执行人*');
       for (const label of ['开始时间*', '结束时间*']) {
         await form.locator(`[data-picker="${label}"]`).click();
         await page.locator('.sheet-bar ion-button', { hasText: '确定' }).click();

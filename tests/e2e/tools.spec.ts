@@ -66,19 +66,19 @@ test('tax calculator with its defaults, new and second-hand homes', async ({ pag
 test('tax calculator: long figures stay readable, refused input hides the old results', async ({ page }) => {
   await openTool(page, '税费计算器', '税费计算');
   const panel = page.locator('[data-panel="neh"]');
-  // 10^20 ㎡ at 1 yuan: 买卖手续费 3 × 10^20, 契税 3% of 10^20
-  await panel.locator('[data-field="面积(㎡)"] input').fill('1' + '0'.repeat(20));
-  await panel.locator('[data-field="单价(元)"] input').fill('1');
+  // 10^14 ㎡ at 10^6 yuan, the longest amounts typed whole: 买卖手续费 3 × 10^14, 契税 3% of 10^20
+  await panel.locator('[data-field="面积(㎡)"] input').fill('1' + '0'.repeat(14));
+  await panel.locator('[data-field="单价(元)"] input').fill('1000000');
   await panel.locator('.calc-start').click();
-  await expect(result(page, '买卖手续费')).toHaveText('3' + '0'.repeat(20) + '.000');
+  await expect(result(page, '买卖手续费')).toHaveText('3' + '0'.repeat(14) + '.000');
   await expect(result(page, '契税')).toHaveText('3' + '0'.repeat(18) + '.000');
   await expectReadable(page);
   await page.screenshot({ path: 'test-results/tax-long.png', fullPage: true });
 
+  // An amount longer than any figure kept exactly is refused as 1e309 is.
   await panel.locator('[data-field="面积(㎡)"] input').fill('9'.repeat(200));
-  await panel.locator('[data-field="单价(元)"] input').fill('9'.repeat(200));
   await panel.locator('.calc-start').click();
-  await expect(toast(page)).toHaveText('计算结果超出范围，请检查输入的数据');
+  await expect(toast(page)).toHaveText('面积不是有效的数字');
   await expect(panel.locator('[data-results]')).toHaveCount(0);
 
   await page.locator('[data-tab="sh"]').click();
@@ -105,11 +105,11 @@ test('mortgage calculator: typed text is refused as typed, long figures stay rea
     await expect(toast(page)).toHaveText(message);
     await expect(panel.locator('[data-results]')).toHaveCount(0);
   }
-  // 10^30 ㎡ at 5000 with 二成: L = 4 × 10^33, far past exact doubles but finite
-  await panel.locator('[data-field="面积(㎡)"] input').fill('1' + '0'.repeat(30));
+  // 10^14 ㎡ at 5000 with 二成: L = 4 × 10^17
+  await panel.locator('[data-field="面积(㎡)"] input').fill('1' + '0'.repeat(14));
   await panel.locator('[data-toggle="还款方式"] button', { hasText: '等额本金' }).click();
   await panel.locator('.calc-start').click();
-  await expect(result(page, '贷款额度')).toHaveText(/^\d{34}\.\d{3}$/);
+  await expect(result(page, '贷款额度')).toHaveText('4' + '0'.repeat(17) + '.000');
   await expectReadable(page);
   await page.locator('section:visible [data-result="首月还款"]').first().click();
   const lastRow = page.locator('section:visible [data-months] tbody tr').last();
@@ -145,10 +145,14 @@ test('yield calculator: a negative amount is refused and the old result hidden',
   await panel.locator('.calc-start').click();
   await expect(toast(page)).toHaveText('税后月租金不能为负数');
   await expect(panel.locator('[data-results]')).toHaveCount(0);
-  // (10^50 − 1000) × 12 ÷ 2005000 ≈ 5.98503740648379 × 10^44: a 45-digit whole part, and a longer one in percent
   await panel.locator('[data-field="税后月租金"] input').fill('1' + '0'.repeat(50));
   await panel.locator('.calc-start').click();
-  await expect(result(page, '回报率')).toHaveText(/^598503740648\d{33}\.\d{3}$/);
+  await expect(toast(page)).toHaveText('税后月租金不是有效的数字');
+  await expect(panel.locator('[data-results]')).toHaveCount(0);
+  // (999999999999999 − 1000) × 12 ÷ 2005000 ≈ 5985037406.48, the longest rent typed whole
+  await panel.locator('[data-field="税后月租金"] input').fill('9'.repeat(15));
+  await panel.locator('.calc-start').click();
+  await expect(result(page, '回报率')).toHaveText(/^5985037406\.4\d\d$/);
   await expectReadable(page);
   await page.screenshot({ path: 'test-results/yield-long.png', fullPage: true });
 });
