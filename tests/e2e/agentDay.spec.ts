@@ -327,7 +327,8 @@ test('an agent\'s working day, from sign-in to sign-out, each change found where
     const form = view(page, '订阅详情');
     await expect(form).toBeVisible();
     await form.getByPlaceholder('订阅名称').fill(subscription);
-    await form.locator('[data-check="是否启用"]').click();
+    // A new subscription starts switched on.
+    await expect(form.locator('[data-check="是否启用"] input')).toBeChecked();
     await openSection(form, '匹配条件');
     await choose(page, form, '房源类型', '二手房');
     await choose(page, form, '城市');
@@ -409,7 +410,8 @@ test('an agent\'s working day, from sign-in to sign-out, each change found where
     // The day's screens are closed and the store emptied; only the sign-in look's screens stay.
     const open = await page.locator('section.window').evaluateAll((windows) => windows.map((w) => w.getAttribute('data-view')));
     expect(open.filter((id) => !['登录', '注册', '忘记密码'].includes(id ?? ''))).toEqual([]);
-    expect(await page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('quorvel.')))).toEqual(['quorvel.viewPathStack']);
+    // The phone's device token outlives sign-out: it names the phone, not the agent.
+    expect(await page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('quorvel.')).sort())).toEqual(['quorvel.deviceToken', 'quorvel.viewPathStack']);
   });
 
   // Behind the test proxy the day's requests went to each instance in turn.
