@@ -9,6 +9,7 @@ import { serveClient } from '../scripts/serveClient.ts';
 import { clientSettings, portOf, type LocalSettings } from '../scripts/settings.ts';
 import { chromiumPath } from './client.ts';
 import { freePort, top } from './processes.ts';
+import { phoneContext } from './phone.ts';
 
 const GOAL = 95;
 const shown = (page: Page, view: string) => page.locator(`section[data-view="${view}"]`);
@@ -224,7 +225,7 @@ export async function accessibilityScores(settings: LocalSettings): Promise<void
     args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', `--remote-debugging-port=${debugPort}`],
   });
   try {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'zh-CN' });
+    const context = await phoneContext(browser);
     const page = await context.newPage();
     await page.goto(settings.CLIENT_URL);
     const audited = await puppeteer.connect({ browserURL: `http://127.0.0.1:${debugPort}`, defaultViewport: null });

@@ -1,5 +1,6 @@
 import { chromium, type Browser, type CDPSession } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
+import { phoneContext } from './phone.ts';
 
 /** Lighthouse's mobile preset: a slow 4G link and a phone's CPU (four times slower). */
 export const MOBILE = { latencyMs: 150, downKbps: 1.6 * 1024, upKbps: 750, cpuSlowdown: 4 };
@@ -100,7 +101,7 @@ export function chromiumPath(): string {
 
 async function oneRun(browser: Browser, clientUrl: string, account: { loginName: string; password: string }): Promise<ClientRun> {
   // A new context each time: an empty cache, as on a first visit.
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'zh-CN' });
+  const context = await phoneContext(browser);
   try {
     const page = await context.newPage();
     await page.addInitScript(OBSERVERS);

@@ -6,6 +6,7 @@ import { serveClient } from '../scripts/serveClient.ts';
 import { clientSettings, portOf, type LocalSettings } from '../scripts/settings.ts';
 import { chromiumPath, MOBILE } from './client.ts';
 import { top } from './processes.ts';
+import { phoneContext } from './phone.ts';
 
 export interface TabRun {
   /** From the tab's click to just after the frame that draws the first rows, in ms. */
@@ -46,7 +47,7 @@ const isHouseList = (url: string) => new URL(url).searchParams.get('OP') === 'Ho
 type Moment = 'desktop' | 'preloaded';
 
 async function oneRun(browser: Browser, clientUrl: string, account: { loginName: string; password: string }, throttled: boolean, moment: Moment): Promise<TabRun> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'zh-CN' });
+  const context = await phoneContext(browser);
   try {
     const page = await context.newPage();
     if (throttled) {

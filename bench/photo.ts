@@ -7,6 +7,7 @@ import { serveClient } from '../scripts/serveClient.ts';
 import { clientSettings, portOf, type LocalSettings } from '../scripts/settings.ts';
 import { chromiumPath, MOBILE } from './client.ts';
 import { top } from './processes.ts';
+import { phoneContext } from './phone.ts';
 
 const WIDTH = 4000;
 const HEIGHT = 3000;
@@ -102,7 +103,7 @@ interface Watched {
 }
 
 async function oneRun(browser: Browser, clientUrl: string, account: { loginName: string; password: string }, throttled: boolean): Promise<PhotoRun> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'zh-CN' });
+  const context = await phoneContext(browser);
   try {
     const page = await context.newPage();
     await page.goto(clientUrl);

@@ -11,6 +11,7 @@ import { serveClient } from '../scripts/serveClient.ts';
 import { clientSettings, generateSettings, writeSettings } from '../scripts/settings.ts';
 import { chromiumPath } from './client.ts';
 import { freePort, startNode, top } from './processes.ts';
+import { phoneContext } from './phone.ts';
 
 const POLL = 'MSG_GetNotRead';
 const METHODS = ['OPTIONS', 'GET', 'POST'];
@@ -56,7 +57,7 @@ async function countingProxy(port: number, service: string, strippedOrigin: stri
 
 /** Signs an agent in at `clientUrl` and leaves the home desktop open for `seconds`; returns the time it was open. */
 async function leftOnTheDesktop(browser: Browser, clientUrl: string, account: { loginName: string; password: string }, seconds: number) {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'zh-CN' });
+  const context = await phoneContext(browser);
   try {
     const page = await context.newPage();
     await page.goto(clientUrl);

@@ -11,6 +11,7 @@ import { chromiumPath } from '../client.ts';
 import { top } from '../processes.ts';
 import { LIVE_TIMERS_SCRIPT, type LiveTimers } from './liveTimers.ts';
 import { failure, verdict } from './report.ts';
+import { phoneContext } from '../phone.ts';
 
 /** Rounds between two samples. */
 const SAMPLE_EVERY = 5;
@@ -128,7 +129,7 @@ export async function clientMemory(settings: ServiceSettings, clientPort: number
   });
   const started = performance.now();
   try {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'zh-CN' });
+    const context = await phoneContext(browser);
     const page = await context.newPage();
     page.setDefaultTimeout(20_000);
     await page.addInitScript(LIVE_TIMERS_SCRIPT);
