@@ -21,12 +21,15 @@ export type UntilReply = <O extends Outcomes>(outcomes: O, how?: { final: boolea
 export class SaveOnce {
   private busy = false;
   private done = false;
+  private readonly settle?: { clock: Pick<Clock, 'setTimeout'>; ms: number };
 
   /**
    * `settle`: for a form that stays open with its values after adding, the guard stays shut that
    * long after a success too, so a second tap landing just after a quick reply adds no copy.
    */
-  constructor(private readonly settle?: { clock: Pick<Clock, 'setTimeout'>; ms: number }) {}
+  constructor(settle?: { clock: Pick<Clock, 'setTimeout'>; ms: number }) {
+    this.settle = settle;
+  }
 
   /**
    * Runs a save unless one is under way. `start` sends its request with its handlers wrapped by
