@@ -7,7 +7,7 @@ import { TEST_DATA } from './env.ts';
 import { frameTitle, viewPath } from './helpers.ts';
 import { pngFile } from './pictureFiles.ts';
 import config from './playwright.config.ts';
-import { answered, choose, openDesktop, openSection, tapHomeIcon, toast, view } from './steps.ts';
+import { answered, choose, fillNewHome, openDesktop, openSection, tapHomeIcon, toast, view } from './steps.ts';
 
 // The day records a conversation: Chromium's fake microphone, granted without asking.
 const base = config.use?.launchOptions ?? {};
@@ -66,26 +66,7 @@ async function addSevenRoomHome(page: Page, title: string): Promise<void> {
   await houseList(page).getByRole('button', { name: '新增房源' }).click();
   const form = house(page);
   await expect(form).toBeVisible();
-  const fill = (label: string, value: string) => form.locator(`[data-field="${label}"] input`).fill(value);
-  await choose(page, form, '经纪人*');
-  await choose(page, form, '小区*');
-  await openSection(form, '业主资料');
-  await fill('业主姓名*', '钱先生');
-  await fill('业主手机*', '13912345671');
-  await openSection(form, '房源概况');
-  await fill('名称*', title);
-  await choose(page, form, '住宅类型*');
-  await openSection(form, '租售情况');
-  await choose(page, form, '租售*');
-  await choose(page, form, '付款方式*');
-  await fill('售价-报*', '7600000');
-  await openSection(form, '户型');
-  await choose(page, form, '装修*');
-  await choose(page, form, '朝向*');
-  for (const [label, value] of [['房*', '7'], ['厅*', '3'], ['卫*', '4']] as const) await fill(label, value);
-  await openSection(form, '状态');
-  await choose(page, form, '看房*');
-  await choose(page, form, '现状*');
+  await fillNewHome(page, form, { title, owner: '钱先生', ownerPhone: '13912345671', price: '7600000', rooms: ['7', '3', '4'] });
   await answered(page, 'House_Update', () => form.getByRole('button', { name: '保存' }).click());
   await expect(houseList(page)).toBeVisible();
 }

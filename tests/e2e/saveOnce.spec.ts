@@ -1,6 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { openFirstHouse, viewPath } from './helpers.ts';
-import { choose, isOp, openDesktop, openSection, tapHomeIcon, view } from './steps.ts';
+import { choose, fillNewHome, isOp, openDesktop, openSection, tapHomeIcon, view } from './steps.ts';
 
 /** How a second tap follows the first: at once (a bounce) or 50 ms later (a quick double tap). */
 const GAPS = [0, 50] as const;
@@ -60,26 +60,7 @@ const FORMS: SavingForm[] = [
       await view(page, '房源列表').getByRole('button', { name: '新增房源' }).click();
       const form = house(page);
       await expect(form).toBeVisible();
-      const type = (label: string, value: string) => form.locator(`[data-field="${label}"] input`).fill(value);
-      await choose(page, form, '经纪人*');
-      await choose(page, form, '小区*');
-      await openSection(form, '业主资料');
-      await type('业主姓名*', '连点业主');
-      await type('业主手机*', '13912345671');
-      await openSection(form, '房源概况');
-      await type('名称*', `连点新房${round} ${stamp()}`);
-      await choose(page, form, '住宅类型*');
-      await openSection(form, '租售情况');
-      await choose(page, form, '租售*');
-      await choose(page, form, '付款方式*');
-      await type('售价-报*', '3000000');
-      await openSection(form, '户型');
-      await choose(page, form, '装修*');
-      await choose(page, form, '朝向*');
-      for (const [label, value] of [['房*', '2'], ['厅*', '1'], ['卫*', '1']] as const) await type(label, value);
-      await openSection(form, '状态');
-      await choose(page, form, '看房*');
-      await choose(page, form, '现状*');
+      await fillNewHome(page, form, { title: `连点新房${round} ${stamp()}`, owner: '连点业主', ownerPhone: '13912345671', price: '3000000', rooms: ['2', '1', '1'] });
     },
     save: (page) => house(page).getByRole('button', { name: '保存' }),
     op: 'House_Update',

@@ -52,3 +52,37 @@ export async function openSection(within: Locator, title: string): Promise<void>
   const head = within.locator(`[data-section="${title}"] > .head`);
   if ((await head.getAttribute('aria-expanded')) !== 'true') await head.click();
 }
+
+/** What a new second-hand home is entered with; every other required field takes its picker's first entry. */
+export interface NewHome {
+  title: string;
+  owner: string;
+  ownerPhone: string;
+  price: string;
+  /** 房, 厅 and 卫. */
+  rooms: readonly [string, string, string];
+}
+
+/** Fills every required field of the house detail's form for a new second-hand home. */
+export async function fillNewHome(page: Page, form: Locator, home: NewHome): Promise<void> {
+  const fill = (label: string, value: string) => form.locator(`[data-field="${label}"] input`).fill(value);
+  await choose(page, form, '经纪人*');
+  await choose(page, form, '小区*');
+  await openSection(form, '业主资料');
+  await fill('业主姓名*', home.owner);
+  await fill('业主手机*', home.ownerPhone);
+  await openSection(form, '房源概况');
+  await fill('名称*', home.title);
+  await choose(page, form, '住宅类型*');
+  await openSection(form, '租售情况');
+  await choose(page, form, '租售*');
+  await choose(page, form, '付款方式*');
+  await fill('售价-报*', home.price);
+  await openSection(form, '户型');
+  await choose(page, form, '装修*');
+  await choose(page, form, '朝向*');
+  for (const [label, value] of [['房*', home.rooms[0]], ['厅*', home.rooms[1]], ['卫*', home.rooms[2]]] as const) await fill(label, value);
+  await openSection(form, '状态');
+  await choose(page, form, '看房*');
+  await choose(page, form, '现状*');
+}

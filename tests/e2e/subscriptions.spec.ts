@@ -1,6 +1,7 @@
 import { expect, test, type Page, type Response } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
 import { frameTitle, signIn, viewPath } from './helpers.ts';
+import { fillNewHome } from './steps.ts';
 
 const subscriptions = (page: Page) => page.locator('section[data-view="房源订阅"]');
 const detail = (page: Page) => page.locator('section[data-view="订阅详情"]');
@@ -34,26 +35,7 @@ async function addSevenRoomHome(page: Page, title: string): Promise<Response> {
   await page.locator('section[data-view="房源列表"]').getByRole('button', { name: '新增房源' }).click();
   const form = house(page);
   await expect(form).toBeVisible();
-  const fill = (label: string, value: string) => form.locator(`[data-field="${label}"] input`).fill(value);
-  await choose(page, form, '经纪人*');
-  await choose(page, form, '小区*');
-  await openSection(form, '业主资料');
-  await fill('业主姓名*', '订阅业主');
-  await fill('业主手机*', '13912345670');
-  await openSection(form, '房源概况');
-  await fill('名称*', title);
-  await choose(page, form, '住宅类型*');
-  await openSection(form, '租售情况');
-  await choose(page, form, '租售*');
-  await choose(page, form, '付款方式*');
-  await fill('售价-报*', '7770000');
-  await openSection(form, '户型');
-  await choose(page, form, '装修*');
-  await choose(page, form, '朝向*');
-  for (const [label, value] of [['房*', '7'], ['厅*', '3'], ['卫*', '4']] as const) await fill(label, value);
-  await openSection(form, '状态');
-  await choose(page, form, '看房*');
-  await choose(page, form, '现状*');
+  await fillNewHome(page, form, { title, owner: '订阅业主', ownerPhone: '13912345670', price: '7770000', rooms: ['7', '3', '4'] });
   const [saved] = await Promise.all([page.waitForResponse(isOp('House_Update')), form.getByRole('button', { name: '保存' }).click()]);
   return saved;
 }
