@@ -1,7 +1,7 @@
 import type { FastifyReply, FastifyRequest, RouteOptions } from 'fastify';
 import type { Readable } from 'node:stream';
 import { DEFAULT_MAX_BODY, type RefKind } from '../../protocol/catalogue/define.ts';
-import { CATALOGUE, isOpName } from '../../protocol/catalogue/index.ts';
+import { isOpName, type OpName } from '../../protocol/catalogue/index.ts';
 import { fail, SESSION_ENDED, type Envelope } from '../../protocol/envelope.ts';
 import { TOO_MANY_REQUESTS } from './addressLimits.ts';
 import { announcesMoreThan, BodyError, readJsonBody } from './body.ts';
@@ -18,7 +18,7 @@ export const ENDPOINT_PATH = '/WebService/HTPService.aspx';
 export const DEMO_REFUSAL = '演示版不能进行数据操作';
 
 export interface EndpointDeps {
-  operations: ReadonlyMap<string, Operation>;
+  operations: Readonly<Record<OpName, Operation>>;
   services: Services;
   signatures: SignatureChecker;
   /** Calls per address of the operations that need no session, when made without a live one. */
@@ -45,7 +45,7 @@ const FLOOD_REFUSAL = refusal(fail(TOO_MANY_REQUESTS));
 export function endpointRoute({ operations, services, signatures, anonymousCalls }: EndpointDeps): RouteOptions {
   const admitted = new WeakMap<FastifyRequest, Admission>();
   // Operations whose URL and body name no record skip the identity and reach checks.
-  const namingOps = new Map([...operations.values()].filter((op) => namesRecords(op.def.query) || namesRecords(op.def.body))
+  const namingOps = new Map(Object.values(operations).filter((op) => namesRecords(op.def.query) || namesRecords(op.def.body))
     .map((op) => [op, { query: namerOf(op.def.query), body: namerOf(op.def.body) }]));
 
   /** Decides without waiting unless the session must be looked up in the table. */
@@ -54,10 +54,8 @@ export function endpointRoute({ operations, services, signatures, anonymousCalls
     const name = raw.OP;
     if (typeof name !== 'string' || name === '') return refusal(fail('缺少参数OP'));
     if (!isOpName(name)) return refusal(fail(/^\w{1,64}$/.test(name) ? `不支持的操作：${name}` : '不支持的操作'));
-    // From the catalogue, so that operations without a handler yet are refused as well.
-    if (services.instance === 'demo' && CATALOGUE[name].guarded) return refusal(fail(DEMO_REFUSAL));
-    const op = operations.get(name);
-    if (!op) return refusal(fail('该操作暂未开放'));
+    const op = operations[name];
+    if (services.instance === 'demo' && op.def.guarded) return refusal(fail(DEMO_REFUSAL));
     if (request.method !== op.def.method) return refusal(fail(`操作${name}须以${op.def.method}方式调用`));
     if (op.def.signed && !signatures.accepts(typeof raw.sign === 'string' ? raw.sign : '')) return refusal(fail('请求签名无效'));
     if (!op.def.actsForUser) return anonymously(request, op);

@@ -1,8 +1,24 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CATALOGUE } from '../../protocol/catalogue/index.ts';
-import { OPERATIONS } from '../src/ops/index.ts';
+import { OPERATIONS, operationsByName } from '../src/ops/index.ts';
 import { describeEachDatabase } from './databases.ts';
 import { startTestServiceOn, type TestService } from './helpers.ts';
+
+describe('the operations', () => {
+  it('give every catalogue operation its handler, under the catalogue entry', () => {
+    expect(Object.keys(OPERATIONS).sort()).toEqual(Object.keys(CATALOGUE).sort());
+    for (const [name, op] of Object.entries(OPERATIONS)) expect(op.def).toBe(CATALOGUE[name as keyof typeof CATALOGUE]);
+  });
+
+  it('are refused at start-up with a handler missing or given twice', () => {
+    const all = Object.values(OPERATIONS);
+    const lacking = all.filter((op) => op.name !== 'User_Login' && op.name !== 'MSG_Register');
+    expect(() => operationsByName(lacking)).toThrow('operations without a handler: ');
+    expect(() => operationsByName(lacking)).toThrow(/User_Login/);
+    expect(() => operationsByName(lacking)).toThrow(/MSG_Register/);
+    expect(() => operationsByName([...all, ...all.filter((op) => op.name === 'User_Login')])).toThrow('operation User_Login has two handlers');
+  });
+});
 
 describeEachDatabase('the envelope', (database) => {
   let service: TestService;
@@ -33,13 +49,6 @@ describeEachDatabase('the envelope', (database) => {
       ['a member the condition does not have', 'GET', () => ({ OP: 'BSNS_GetTaskCount', UserId: userId, sign: service.sign(), ContractTaskViewVO: '{"Status":-1,"Sql":"1=1"}' }), '不允许的成员ContractTaskViewVO.Sql'],
     ] as const)('%s', async (_case, method, query, msg) => {
       expect(await service.call(method, query(), { token })).toEqual({ Flag: 0, Msg: msg });
-    });
-
-    // Taken from the catalogue, as operations keep opening.
-    const notOpen = Object.entries(CATALOGUE).find(([name]) => !OPERATIONS.has(name));
-    it.skipIf(!notOpen)('an operation not open yet', async () => {
-      const [name, def] = notOpen!;
-      expect(await service.call(def.method, { OP: name, sign: service.sign() }, { token })).toEqual({ Flag: 0, Msg: '该操作暂未开放' });
     });
 
     it('refuses a parameter given twice', async () => {

@@ -3,7 +3,6 @@ import type { OpDef, RefKind } from '../../protocol/catalogue/define.ts';
 import { CATALOGUE } from '../../protocol/catalogue/index.ts';
 import { AGENT_CLIENTS } from '../src/db/clientsSeedData.ts';
 import { createRepositories } from '../src/db/repositories.ts';
-import { OPERATIONS } from '../src/ops/index.ts';
 import { namedIds } from '../src/ownership.ts';
 import { compileReader } from '../src/schema.ts';
 import { urlParams, valueFor } from './catalogueValues.ts';
@@ -113,12 +112,12 @@ describeEachDatabase('refusals of records beyond the agent', (database) => {
       const before = await snapshot();
       const reply = await send(name, def, idFor);
       expect(reply.Flag).toBe(0);
-      // Built operations must be refused by the check itself, not by something that happens to come first.
-      if (OPERATIONS.has(name)) expect(reply.Msg).toBe(msg);
+      // Refused by the check itself, not by something that happens to come first.
+      expect(reply.Msg).toBe(msg);
       expect(await snapshot()).toBe(before);
     });
 
-    it.each(naming.filter(({ name }) => OPERATIONS.has(name)))('$name naming only the agent’s own is not refused by the check', async ({ name, def }) => {
+    it.each(naming)('$name naming only the agent’s own is not refused by the check', async ({ name, def }) => {
       const reply = await send(name, def, (kind) => (kind === 'user' ? me.userId : 0));
       expect([USER_REFUSAL, RECORD_REFUSAL]).not.toContain(reply.Msg);
     });

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { TOOL_GROUPS } from '../pages/tool/tool/ToolController.ts';
-import { NOT_BUILT, Screens, loaderOf, screenById, screenOfTab, styleOf, tabOf } from './screens.ts';
+import { Screens, loaderOf, screenById, screenOfTab, styleOf, tabOf } from './screens.ts';
 
 const icons: { title: string; url: string }[] = JSON.parse(readFileSync(new URL('../../public/json/mainIcon.json', import.meta.url), 'utf8')).iconList;
 
@@ -13,13 +13,8 @@ const opened: [string, string][] = [
 ];
 
 describe('screen table', () => {
-  it.each(opened)('lists %s at %s, and it loads or is marked as not built yet', async (id, page) => {
-    const entry = screenById(id);
-    expect(entry?.page).toBe(page);
-    if (entry?.load === NOT_BUILT) {
-      expect(loaderOf(page)).toBeUndefined();
-      return;
-    }
+  it.each(opened)('lists %s at %s, and it loads', async (id, page) => {
+    expect(screenById(id)?.page).toBe(page);
     const module = (await loaderOf(page)!()).default;
     expect(typeof module.create).toBe('function');
     expect(module.view).toBeTruthy();

@@ -5,9 +5,6 @@ import type { ScreenModule } from './screen.ts';
 /** Loads a page's module the first time one of its windows is started. */
 export type ScreenLoader = () => Promise<{ default: ScreenModule }>;
 
-/** Marks a screen this build does not carry yet: opening it says so, on purpose. */
-export const NOT_BUILT = 'not built yet';
-
 /**
  * Marks the screen whose code comes in the start-up module's own file, which hands its loader
  * in: without a stored sign-in the sign-in screen is the first one shown, and files of its own
@@ -24,7 +21,7 @@ export interface ScreenEntry {
   readonly style: WindowStyle;
   /** The footer tab it selects when shown; other screens leave the selection alone. */
   readonly tab?: FooterTab;
-  readonly load: ScreenLoader | typeof NOT_BUILT | typeof IN_START_UP;
+  readonly load: ScreenLoader | typeof IN_START_UP;
 }
 
 // The one place that names page modules (but the one the start-up module carries): the bundler
@@ -118,22 +115,16 @@ export function screenById(id: string): ScreenEntry | undefined {
 }
 
 /**
- * The module loader of a page address (its query is not part of the name), once it is built;
+ * The module loader of a page address (its query is not part of the name);
  * `startUp` loads the screen the start-up module carries.
  */
 export function loaderOf(page: string, startUp?: ScreenLoader): ScreenLoader | undefined {
   const name = pageName(page);
   for (const s of ALL) {
-    if (pageName(s.page) !== name || s.load === NOT_BUILT) continue;
+    if (pageName(s.page) !== name) continue;
     return s.load === IN_START_UP ? startUp : s.load;
   }
   return undefined;
-}
-
-/** Whether the table lists the page address at all, built or not. */
-export function isListed(page: string): boolean {
-  const name = pageName(page);
-  return ALL.some((s) => pageName(s.page) === name);
 }
 
 /** The look a screen is shown in: the sign-in look for the sign-in screens, the main one for the rest. */

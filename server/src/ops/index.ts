@@ -1,3 +1,4 @@
+import { CATALOGUE, type OpName } from '../../../protocol/catalogue/index.ts';
 import type { Operation } from '../operation.ts';
 import { clientOps } from './client.ts';
 import { clientLeadOps } from './clientLead.ts';
@@ -15,7 +16,19 @@ import { userOps } from './user.ts';
 import { userAccountOps } from './userAccount.ts';
 import { userRegistrationOps } from './userRegistration.ts';
 
-/** Every operation the service answers so far, by name; the rest of the catalogue answers that it is not open yet. */
-export const OPERATIONS: ReadonlyMap<string, Operation> = new Map(
-  [...userOps, ...userAccountOps, ...userRegistrationOps, ...msgOps, ...miscOps, ...referenceOps, ...houseOps, ...houseKeyOps, ...houseFollowUpOps, ...housePictureOps, ...houseLeadOps, ...houseSubscribeOps, ...clientOps, ...clientLeadOps, ...taskOps].map((op) => [op.name, op]),
-);
+const handlers: readonly Operation[] = [...userOps, ...userAccountOps, ...userRegistrationOps, ...msgOps, ...miscOps, ...referenceOps, ...houseOps, ...houseKeyOps, ...houseFollowUpOps, ...housePictureOps, ...houseLeadOps, ...houseSubscribeOps, ...clientOps, ...clientLeadOps, ...taskOps];
+
+/** The handler of every catalogue operation, by name; the service does not start while one lacks its handler or has two. */
+export const OPERATIONS: Readonly<Record<OpName, Operation>> = operationsByName(handlers);
+
+/** Indexes the handlers by name, refusing a catalogue operation without one or with two. */
+export function operationsByName(ops: readonly Operation[]): Record<OpName, Operation> {
+  const found = new Map<OpName, Operation>();
+  for (const op of ops) {
+    if (found.has(op.name)) throw new Error(`operation ${op.name} has two handlers`);
+    found.set(op.name, op);
+  }
+  const missing = Object.keys(CATALOGUE).filter((name) => !found.has(name as OpName));
+  if (missing.length > 0) throw new Error(`operations without a handler: ${missing.join(', ')}`);
+  return Object.fromEntries(found) as Record<OpName, Operation>;
+}
