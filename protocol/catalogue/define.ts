@@ -1,4 +1,5 @@
 import Type, { type StaticDecode, type StaticEncode, type TObject, type TProperties, type TSchema } from 'typebox';
+import { DATE_TIME_PATTERN } from './dateTime.ts';
 
 /**
  * What a parameter or record member names. The service checks each named record against the
@@ -97,9 +98,9 @@ export function KeyText() {
   return Type.String({ maxLength: 40, pattern: '^(?:[^\\s]{1,38} ?)?$' });
 }
 
-/** A date "yyyy-MM-dd" or a date and time "yyyy-MM-dd HH:mm:ss"; NO_DATE for none. */
+/** A date "yyyy-MM-dd" or a date and time "yyyy-MM-dd HH:mm[:ss]" (the wire form of dateTime.ts); NO_DATE for none. */
 export function DateText() {
-  return Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2}(?: \\d{2}:\\d{2}(?::\\d{2})?)?$', maxLength: 19 });
+  return Type.String({ pattern: DATE_TIME_PATTERN, maxLength: 19 });
 }
 
 /** A number or its decimal text with at most `places` digits after the point, as a decimal box sends it. */

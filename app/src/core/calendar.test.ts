@@ -40,8 +40,8 @@ describe('appointment calendar file', () => {
     expect(lines(false).some((l) => l.startsWith('STATUS'))).toBe(false);
   });
 
-  it('refuses a start that is not a date', () => {
-    expect(() => appointmentCalendar({ uid: 'u', start: '明天', end: '', summary: 's', description: 'd' }, NOW)).toThrow(RangeError);
+  it.each(['明天', '2026-02-30 10:00', '2026-12-24 24:00'])('refuses a start that is not a real time: %s', (start) => {
+    expect(() => appointmentCalendar({ uid: 'u', start, end: '', summary: 's', description: 'd' }, NOW)).toThrow(RangeError);
   });
 
   it('folds plain text at exactly 75 octets, the blank of a continuation counted', () => {

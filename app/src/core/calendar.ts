@@ -4,6 +4,8 @@
  * (or at midnight) becomes an all-day event.
  */
 
+import { parseDateTime } from '../../../protocol/catalogue/dateTime.ts';
+
 export interface Appointment {
   /** Stable per appointment, so importing it again updates the same event. */
   uid: string;
@@ -33,19 +35,14 @@ interface LocalTime {
 
 const pad = (n: number, width = 2) => String(n).padStart(width, '0');
 
+/** A task time ("yyyy-MM-dd", optionally " HH:mm[:ss]" or with "T"), or null for no real day and time. */
 function parseLocal(text: string): LocalTime | null {
-  const m = /^(\d{4})-(\d{2})-(\d{2})(?:[ T](\d{2}):(\d{2})(?::(\d{2}))?)?$/.exec(text.trim());
-  if (!m) return null;
-  const [, y, mo, d, h, mi, s] = m;
+  const parts = parseDateTime(text.trim().replace('T', ' '));
+  if (!parts) return null;
+  const { year, month, day, hour, minute, second } = parts;
   // Midnight is how a day without a time comes back from the service: a day alone.
-  const midnight = Number(h ?? 0) === 0 && Number(mi ?? 0) === 0 && Number(s ?? 0) === 0;
-  return {
-    year: Number(y),
-    month: Number(mo),
-    day: Number(d),
-    minutes: midnight ? null : Number(h) * 60 + Number(mi),
-    seconds: s === undefined ? 0 : Number(s),
-  };
+  const midnight = hour === 0 && minute === 0 && second === 0;
+  return { year, month, day, minutes: midnight ? null : hour * 60 + minute, seconds: second };
 }
 
 /** Calendar arithmetic without the phone's zone: the fields are read back in UTC. */

@@ -3,13 +3,12 @@
  * Every helper takes the time from its caller (a screen passes `ctx.clock.now()`).
  */
 
+import { parseDateTime } from '../../../protocol/catalogue/dateTime.ts';
+
 const MINUTE = 60000;
 const HOUR = 60 * MINUTE;
 const DAY = 24 * HOUR;
 const WEEK = 7 * DAY;
-
-/** "yyyy/MM/dd" with an optional " HH:mm:ss"; single-digit fields are read too. */
-const LOCAL_DATE = /^(\d{4})\/(\d{1,2})\/(\d{1,2})(?: (\d{1,2}):(\d{1,2}):(\d{1,2}))?$/;
 
 /** A number as at least two digits ("07"). */
 export function two(n: number): string {
@@ -17,17 +16,17 @@ export function two(n: number): string {
 }
 
 /**
- * Reads "yyyy-MM-dd HH:mm:ss" or "yyyy-MM-dd" (or the same with "/") as a local time, in
- * milliseconds; undefined for any other text or a date that does not exist (2 月 30 日).
+ * Reads "yyyy-MM-dd HH:mm:ss" or "yyyy-MM-dd" (or the same with "/" and one-digit fields) as a
+ * local time, in milliseconds; undefined for any other text or a date that does not exist (2 月 30 日).
  */
 export function parseLocalDate(text: string): number | undefined {
-  const match = LOCAL_DATE.exec(text.trim().replaceAll('-', '/'));
-  if (!match) return undefined;
-  const [y, mo, d, h, mi, s] = match.slice(1).map((part) => Number(part ?? 0)) as [number, number, number, number, number, number];
-  const date = new Date(y, mo - 1, d, h, mi, s);
-  // Date rolls impossible fields over; such a text is not a real time.
-  const exact = date.getFullYear() === y && date.getMonth() === mo - 1 && date.getDate() === d
-    && date.getHours() === h && date.getMinutes() === mi && date.getSeconds() === s;
+  const parts = parseDateTime(text.trim(), 'loose');
+  if (!parts) return undefined;
+  const { year, month, day, hour, minute, second } = parts;
+  const date = new Date(year, month - 1, day, hour, minute, second);
+  // A time the phone's zone skips (the change to summer time) rolls over: no such local time.
+  const exact = date.getFullYear() === year && date.getMonth() === month - 1 && date.getDate() === day
+    && date.getHours() === hour && date.getMinutes() === minute && date.getSeconds() === second;
   return exact ? date.getTime() : undefined;
 }
 

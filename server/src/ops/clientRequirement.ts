@@ -1,3 +1,4 @@
+import { fullDateTime } from '../../../protocol/catalogue/dateTime.ts';
 import { NO_DATE, type DecodedBody } from '../../../protocol/catalogue/define.ts';
 import type { Catalogue } from '../../../protocol/catalogue/index.ts';
 import { fail, ok } from '../../../protocol/envelope.ts';
@@ -32,20 +33,6 @@ const RANGES = [
   ['RentPriceFrom', 'RentPriceTo', '最低租金不能高于最高租金'],
 ] as const;
 
-/** A move-in date as kept: the full date-time text, the null date for none; undefined for a date that does not exist. */
-function checkInDate(text: string | null): string | undefined {
-  if (text === null || text === NO_DATE) return NO_DATE;
-  const match = /^(\d{4})-(\d{2})-(\d{2})(?: (\d{2}):(\d{2})(?::(\d{2}))?)?$/.exec(text);
-  if (!match) return undefined;
-  const [year, month, day, hour = 0, minute = 0, second = 0] = match.slice(1).map((part) => Number(part ?? 0));
-  const date = new Date(Date.UTC(year!, month! - 1, day!, hour, minute, second));
-  const real = date.getUTCFullYear() === year && date.getUTCMonth() === month! - 1 && date.getUTCDate() === day
-    && hour < 24 && minute < 60 && second < 60;
-  if (!real) return undefined;
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${match[1]}-${match[2]}-${match[3]} ${pad(hour)}:${pad(minute)}:${pad(second)}`;
-}
-
 /** The requirement as it is kept, or the refusal of the first member that is missing or wrong. */
 async function checkedRequirement(record: Requirement, services: Services): Promise<RequirementFields | { refusal: string }> {
   const lists = services.repos.referenceLists;
@@ -73,7 +60,8 @@ async function checkedRequirement(record: Requirement, services: Services): Prom
     const high = record[to];
     if (low !== null && high !== null && high > 0 && low > high) return { refusal };
   }
-  const date = checkInDate(record.CheckInDate);
+  // The null date is itself a real date, so it is kept as it came.
+  const date = record.CheckInDate === null ? NO_DATE : fullDateTime(record.CheckInDate);
   if (date === undefined) return { refusal: '入住时间不是有效的日期' };
   return {
     requirement_type: record.RequirementType,

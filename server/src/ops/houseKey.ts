@@ -1,20 +1,10 @@
+import { fullDateTime } from '../../../protocol/catalogue/dateTime.ts';
 import { NO_DATE } from '../../../protocol/catalogue/define.ts';
 import { fail, ok } from '../../../protocol/envelope.ts';
 import type { KeyRefusal } from '../db/houseKeys.ts';
 import { defineOp } from '../operation.ts';
 
 const NO_HOUSE = '房源不存在或不属于本公司';
-
-/** A stated time in the full form, or undefined when the text names no real time; a date alone is its midnight. */
-export function keyTimeText(text: string): string | undefined {
-  const match = /^(\d{4})-(\d{2})-(\d{2})(?: (\d{2}):(\d{2})(?::(\d{2}))?)?$/.exec(text);
-  if (!match) return undefined;
-  const [y, mo, d, h = '00', mi = '00', s = '00'] = match.slice(1) as [string, string, string, string?, string?, string?];
-  const date = new Date(Date.UTC(Number(y), Number(mo) - 1, Number(d), Number(h), Number(mi), Number(s)));
-  const real = date.getUTCFullYear() === Number(y) && date.getUTCMonth() === Number(mo) - 1 && date.getUTCDate() === Number(d)
-    && date.getUTCHours() === Number(h) && date.getUTCMinutes() === Number(mi) && date.getUTCSeconds() === Number(s);
-  return real ? `${y}-${mo}-${d} ${h}:${mi}:${s}` : undefined;
-}
 
 const getHouseForUserKey = defineOp('House_GetHouseForUserKey', async ({ query, companyGroupId, services }) => {
   // "与我有关" sends the agent's own id (the endpoint lets no other through); nothing for everybody.
@@ -38,7 +28,7 @@ const getKey = defineOp('House_GetKey', async ({ query, userId, companyGroupId, 
   if (holderId === 0) return fail('请选择当前归属人');
   if (await services.repos.houses.agentName(holderId, companyGroupId) === undefined) return fail('钥匙归属人必须是本公司的经纪人');
   const now = services.zone.dateTimeText(services.clock.now());
-  const stated = query.GetKeyTime === undefined || query.GetKeyTime === NO_DATE ? now : keyTimeText(query.GetKeyTime);
+  const stated = query.GetKeyTime === undefined || query.GetKeyTime === NO_DATE ? now : fullDateTime(query.GetKeyTime);
   if (stated === undefined) return fail('获取时间不正确');
   const refusal = await services.repos.houseKeys.take({ houseId: query.HouseId, companyGroupId, by: userId, now, holderId, keyTime: stated });
   if (!refusal) return ok('拿钥匙成功');

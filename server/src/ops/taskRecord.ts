@@ -1,3 +1,4 @@
+import { formatDateTime, parseDateTime } from '../../../protocol/catalogue/dateTime.ts';
 import { NO_DATE } from '../../../protocol/catalogue/define.ts';
 import type { Repositories } from '../db/repositories.ts';
 
@@ -7,14 +8,9 @@ import type { Repositories } from '../db/repositories.ts';
  * end when `endOfDay`. Undefined for a day or time that does not exist.
  */
 export function taskTime(text: string, endOfDay = false): string | undefined {
-  const [date = '', time] = text.split(' ');
-  const clock = time === undefined ? (endOfDay ? '23:59:59' : '00:00:00') : time.length === 5 ? `${time}:00` : time;
-  const [year = 0, month = 0, day = 0] = date.split('-').map(Number);
-  const [hours = 0, minutes = 0, seconds = 0] = clock.split(':').map(Number);
-  const probe = new Date(Date.UTC(year, month - 1, day, hours, minutes, seconds));
-  const real = probe.getUTCFullYear() === year && probe.getUTCMonth() === month - 1 && probe.getUTCDate() === day
-    && probe.getUTCHours() === hours && probe.getUTCMinutes() === minutes && probe.getUTCSeconds() === seconds;
-  return real ? `${date} ${clock}` : undefined;
+  const parts = parseDateTime(text);
+  if (!parts) return undefined;
+  return formatDateTime(parts.dayOnly && endOfDay ? { ...parts, hour: 23, minute: 59, second: 59 } : parts);
 }
 
 /** A kept time as a message shows it: without the seconds, and without a time at the start of a day. */
