@@ -1,16 +1,10 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { createRepositories } from '../src/db/repositories.ts';
-import { describeEachDatabase, describePostgres } from './databases.ts';
-import { SETTINGS, startTestService, startTestServiceOn, type TestService } from './helpers.ts';
-
-type Agent = { userId: number; token: string };
-type Lead = Record<string, unknown> & { WishId: number; ContactPerson: string; UserId: number };
+import { describeEachDatabase } from './databases.ts';
+import { SETTINGS, startTestServiceOn, type TestService } from './helpers.ts';
+import { AGENCY, CLIENT_LEAD_CONDITION, type Agent, clientLeadCalls, clientsWithPhone, outcomes } from './leadCalls.ts';
 
 const OTHER_AGENCY = 9005;
-const AGENCY = 1;
-
-/** The list's constant condition, every value as text. */
-const CONDITION = { CityId: '0', DistrictId: '0', AreaId: '0', Room: '0', Hall: '0', Areas: '0', Mobile: '', ContactPerson: '' };
 
 /**
  * The seeded leads the first agent sees, newest first: the agency's five open ones, then 朱女士 and
@@ -18,53 +12,19 @@ const CONDITION = { CityId: '0', DistrictId: '0', AreaId: '0', Room: '0', Hall: 
  */
 const SEEN_NEWEST_FIRST = ['周先生', '冯女士', '蒋先生', '韩女士', '杨先生', '朱女士', '许女士'];
 
-function callsOf(service: TestService) {
-  const list = (as: Agent, query: Record<string, string | number> = {}, condition: object = CONDITION) => service.call('POST', {
-    OP: 'Client_GetDelegateAll', UserId: as.userId, Sortcolname: 'WishId', Asc: 'DESC', PageNumber: 1, PageCount: 12, sign: service.sign(), ...query,
-  }, { token: as.token, body: JSON.stringify({ ClientConditionVO: condition }) });
-  const leads = async (as: Agent, query: Record<string, string | number> = {}, condition: object = CONDITION) => {
-    const reply = await list(as, query, condition);
-    expect(reply.Flag, String(reply.Msg)).toBe(1);
-    return reply.WishViewVO as Lead[];
-  };
-  const act = (op: string, extra: Record<string, number> = {}) => (as: Agent, lead: Pick<Lead, 'WishId'>) =>
-    service.call('POST', { OP: op, UserId: as.userId, WishId: lead.WishId, ...extra }, { token: as.token });
-  const openCount = async (as: Agent) =>
-    (await service.call('GET', { OP: 'Client_GetDelegateCount', UserId: as.userId, sign: service.sign() }, { token: as.token })).ClientDelegateCount;
-  return {
-    list, leads, openCount,
-    snatch: act('Client_Snatch'),
-    create: (as: Agent, lead: Pick<Lead, 'WishId'>, companyGroupId = AGENCY) => act('Client_AutoCreate', { CompanyGroupId: companyGroupId })(as, lead),
-    abandon: act('Client_Abandon'),
-    byName: async (as: Agent, name: string) => (await leads(as)).find((l) => l.ContactPerson === name)!,
-  };
-}
-
 /** The test clock's start (2026-12-01 08:00 UTC) less some minutes, as the service writes it in the tests' zone, UTC. */
 const localTime = (minutesAgo: number) => new Date(Date.UTC(2026, 11, 1, 8) - minutesAgo * 60_000).toLocaleString('sv-SE', { timeZone: 'UTC' });
-
-const outcomes = (replies: Record<string, unknown>[]) => replies.map((r) => `${String(r.Flag)} ${String(r.Msg)}`);
-
-async function clientsWithPhone(service: TestService, phone: string) {
-  const store = service.openStore();
-  try {
-    return await store.db.selectFrom('clients').select(['client_name', 'phone', 'is_private', 'user_id', 'company_group_id', 'remark'])
-      .where('phone', '=', phone).execute();
-  } finally {
-    await store.close();
-  }
-}
 
 describeEachDatabase('client leads', (database) => {
   let service: TestService;
   let me: Agent;
   let colleague: Agent;
-  let calls: ReturnType<typeof callsOf>;
+  let calls: ReturnType<typeof clientLeadCalls>;
   let foreignLead: number;
 
   beforeAll(async () => {
     service = await startTestServiceOn(database);
-    calls = callsOf(service);
+    calls = clientLeadCalls(service);
     me = await service.login();
     colleague = await service.login(SETTINGS.SEED_ACCOUNTS[1]);
     const store = service.openStore();
@@ -93,10 +53,10 @@ describeEachDatabase('client leads', (database) => {
   });
 
   it.each<[string, object, string[]]>([
-    ['a district', { ...CONDITION, DistrictId: '2' }, ['冯女士', '杨先生', '许女士']],
-    ['rooms and halls as numbers', { ...CONDITION, Room: 3, Hall: 2 }, ['周先生']],
-    ['part of a phone number', { ...CONDITION, Mobile: '0020' }, ['周先生', '冯女士', '蒋先生', '韩女士', '杨先生', '朱女士', '许女士']],
-    ['part of a name', { ...CONDITION, ContactPerson: '女士' }, ['冯女士', '韩女士', '朱女士', '许女士']],
+    ['a district', { ...CLIENT_LEAD_CONDITION, DistrictId: '2' }, ['冯女士', '杨先生', '许女士']],
+    ['rooms and halls as numbers', { ...CLIENT_LEAD_CONDITION, Room: 3, Hall: 2 }, ['周先生']],
+    ['part of a phone number', { ...CLIENT_LEAD_CONDITION, Mobile: '0020' }, ['周先生', '冯女士', '蒋先生', '韩女士', '杨先生', '朱女士', '许女士']],
+    ['part of a name', { ...CLIENT_LEAD_CONDITION, ContactPerson: '女士' }, ['冯女士', '韩女士', '朱女士', '许女士']],
     ['no members at all', {}, SEEN_NEWEST_FIRST],
   ])('a condition with %s narrows the list', async (_case, condition, names) => {
     expect((await calls.leads(me, {}, condition)).map((l) => l.ContactPerson)).toEqual(names);
@@ -198,79 +158,5 @@ describeEachDatabase('client leads', (database) => {
     expect(await calls.byName(me, '蒋先生')).toMatchObject({ UserId: 0, ScratchAt: '1900-01-01 00:00:00' });
     expect(await calls.openCount(me)).toBe(before + 1);
     expect(await calls.snatch(me, lead)).toEqual({ Flag: 1, Msg: '抢客源成功' });
-  });
-});
-
-describeEachDatabase('the daily client-lead claim limit', (database) => {
-  let service: TestService;
-  let me: Agent;
-  let calls: ReturnType<typeof callsOf>;
-
-  beforeAll(async () => {
-    service = await startTestServiceOn(database, 'normal', { settings: { CLIENT_SNATCH_DAILY_LIMIT: 2 } });
-    calls = callsOf(service);
-    me = await service.login();
-  });
-  afterAll(() => service.close());
-
-  const open = async () => (await calls.leads(me)).filter((l) => l.UserId === 0);
-
-  it('stops an agent at the configured number of claims a day, given-back ones included, and lets them go on the next day', async () => {
-    const [a, b, c] = await open();
-    expect(outcomes([await calls.snatch(me, a!), await calls.snatch(me, b!)])).toEqual(['1 抢客源成功', '1 抢客源成功']);
-    expect(await calls.abandon(me, a!)).toMatchObject({ Flag: 1 });
-    expect(await calls.snatch(me, c!)).toEqual({ Flag: 0, Msg: '今日抢客源已达上限（2条），请明天再来' });
-    expect(await calls.snatch(me, a!)).toEqual({ Flag: 0, Msg: '今日抢客源已达上限（2条），请明天再来' });
-    expect((await open()).map((l) => l.WishId)).toEqual(expect.arrayContaining([a!.WishId, c!.WishId]));
-
-    service.clock.advanceSeconds(24 * 3600);
-    expect(await calls.snatch(me, c!)).toMatchObject({ Flag: 1 });
-  });
-
-  it('counts simultaneous claims of one agent on different leads strictly', async () => {
-    service.clock.advanceSeconds(24 * 3600);
-    const leads = await open();
-    expect(leads.length).toBeGreaterThanOrEqual(3);
-    const replies = await Promise.all(leads.map((lead) => calls.snatch(me, lead)));
-    expect(replies.filter((r) => r.Flag === 1)).toHaveLength(2);
-    expect(new Set(outcomes(replies.filter((r) => r.Flag === 0)))).toEqual(new Set(['0 今日抢客源已达上限（2条），请明天再来']));
-  });
-});
-
-describePostgres('client-lead claims through two instances on one PostgreSQL', (database) => {
-  let drop: () => Promise<void>;
-  let a: TestService;
-  let b: TestService;
-
-  beforeAll(async () => {
-    const fresh = await database.fresh();
-    drop = fresh.drop;
-    const options = { databaseUrl: fresh.url, settings: { CLIENT_SNATCH_DAILY_LIMIT: 2 } };
-    [a, b] = await Promise.all([startTestService('normal', options), startTestService('normal', options)]);
-    await Promise.all([a.app.ready(), b.app.ready()]);
-  });
-  afterAll(async () => {
-    await Promise.all([a.close(), b.close()]);
-    await drop();
-  });
-
-  it('give each lead to exactly one agent, hold each agent to the daily limit, and make one client of a lead', async () => {
-    const me = await a.login();
-    const colleague = await a.login(SETTINGS.SEED_ACCOUNTS[1]);
-    const [fromA, fromB] = [callsOf(a), callsOf(b)];
-    const open = (await fromA.leads(me)).filter((l) => l.UserId === 0);
-    const [raced, ...rest] = open;
-    const race = await Promise.all(Array.from({ length: 16 }, (_, i) => (i % 2 === 0 ? fromA : fromB).snatch(i % 4 < 2 ? me : colleague, raced!)));
-    expect(race.filter((r) => r.Flag === 1)).toHaveLength(1);
-
-    // The winner has one claim left today, the other agent two: three of the other four are taken.
-    const spree = await Promise.all(rest.flatMap((lead, i) => [fromA.snatch(me, lead), fromB.snatch(colleague, rest[rest.length - 1 - i]!)]));
-    expect(spree.filter((r) => r.Flag === 1)).toHaveLength(3);
-    expect(await fromB.openCount(me)).toBe(open.length - 4);
-
-    const mine = (await fromA.leads(me)).find((l) => l.UserId === me.userId)!;
-    const made = await Promise.all([fromA.create(me, mine), fromB.create(me, mine), fromA.create(me, mine), fromB.create(me, mine)]);
-    expect(made.filter((r) => r.Flag === 1)).toHaveLength(1);
-    expect(await clientsWithPhone(a, String(mine.Mobile))).toHaveLength(1);
   });
 });

@@ -1,10 +1,8 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { createRepositories } from '../src/db/repositories.ts';
-import { describeEachDatabase, describePostgres } from './databases.ts';
-import { SETTINGS, startTestService, startTestServiceOn, type TestService } from './helpers.ts';
-
-type Agent = { userId: number; token: string };
-type Lead = Record<string, unknown> & { Id: number; PropertyName: string; UserId: number };
+import { describeEachDatabase } from './databases.ts';
+import { SETTINGS, startTestServiceOn, type TestService } from './helpers.ts';
+import { type Agent, houseLeadCalls, outcomes } from './leadCalls.ts';
 
 const OTHER_AGENCY = 9004;
 
@@ -14,34 +12,16 @@ const OTHER_AGENCY = 9004;
  */
 const SEEN_OLDEST_FIRST = ['南山花园', '海岸城公寓', '香蜜湖一号', '华强北电子大厦', '蛇口海景花园', '东门步行街商铺', '科技园锦绣苑', '桃源村', '翠竹苑'];
 
-function callsOf(service: TestService) {
-  const list = (as: Agent, query: Record<string, string | number> = {}) => service.call('POST', {
-    OP: 'House_GetDelegate', UserId: as.userId, Sortcolname: 'Id', Asc: 'DESC', PageNumber: 1, PageCount: 12, sign: service.sign(), ...query,
-  }, { token: as.token });
-  const leads = async (as: Agent, query: Record<string, string | number> = {}) => {
-    const reply = await list(as, query);
-    expect(reply.Flag, String(reply.Msg)).toBe(1);
-    return reply.EntrustViewVOList as Lead[];
-  };
-  const snatch = (as: Agent, lead: Pick<Lead, 'Id'> & { TypeId?: unknown }) =>
-    service.call('POST', { OP: 'House_Snatch', UserId: as.userId, HouseEntrustId: lead.Id, TypeId: Number(lead.TypeId ?? 1) }, { token: as.token });
-  const openCount = async (as: Agent) =>
-    (await service.call('GET', { OP: 'House_GetDelegateCount', UserId: as.userId, sign: service.sign() }, { token: as.token })).Count;
-  return { list, leads, snatch, openCount };
-}
-
-const outcomes = (replies: Record<string, unknown>[]) => replies.map((r) => `${String(r.Flag)} ${String(r.Msg)}`);
-
 describeEachDatabase('house leads', (database) => {
   let service: TestService;
   let me: Agent;
   let colleague: Agent;
-  let calls: ReturnType<typeof callsOf>;
+  let calls: ReturnType<typeof houseLeadCalls>;
   let foreignLead: number;
 
   beforeAll(async () => {
     service = await startTestServiceOn(database);
-    calls = callsOf(service);
+    calls = houseLeadCalls(service);
     me = await service.login();
     colleague = await service.login(SETTINGS.SEED_ACCOUNTS[1]);
     const store = service.openStore();
@@ -121,72 +101,5 @@ describeEachDatabase('house leads', (database) => {
     expect(await calls.snatch(me, mine)).toEqual({ Flag: 0, Msg: '您已抢到该房源' });
     expect(await calls.snatch(me, { Id: foreignLead })).toEqual({ Flag: 0, Msg: '无权操作该记录' });
     expect((await calls.leads(colleague)).find((l) => l.Id === theirs.Id)?.UserId).toBe(colleague.userId);
-  });
-});
-
-describeEachDatabase('the daily house-lead claim limit', (database) => {
-  let service: TestService;
-  let me: Agent;
-  let calls: ReturnType<typeof callsOf>;
-
-  beforeAll(async () => {
-    service = await startTestServiceOn(database, 'normal', { settings: { HOUSE_SNATCH_DAILY_LIMIT: 2 } });
-    calls = callsOf(service);
-    me = await service.login();
-  });
-  afterAll(() => service.close());
-
-  const open = async () => (await calls.leads(me)).filter((l) => l.UserId === 0);
-
-  it('stops an agent at the configured number of claims a day and lets them go on the next day', async () => {
-    const [a, b, c] = await open();
-    expect(outcomes([await calls.snatch(me, a!), await calls.snatch(me, b!)])).toEqual(['1 抢房源成功', '1 抢房源成功']);
-    expect(await calls.snatch(me, c!)).toEqual({ Flag: 0, Msg: '今日抢房源已达上限（2条），请明天再来' });
-    expect((await open()).map((l) => l.Id)).toContain(c!.Id);
-
-    service.clock.advanceSeconds(24 * 3600);
-    expect(await calls.snatch(me, c!)).toMatchObject({ Flag: 1 });
-  });
-
-  it('counts simultaneous claims of one agent on different leads strictly', async () => {
-    service.clock.advanceSeconds(24 * 3600);
-    const leads = await open();
-    expect(leads.length).toBeGreaterThanOrEqual(4);
-    const replies = await Promise.all(leads.map((lead) => calls.snatch(me, lead)));
-    expect(replies.filter((r) => r.Flag === 1)).toHaveLength(2);
-    expect(new Set(outcomes(replies.filter((r) => r.Flag === 0)))).toEqual(new Set(['0 今日抢房源已达上限（2条），请明天再来']));
-  });
-});
-
-describePostgres('house-lead claims through two instances on one PostgreSQL', (database) => {
-  let drop: () => Promise<void>;
-  let a: TestService;
-  let b: TestService;
-
-  beforeAll(async () => {
-    const fresh = await database.fresh();
-    drop = fresh.drop;
-    const options = { databaseUrl: fresh.url, settings: { HOUSE_SNATCH_DAILY_LIMIT: 2 } };
-    [a, b] = await Promise.all([startTestService('normal', options), startTestService('normal', options)]);
-    await Promise.all([a.app.ready(), b.app.ready()]);
-  });
-  afterAll(async () => {
-    await Promise.all([a.close(), b.close()]);
-    await drop();
-  });
-
-  it('give each lead to exactly one agent, and hold each agent to the daily limit', async () => {
-    const me = await a.login();
-    const colleague = await a.login(SETTINGS.SEED_ACCOUNTS[1]);
-    const [fromA, fromB] = [callsOf(a), callsOf(b)];
-    const open = (await fromA.leads(me)).filter((l) => l.UserId === 0);
-    const [raced, ...rest] = open;
-    const race = await Promise.all(Array.from({ length: 16 }, (_, i) => (i % 2 === 0 ? fromA : fromB).snatch(i % 4 < 2 ? me : colleague, raced!)));
-    expect(race.filter((r) => r.Flag === 1)).toHaveLength(1);
-
-    // The winner has one claim left today, the other agent two: three of the rest are taken.
-    const spree = await Promise.all(rest.flatMap((lead, i) => [fromA.snatch(me, lead), fromB.snatch(colleague, rest[rest.length - 1 - i]!)]));
-    expect(spree.filter((r) => r.Flag === 1)).toHaveLength(3);
-    expect(await fromB.openCount(me)).toBe(open.length - 4);
   });
 });
