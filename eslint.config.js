@@ -1,13 +1,14 @@
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import vue from 'eslint-plugin-vue';
+import boundaries from 'eslint-plugin-boundaries';
+import importX from 'eslint-plugin-import-x';
 import globals from 'globals';
 
 import { dirname, join, relative, resolve, sep } from 'node:path';
 import { existsSync } from 'node:fs';
 
 const browserModules = ['vue', '@vue/*', '@ionic/*', 'ionicons', 'ionicons/*', 'sortablejs'];
-const fakePlatform = { group: ['**/platform/fake', '**/platform/fake/**'], message: 'The fake platform is for tests; shipped code uses the platform interfaces.' };
 const PAGES = resolve('app/src/pages');
 
 /** The page folder ("area/page", one holding the page's index.ts) that a file lies in, if any. */
@@ -44,6 +45,42 @@ const platformOnlyGlobals = [
   'setTimeout', 'setInterval', 'clearTimeout', 'clearInterval', 'requestAnimationFrame',
 ].map((name) => ({ name, message: 'Controllers reach the browser, storage, the network and timers only through the platform (the screen context).' }));
 
+// The layers, one per folder; a file belongs to the first listed folder holding it.
+const LAYERS = [
+  ['core', 'app/src/core'],
+  ['kit', 'app/src/kit'],
+  ['ui', 'app/src/ui'],
+  ['page', 'app/src/pages'],
+  ['web platform', 'app/src/platform/web'],
+  ['fake platform', 'app/src/platform/fake'],
+  ['platform', 'app/src/platform'],
+  ['startup', 'app/src'],
+  ['protocol', 'protocol'],
+  ['operations', 'server/src/ops'],
+  ['storage', 'server/src/db'],
+  ['service', 'server/src'],
+].map(([type, pattern]) => ({ type, pattern, partialMatch: false }));
+
+// Which layers each layer may import from: everything else is refused.
+const MAY_IMPORT = {
+  startup: ['startup', 'core', 'page', 'platform', 'web platform'],
+  core: ['core', 'platform', 'protocol'],
+  kit: ['kit', 'ui', 'core', 'platform', 'protocol'],
+  ui: ['ui'],
+  page: ['page', 'kit', 'ui', 'core', 'platform', 'protocol'],
+  'web platform': ['web platform', 'platform', 'core', 'protocol'],
+  'fake platform': ['fake platform', 'platform', 'core', 'protocol'],
+  platform: ['platform', 'protocol'],
+  protocol: ['protocol'],
+  operations: ['operations', 'storage', 'service', 'protocol'],
+  storage: ['storage', 'service', 'protocol'],
+  service: ['service', 'operations', 'storage', 'protocol'],
+};
+const BORDERS = Object.entries(MAY_IMPORT).map(([type, allowed]) => ({
+  from: { element: { type } },
+  allow: { to: { element: { types: allowed } } },
+}));
+
 export default tseslint.config(
   { ignores: ['**/dist/**', 'node_modules/**', 'data/**', 'test-data/**', 'test-results/**', 'playwright-report/**'] },
   js.configs.recommended,
@@ -72,15 +109,34 @@ export default tseslint.config(
       '@typescript-eslint/consistent-type-imports': 'error',
     },
   },
-  // Layers: the core and the wire protocol know nothing of the browser, Vue or Ionic. (The
-  // screen table in core/screens.ts names the page modules by lazy import(), which is how the
-  // start-up module hands them to the web windows; no static import reaches the pages.)
+  // Borders, denied by default: each folder of the client, the service and the protocol is a
+  // layer, and a file imports only from the layers listed for its own (tests may reach further).
+  {
+    files: ['app/src/**/*.{ts,vue}', 'server/src/**/*.ts', 'protocol/**/*.ts'],
+    ignores: ['**/*.test.ts', '**/fixtures/**'],
+    plugins: { boundaries, 'import-x': importX },
+    settings: {
+      'boundaries/elements': LAYERS,
+      'boundaries/include': ['app/src/**', 'server/src/**', 'protocol/**'],
+      'import-x/resolver-next': [importX.createNodeResolver({ extensions: ['.ts', '.vue', '.js'] })],
+      // Cycles are traced through the TypeScript modules; views import only their controllers.
+      'import-x/extensions': ['.ts', '.js'],
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts'] },
+    },
+    rules: {
+      'boundaries/dependencies': ['error', { default: 'disallow', policies: BORDERS, message: 'A {{ from.element.type }} file may not import from the {{ to.element.type }} layer.' }],
+      'boundaries/no-unknown-dependencies': 'error',
+      'boundaries/no-unknown-files': 'error',
+      'import-x/no-cycle': 'error',
+    },
+  },
+  // The core and the wire protocol know nothing of the browser, Vue or Ionic.
   {
     files: ['app/src/core/**/*.ts', 'protocol/**/*.ts'],
     ignores: ['**/*.test.ts'],
     languageOptions: { globals: {} },
     rules: {
-      'no-restricted-imports': ['error', { patterns: [{ group: browserModules, message: 'The core stays free of Vue, Ionic and the browser.' }, { group: ['**/platform/web/**', '**/pages/**'], message: 'The core must not reach into the web platform or the pages.' }, fakePlatform] }],
+      'no-restricted-imports': ['error', { patterns: [{ group: browserModules, message: 'The core stays free of Vue, Ionic and the browser.' }] }],
     },
   },
   // Controllers (core, kits and the pages' .ts files) reach the runtime only through the platform.
@@ -92,29 +148,13 @@ export default tseslint.config(
       'no-restricted-syntax': ['error', ...clockOnly],
     },
   },
-  // Pages speak to the platform's interfaces, never to its browser implementation or its fake.
+  // A page imports no other page (the borders let pages import the page layer, for their own files).
   {
     files: ['app/src/pages/**/*.ts', 'app/src/pages/**/*.vue'],
     ignores: ['**/*.test.ts'],
     plugins: { quorvel: { rules: { 'no-cross-page': noCrossPage } } },
     rules: {
-      'no-restricted-imports': ['error', { patterns: [{ group: ['**/platform/web/**'], message: 'Pages use the platform interfaces; only the start-up module wires the web implementation.' }, fakePlatform] }],
       'quorvel/no-cross-page': 'error',
-    },
-  },
-  // Shipped code outside the core and the pages: no fake platform either.
-  {
-    files: ['app/src/**/*.ts', 'app/src/**/*.vue'],
-    ignores: ['**/*.test.ts', 'app/src/core/**', 'app/src/pages/**', 'app/src/platform/fake/**'],
-    rules: {
-      'no-restricted-imports': ['error', { patterns: [fakePlatform] }],
-    },
-  },
-  // The web platform implements the runtime; it knows no pages (start-up hands it their loaders).
-  {
-    files: ['app/src/platform/web/**/*.ts', 'app/src/platform/web/**/*.vue'],
-    rules: {
-      'no-restricted-imports': ['error', { patterns: [{ ...fakePlatform, group: [...fakePlatform.group, '../fake', '../fake/**'] }, { group: ['**/pages/**'], message: 'The web platform does not import pages; main.ts hands it the screen loaders.' }] }],
     },
   },
 );

@@ -6,8 +6,9 @@ import { ClientRuntime } from './core/runtime.ts';
 import { IndexController } from './pages/index/index/IndexController.ts';
 import IndexFrame from './pages/index/index/IndexFrame.vue';
 import signIn from './pages/user/login/index.ts';
-import { loaderOf as tableLoaderOf, Screens, screenOfTab } from './core/screens.ts';
+import { Screens, screenOfTab } from './core/screens.ts';
 import type { ScreenLoader } from './core/screens.ts';
+import { screenLoaders } from './screenLoaders.ts';
 import { bindBackKey } from './platform/web/backKey.ts';
 import { WebClock } from './platform/web/clock.ts';
 import { WebDevice } from './platform/web/device.ts';
@@ -34,7 +35,7 @@ const VERSION = { version: __APP_VERSION__, code: __APP_CODE__ };
 const root = document.getElementById('app') as HTMLElement;
 // The sign-in screen's code comes in this module's file: it is the first screen of a first visit.
 const signInLoader: ScreenLoader = async () => ({ default: signIn });
-const loaderOf = (page: string) => tableLoaderOf(page, signInLoader);
+const loaderOf = screenLoaders(signInLoader);
 
 /** A plain page instead of the client: the settings are missing, or the user quit. */
 function showNotice(title: string, text: string): void {

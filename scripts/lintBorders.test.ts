@@ -1,0 +1,45 @@
+import { ESLint } from 'eslint';
+import { describe, expect, it } from 'vitest';
+
+const eslint = new ESLint({ cwd: new URL('..', import.meta.url).pathname });
+
+/** The messages of the border rules for a file of the given path holding the given code. */
+async function borderMessages(filePath: string, code: string): Promise<string[]> {
+  const [result] = await eslint.lintText(code, { filePath });
+  return (result?.messages ?? []).filter((m) => /^(boundaries|import-x)\//.test(m.ruleId ?? '')).map((m) => `${m.ruleId}: ${m.message}`);
+}
+
+const refusal = (from: string, to: string) => `boundaries/dependencies: A ${from} file may not import from the ${to} layer.`;
+
+describe('lint borders', () => {
+  it.each([
+    ['the core importing a kit', 'app/src/core/probe.ts', '../kit/list/ListKit.ts', 'core', 'kit'],
+    ['the core importing a page', 'app/src/core/probe.ts', '../pages/tool/tool/ToolController.ts', 'core', 'page'],
+    ['a kit importing the web platform', 'app/src/kit/list/probe.ts', '../../platform/web/clock.ts', 'kit', 'web platform'],
+    ['a ui part importing a page', 'app/src/ui/probe.ts', '../pages/tool/tool/ToolController.ts', 'ui', 'page'],
+    ['a page importing the fake platform', 'app/src/pages/tool/tool/probe.ts', '../../../platform/fake/clock.ts', 'page', 'fake platform'],
+    ['the protocol importing the service', 'protocol/probe.ts', '../server/src/clock.ts', 'protocol', 'service'],
+    ['the protocol importing the client', 'protocol/probe.ts', '../app/src/core/dates.ts', 'protocol', 'core'],
+    ["the service's storage importing its operations", 'server/src/db/probe.ts', '../ops/index.ts', 'storage', 'operations'],
+    ['the service importing the client', 'server/src/probe.ts', '../../app/src/core/dates.ts', 'service', 'core'],
+    ['the client importing the service', 'app/src/core/probe.ts', '../../../server/src/clock.ts', 'core', 'service'],
+  ])('refuses %s', async (_case, file, target, from, to) => {
+    expect(await borderMessages(file, `import * as probe from '${target}';\nexport { probe };\n`)).toEqual([refusal(from, to)]);
+  });
+
+  it('refuses a type-only import and a lazy import across a border alike', async () => {
+    const code = `import type { ListKit } from '../kit/list/ListKit.ts';\nexport const load = () => import('../pages/tool/tool/index.ts');\nexport type { ListKit };\n`;
+    expect(await borderMessages('app/src/core/probe.ts', code)).toEqual([refusal('core', 'kit'), refusal('core', 'page')]);
+  });
+
+  it('lets a page use its kit, the core and the protocol', async () => {
+    const code = `import { ListKit } from '../../../kit/list/ListKit.ts';\nimport { clone } from '../../../core/dates.ts';\nimport { CATALOGUE } from '../../../../../protocol/catalogue/index.ts';\nexport { ListKit, clone, CATALOGUE };\n`;
+    expect(await borderMessages('app/src/pages/tool/tool/probe.ts', code)).toEqual([]);
+  });
+
+  it('refuses an import cycle', async () => {
+    // The pager imports the dates module, so the dates module may not import the pager.
+    const code = `import { PagedList } from './paging.ts';\nexport const probe = PagedList;\n`;
+    expect(await borderMessages('app/src/core/dates.ts', code)).toEqual([expect.stringMatching(/^import-x\/no-cycle: /)]);
+  });
+});
