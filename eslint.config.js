@@ -117,7 +117,6 @@ export default tseslint.config(
     plugins: { boundaries, 'import-x': importX },
     settings: {
       'boundaries/elements': LAYERS,
-      'boundaries/include': ['app/src/**', 'server/src/**', 'protocol/**'],
       'import-x/resolver-next': [importX.createNodeResolver({ extensions: ['.ts', '.vue', '.js'] })],
       // Cycles are traced through the TypeScript modules; views import only their controllers.
       'import-x/extensions': ['.ts', '.js'],

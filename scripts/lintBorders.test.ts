@@ -27,6 +27,12 @@ describe('lint borders', () => {
     expect(await borderMessages(file, `import * as probe from '${target}';\nexport { probe };\n`)).toEqual([refusal(from, to)]);
   });
 
+  it('refuses an import from outside every layer', async () => {
+    expect(await borderMessages('server/src/probe.ts', `import { probe } from '../../scripts/ports.ts';\nexport { probe };\n`)).toEqual([
+      'boundaries/no-unknown-dependencies: Dependencies to unknown elements and files are not allowed',
+    ]);
+  });
+
   it('refuses a type-only import and a lazy import across a border alike', async () => {
     const code = `import type { ListKit } from '../kit/list/ListKit.ts';\nexport const load = () => import('../pages/tool/tool/index.ts');\nexport type { ListKit };\n`;
     expect(await borderMessages('app/src/core/probe.ts', code)).toEqual([refusal('core', 'kit'), refusal('core', 'page')]);
