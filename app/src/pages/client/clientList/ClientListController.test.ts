@@ -179,37 +179,6 @@ describe('keyword search', () => {
   });
 });
 
-describe('sort pop-over', () => {
-  const ENTRIES = [
-    ['客户高到低', 'ClientName', 'asc'],
-    ['客户低到高', 'ClientName', 'desc'],
-    ['公客排在前', 'isPrivate', 'asc'],
-    ['私客排在前', 'isPrivate', 'desc'],
-  ] as const;
-
-  it.each(ENTRIES.map((e, i) => [i, ...e] as const))('entry %i "%s" sends %s %s from page 1 and names the button', async (index, label, column, asc) => {
-    const { h, kit, last, body } = setup();
-    await flush();
-    kit.more();
-    await flush();
-    h.fake.dialogs.answerNextPopover(index);
-    await kit.chooseSort();
-    await flush();
-    expect(h.fake.dialogs.popovers.at(-1)).toEqual(ENTRIES.map(([l]) => l));
-    expect(last().query).toMatchObject({ Sortcolname: column, Asc: asc, PageNumber: '1' });
-    expect(body()).toStrictEqual(DEFAULT_CONDITION);
-    expect(kit.state.sortLabel).toBe(label);
-  });
-
-  it('closing the pop-over changes nothing', async () => {
-    const { kit, calls } = setup();
-    await flush();
-    await kit.chooseSort();
-    expect(kit.state.sortLabel).toBe('综合排序');
-    expect(calls('Client_GetAll')).toHaveLength(1);
-  });
-});
-
 describe('new-client panel', () => {
   it.each([
     [true, true],

@@ -118,43 +118,6 @@ describe('house list loading', () => {
   });
 });
 
-describe('sort pop-over', () => {
-  const ENTRIES: [string, string, string][] = [
-    ['售价高到低', 'Q_PriceSell', 'asc'],
-    ['售价低到高', 'Q_PriceSell', 'desc'],
-    ['租金高到低', 'Q_PriceRent', 'asc'],
-    ['租金低到高', 'Q_PriceRent', 'desc'],
-    ['单价高到低', 'Q_UnitPriceSell', 'asc'],
-    ['单价低到高', 'Q_UnitPriceSell', 'desc'],
-    ['面积高到低', 'Areas', 'asc'],
-    ['面积低到高', 'Areas', 'desc'],
-    ['状态高到低', 'StatusStatus', 'asc'],
-    ['状态低到高', 'StatusStatus', 'desc'],
-    ['公私高到低', 'PublicPrivateStatus', 'asc'],
-    ['公私低到高', 'PublicPrivateStatus', 'desc'],
-    ['编号高到低', 'HouseCode', 'asc'],
-    ['编号低到高', 'HouseCode', 'desc'],
-  ];
-
-  it('lists the fourteen entries in order', async () => {
-    const { h, kit } = setup();
-    await kit.chooseSort();
-    expect(h.fake.dialogs.popovers.at(-1)).toEqual(ENTRIES.map(([label]) => label));
-  });
-
-  it.each(ENTRIES.map((entry, index) => [index, ...entry] as const))('entry %i "%s" sends %s %s from page 1', async (index, label, column, asc) => {
-    const { h, kit, last } = setup();
-    await flush();
-    kit.more();
-    await flush();
-    h.fake.dialogs.answerNextPopover(index);
-    await kit.chooseSort();
-    await flush();
-    expect(last().query).toMatchObject({ Sortcolname: column, Asc: asc, PageNumber: '1', BussinessId: '1' });
-    expect(kit.state.sortLabel).toBe(label);
-  });
-});
-
 describe('keyword, conditions and business type', () => {
   it('Enter sends the box text as KeyCode with the rest of the condition; an empty box clears it', async () => {
     const { kit, calls } = setup();

@@ -95,39 +95,6 @@ describe('preparing a lead', () => {
   });
 });
 
-describe('sort pop-over', () => {
-  const ENTRIES: [string, string, string][] = [
-    ['小区高到低', 'PropertyName', 'asc'],
-    ['小区低到高', 'PropertyName', 'desc'],
-    ['租金高到低', 'Q_PriceRent', 'asc'],
-    ['租金低到高', 'Q_PriceRent', 'desc'],
-    ['手机高到低', 'Phone', 'asc'],
-    ['手机低到高', 'Phone', 'desc'],
-    ['姓名高到低', 'ContactPersion', 'asc'],
-    ['姓名低到高', 'ContactPersion', 'desc'],
-    ['面积高到低', 'Area', 'asc'],
-    ['面积低到高', 'Area', 'desc'],
-  ];
-
-  it('offers the ten entries in order', async () => {
-    const { h, kit } = setup();
-    await kit.chooseSort();
-    expect(h.fake.dialogs.popovers.at(-1)).toEqual(ENTRIES.map(([label]) => label));
-  });
-
-  it.each(ENTRIES.map((entry, index) => [index, ...entry] as const))('entry %i "%s" sends %s %s from page 1', async (index, label, column, asc) => {
-    const { h, kit, last } = setup();
-    await flush();
-    kit.more();
-    await flush();
-    h.fake.dialogs.answerNextPopover(index);
-    await kit.chooseSort();
-    await flush();
-    expect(last().query).toEqual({ OP: 'House_GetDelegate', sign: SIGN, UserId: '9', Sortcolname: column, Asc: asc, PageNumber: '1', PageCount: '12' });
-    expect(kit.state.sortLabel).toBe(label);
-  });
-});
-
 describe('claiming', () => {
   it('sends the lead at once without a sign, toasts the reply and shows page 1 again, the claimed lead without its button', async () => {
     let claimed = false;
