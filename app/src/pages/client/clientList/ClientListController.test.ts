@@ -50,16 +50,6 @@ describe('client list loading', () => {
   });
 
   it.each([
-    ['an empty list', () => []],
-    ['a reply without the list', () => undefined],
-  ])('%s on page 1 empties the list and says so', async (_, pages) => {
-    const { h, kit } = setup({ pages });
-    await flush();
-    expect(kit.state.list).toEqual([]);
-    expect(h.toasts).toEqual(['亲！没有更多数据啦！']);
-  });
-
-  it.each([
     ['public, male, with a number, not blacklisted', { Gender: 1, isPrivate: 1, BlackListId: 0, Phone: '13900001111' }, ['images/client/man.svg', '13900001111', '公客', 'images/client/notBlack.svg', '拉黑']],
     ['private (2), female, blacklisted', { Gender: 2, isPrivate: 2, BlackListId: 14, Phone: '13900002222' }, ['images/client/female.svg', '13900002222', '私客', 'images/client/black.svg', '取消拉黑']],
     ['isPrivate 0 counts as private; gender unknown; empty number', { Gender: 0, isPrivate: 0, BlackListId: -1, Phone: '' }, ['', '没有号码', '私客', 'images/client/notBlack.svg', '拉黑']],

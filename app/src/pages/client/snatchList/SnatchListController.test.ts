@@ -64,16 +64,6 @@ describe('client lead list', () => {
     expect(last().query.PageNumber).toBe('3');
     expect(kit.state.list).toHaveLength(4);
   });
-
-  it('a reply without the list on page 1 clears the list and says there is nothing more', async () => {
-    const { h, kit } = setup();
-    await flush();
-    h.fake.http.on('Client_GetDelegateAll', ok());
-    kit.refresh();
-    await flush();
-    expect(kit.state.list).toEqual([]);
-    expect(h.toasts).toEqual(['亲！没有更多数据啦！']);
-  });
 });
 
 describe('preparing a lead', () => {

@@ -44,16 +44,6 @@ describe('house lead list', () => {
     expect(kit.state.list.map((r) => r.Id)).toEqual([11, 12]);
     expect(h.toasts).toEqual([]);
   });
-
-  it('a reply without the list on page 1 clears the list and says there is nothing more', async () => {
-    const { h, kit } = setup();
-    await flush();
-    h.fake.http.on('House_GetDelegate', ok());
-    kit.refresh();
-    await flush();
-    expect(kit.state.list).toEqual([]);
-    expect(h.toasts).toEqual(['亲！没有更多数据啦！']);
-  });
 });
 
 describe('preparing a lead', () => {

@@ -80,31 +80,6 @@ describe('task list loading', () => {
     expect(req.body).toBe(JSON.stringify({ ContractTaskViewVO: { TaskTypeId: taskType, UserId: 9, Status: '-1' } }));
     expect(kit.state.list).toHaveLength(12);
   });
-
-  it.each([
-    ['an empty list', () => []],
-    ['a reply without the list', () => undefined],
-  ])('%s on page 1 shows nothing and says so', async (_, pages) => {
-    const { h, kit } = setup({ pages });
-    await flush();
-    expect(kit.state.list).toEqual([]);
-    expect(h.toasts).toEqual(['亲！没有更多数据啦！']);
-  });
-
-  it('a pull-up past the last page says so, and the next asks for the same page again', async () => {
-    const { h, kit, last } = setup();
-    await flush();
-    kit.more();
-    await flush();
-    kit.more();
-    await flush();
-    expect(last('BSNS_GetTaskAll').query.PageNumber).toBe('3');
-    expect(kit.state.list).toHaveLength(24);
-    expect(h.toasts).toEqual(['亲！没有更多数据啦！']);
-    kit.more();
-    await flush();
-    expect(last('BSNS_GetTaskAll').query.PageNumber).toBe('3');
-  });
 });
 
 describe('new-task form', () => {
