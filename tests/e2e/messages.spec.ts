@@ -86,12 +86,12 @@ test('reading a message in "消息中心" lowers the header badge and the icon b
   page.on('request', (r) => isOp('MSG_Read')(r) && reads.push(r));
   await row.locator('textarea').click();
   await row.locator('.line').click();
-  await page.waitForTimeout(500);
-  expect(reads).toEqual([]);
 
   // 未读 lists page 1 of the unread ones only.
   await centre(page).locator('[data-menu="read"]').click();
   const [filtered] = await Promise.all([page.waitForResponse(isOp('MSG_GetAll')), page.locator('[role="menu"]').getByText('未读', { exact: true }).click()]);
+  // A read the taps had asked for would have gone before this later request.
+  expect(reads).toEqual([]);
   const query = new URL(filtered.url()).searchParams;
   expect([query.get('ISREAD'), query.get('MessageTypeId'), query.get('PageNumber')]).toEqual(['0', '0', '1']);
   await expect(centre(page).locator('[data-menu="read"]')).toHaveText('未读');

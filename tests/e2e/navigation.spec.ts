@@ -41,9 +41,14 @@ test('screens open and the three back keys walk the view path', async ({ page })
   await expect(page.locator('section[data-view="首页"]')).toBeVisible();
   expect(await viewPath(page)).toBe('Quorvel,首页');
 
-  // Back on the home desktop changes nothing.
+  // Back on the home desktop changes nothing, checked once the client has taken the step and drawn twice.
+  await page.evaluate(() => {
+    (window as { stepped?: Promise<void> }).stepped = new Promise((done) => {
+      addEventListener('popstate', () => requestAnimationFrame(() => requestAnimationFrame(() => done())), { once: true });
+    });
+  });
   await page.goBack();
-  await page.waitForTimeout(300);
+  await page.evaluate(() => (window as { stepped?: Promise<void> }).stepped);
   expect(await visibleView(page)).toBe('首页');
   expect(await viewPath(page)).toBe('Quorvel,首页');
 
