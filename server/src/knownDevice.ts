@@ -1,15 +1,13 @@
 import { createHash, randomBytes } from 'node:crypto';
-import { DEVICE_HEADER } from '../../protocol/device.ts';
 import type { KnownDevices } from './db/knownDevices.ts';
 import type { SignInAttempt } from './throttle.ts';
 
-export { DEVICE_HEADER };
 /** A device unseen this long is a stranger again. */
 const DEVICE_LIFETIME_MS = 180 * 24 * 60 * 60_000;
 const TOKEN = /^[A-Za-z0-9_-]{43}$/;
 
 /** The hash of a well-formed device token from the header; undefined for none or anything else. */
-export function deviceHashOf(header: string | string[] | undefined): string | undefined {
+function deviceHashOf(header: string | string[] | undefined): string | undefined {
   if (typeof header !== 'string' || !TOKEN.test(header)) return undefined;
   return createHash('sha256').update(header).digest('base64url');
 }

@@ -14,7 +14,7 @@ const ADDRESS_ATTEMPTS: RateLimit = { limit: 600, windowMs: 10 * 60_000 };
  * The space between two tries at an account under a slow-down, for devices it does not know:
  * 1 minute, doubling after every five more wrong passwords, at most 15 minutes.
  */
-export function slowDownMs(accountFailures: number): number {
+function slowDownMs(accountFailures: number): number {
   if (accountFailures < SLOWDOWN_AFTER) return 0;
   return Math.min(15, 2 ** Math.floor((accountFailures - SLOWDOWN_AFTER) / 5)) * 60_000;
 }
