@@ -29,7 +29,7 @@ export function readNumber(text: string): NumberText {
   const trimmed = plain(text);
   if (trimmed === '') return { kind: 'empty' };
   if (!DECIMAL.test(trimmed)) return { kind: 'invalid' };
-  const whole = (/\d*/.exec(trimmed.replace(/^[+-]/, ''))?.[0] ?? '').replace(/^0+/, '');
+  const whole = (LEADING_WHOLE.exec(trimmed)?.[2] ?? '').replace(/^0+/, '');
   return whole.length > MAX_WHOLE_DIGITS ? { kind: 'invalid' } : { kind: 'number', value: Number(trimmed) };
 }
 
