@@ -56,7 +56,6 @@ function opfsFileStore(): FileStore {
     async move(folder, name, to) {
       const from = await folderHandle(folder, false);
       const handle = await from.getFileHandle(name);
-      const file = await handle.getFile();
       const target = await folderHandle(to, false);
       if (typeof (handle as unknown as Partial<MovableHandle>).move === 'function') {
         await (handle as unknown as MovableHandle).move(target);
@@ -65,7 +64,7 @@ function opfsFileStore(): FileStore {
       // Without a move of its own the file is copied, which takes a new modification time.
       const copy = await target.getFileHandle(name, { create: true });
       const writable = await copy.createWritable();
-      await writable.write(file);
+      await writable.write(await handle.getFile());
       await writable.close();
       await from.removeEntry(name);
       return { modified: (await copy.getFile()).lastModified };
