@@ -1,9 +1,7 @@
+import { SYSTEM_MESSAGE_TYPE } from '../../../protocol/records.ts';
 import type { IdleKind, IdleRecord } from '../db/idleRecords.ts';
 import type { MessageToWrite } from '../db/messages.ts';
 import type { SweepContext } from './viewingReminders.ts';
-
-/** The message type of the service's notices. */
-const SYSTEM_MESSAGE_TYPE = 1;
 
 const WORDS: Record<IdleKind, { record: string; pool: string }> = {
   house: { record: '私盘', pool: '公盘' },
