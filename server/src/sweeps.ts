@@ -47,16 +47,16 @@ export function startSweeps(context: SweepContext, options: SweepOptions): Sweep
     ['viewing reminders', REMINDER_SWEEP_MS, () => remindViewings(context, options.reminderMinutes)],
     ['idle private records', IDLE_SWEEP_MS, () => returnIdlePrivate(context, options.idleDays)],
   ];
-  const rounds = sweeps.map(([name, , sweep]) => {
+  const rounds = sweeps.map(([name, ms, sweep]) => {
     // A round still running when the next is due is not doubled.
     let running: Promise<void> | undefined;
     const round = () => {
       running ??= sweep().then(() => undefined, (error: unknown) => options.logError(error, name)).finally(() => { running = undefined; });
       return running;
     };
-    return { round, idle: () => running ?? Promise.resolve() };
+    return { ms, round, idle: () => running ?? Promise.resolve() };
   });
-  const stops = rounds.map(({ round }, index) => options.ticker.every(sweeps[index]![1], round));
+  const stops = rounds.map(({ ms, round }) => options.ticker.every(ms, round));
   return {
     async stop() {
       stops.forEach((stop) => stop());
