@@ -21,16 +21,16 @@ function cut(text: string, max: number): string {
   return text.length <= max ? text : `${text.slice(0, max - 1)}…`;
 }
 
-export function pushPayloadOf(content: DeliveryContent): PushPayload {
+function pushPayloadOf(content: DeliveryContent): PushPayload {
   return {
     title: labelOf(content), body: cut(content.message, PUSH_BODY_MAX), typeId: content.typeId, userMessageId: content.userMessageId,
     opens: content.opens, ...(content.leadId !== 0 && { leadId: content.leadId }),
   };
 }
 
-export const smsTextOf = (content: DeliveryContent) => `【${labelOf(content)}】${content.message}`;
+const smsTextOf = (content: DeliveryContent) => `【${labelOf(content)}】${content.message}`;
 
-export function mailOf(content: DeliveryContent): { subject: string; text: string } {
+function mailOf(content: DeliveryContent): { subject: string; text: string } {
   const label = labelOf(content);
   return { subject: content.title ? `${label}：${content.title}` : label, text: `${content.message}\n\n${content.createdAt}` };
 }

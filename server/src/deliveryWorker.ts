@@ -3,10 +3,10 @@ import { CHANNELS, type Channel, type Deliveries, type Delivery } from './db/del
 import { channelSend, type ChannelSenders } from './deliveryChannels.ts';
 
 /** How long a taken row is this instance's: longer than any one send may take. */
-export const LEASE_MS = 60_000;
+const LEASE_MS = 60_000;
 
 /** Sends begun before a delivery is given up. */
-export const MAX_TRIES = 8;
+const MAX_TRIES = 8;
 
 /** How many rows of a channel one look takes. */
 const BATCH = 10;
@@ -15,7 +15,7 @@ const BATCH = 10;
 const POLL_MS = 1000;
 
 /** The wait before the next try after `tries` failed ones: 30 s, doubling, at most an hour. */
-export function backOffMs(tries: number): number {
+function backOffMs(tries: number): number {
   return Math.min(30_000 * 2 ** (tries - 1), 3_600_000);
 }
 

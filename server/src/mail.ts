@@ -28,13 +28,13 @@ export type MailSetting = 'outbox' | SmtpSetting;
 const SMTP_TIMEOUT_MS = 10_000;
 
 /** The address as a log line shows it: the first letter and the domain. */
-export function maskedMail(address: string): string {
+function maskedMail(address: string): string {
   const at = address.lastIndexOf('@');
   return at <= 0 ? '***' : `${address[0]}***${address.slice(at)}`;
 }
 
 /** Appends each mail to the outbox file as one JSON line ({ at, to, subject, text }). */
-export function mailOutbox(path: string, log: (line: string) => void, now: () => number): MailSender {
+function mailOutbox(path: string, log: (line: string) => void, now: () => number): MailSender {
   return {
     async send({ to, subject, text }) {
       await appendFile(path, `${JSON.stringify({ at: new Date(now()).toISOString(), to, subject, text })}\n`, { mode: 0o600 });
@@ -44,7 +44,7 @@ export function mailOutbox(path: string, log: (line: string) => void, now: () =>
 }
 
 /** Hands each mail to the agency's SMTP server. */
-export function smtpSender(setting: SmtpSetting): MailSender {
+function smtpSender(setting: SmtpSetting): MailSender {
   const transport = createTransport({
     host: setting.host, port: setting.port, secure: setting.secure ?? false,
     ...(setting.user !== undefined && { auth: { user: setting.user, pass: setting.password ?? '' } }),
