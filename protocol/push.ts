@@ -1,7 +1,7 @@
 /**
  * How a browser's Web Push subscription travels as `MobileToken`, and what the service pushes.
  *
- * A phone whose runtime has a push client of its own sends that client's id as before (up to
+ * A phone whose runtime has a push client of its own sends that client's id (up to
  * MOBILE_TOKEN_MAX characters of letters, digits and `_:.-`). A browser sends its subscription
  * instead: "webpush:" followed by the base64url (no padding) of the UTF-8 JSON
  * `{"endpoint": "https://...", "keys": {"p256dh": "...", "auth": "..."}}`, the members of
@@ -12,7 +12,7 @@
 export const WEB_PUSH_TOKEN_PREFIX = 'webpush:';
 
 /** The longest push client id of a native runtime. */
-export const MOBILE_TOKEN_MAX = 200;
+const MOBILE_TOKEN_MAX = 200;
 
 /** The longest subscription's base64url: endpoints run to a few hundred characters. */
 const WEB_PUSH_ENCODED_MAX = 1200;
