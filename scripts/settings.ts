@@ -28,7 +28,7 @@ function password(): string {
 }
 
 /** A new Web Push key pair (VAPID: P-256, the public key uncompressed), both base64url. */
-function vapidKeys(): { publicKey: string; privateKey: string } {
+export function vapidKeyPair(): { publicKey: string; privateKey: string } {
   const ecdh = createECDH('prime256v1');
   ecdh.generateKeys();
   return { publicKey: ecdh.getPublicKey('base64url'), privateKey: ecdh.getPrivateKey('base64url') };
@@ -37,7 +37,7 @@ function vapidKeys(): { publicKey: string; privateKey: string } {
 /** A fresh set of local settings with random secrets. */
 export function generateSettings(host: string, ports: Ports): LocalSettings {
   const root = `http://${host}:${ports.normal}`;
-  const vapid = vapidKeys();
+  const vapid = vapidKeyPair();
   return {
     SERVER_ROOT: root,
     SHOW_MODE_SERVER_ROOT: `http://${host}:${ports.demo}`,

@@ -10,6 +10,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { WebPushSubscription } from '../../protocol/push.ts';
 
+/** The service's VAPID keys, made as the local settings make them. */
+export { vapidKeyPair } from '../../scripts/settings.ts';
+
 /** What the endpoint made of one push. */
 export interface ReceivedPush {
   path: string;
@@ -66,13 +69,6 @@ function checkVapid(authorization: string | undefined): ReceivedPush['vapid'] {
   const signed = verify('sha256', Buffer.from(`${header}.${claims}`), { key, dsaEncoding: 'ieee-p1363' }, Buffer.from(signature, 'base64url'));
   if (!signed) throw new Error('VAPID signature does not verify');
   return { ...JSON.parse(Buffer.from(claims, 'base64url').toString('utf8')), publicKey: match[2]! };
-}
-
-/** A new P-256 key pair in base64url, as VAPID keys are given. */
-export function vapidKeyPair(): { publicKey: string; privateKey: string } {
-  const ecdh = createECDH('prime256v1');
-  ecdh.generateKeys();
-  return { publicKey: ecdh.getPublicKey('base64url'), privateKey: ecdh.getPrivateKey('base64url') };
 }
 
 /** Starts the endpoint; `answer` gives the HTTP status for a path (201 unless set). */
