@@ -138,3 +138,17 @@ export async function startTestServiceOn(database: TestDatabase, instance: Insta
   };
   return service;
 }
+
+/** Two instances of the service on one new database of the given kind, both ready; close() closes both, then drops the database. */
+export async function startTwoTestServicesOn(database: TestDatabase, options: Omit<TestServiceOptions, 'databaseUrl'> = {}) {
+  const fresh = await database.fresh();
+  const services = await Promise.all([startTestService('normal', { ...options, databaseUrl: fresh.url }), startTestService('normal', { ...options, databaseUrl: fresh.url })]);
+  await Promise.all(services.map((service) => service.app.ready()));
+  return {
+    services,
+    async close() {
+      await Promise.all(services.map((service) => service.close()));
+      await fresh.drop();
+    },
+  };
+}

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { describeEachDatabase, describePostgres } from './databases.ts';
-import { SETTINGS, startTestService, startTestServiceOn, type TestService } from './helpers.ts';
+import { SETTINGS, startTestServiceOn, startTwoTestServicesOn, type TestService } from './helpers.ts';
 import { clientLeadCalls, clientsWithPhone, houseLeadCalls, outcomes, type Agent, type ClientLead, type HouseLead } from './leadCalls.ts';
 
 /** What the claim suites need of one kind of lead. */
@@ -88,21 +88,14 @@ function claimSuites<L extends { UserId: number }>(kind: Kind<L>): void {
   });
 
   describePostgres(`${kind.title} claims through two instances on one PostgreSQL`, (database) => {
-    let drop: () => Promise<void>;
+    let close: () => Promise<void>;
     let a: TestService;
     let b: TestService;
 
     beforeAll(async () => {
-      const fresh = await database.fresh();
-      drop = fresh.drop;
-      const options = { databaseUrl: fresh.url, settings: { [kind.limitSetting]: 2 } };
-      [a, b] = await Promise.all([startTestService('normal', options), startTestService('normal', options)]);
-      await Promise.all([a.app.ready(), b.app.ready()]);
+      ({ services: [a, b], close } = await startTwoTestServicesOn(database, { settings: { [kind.limitSetting]: 2 } }));
     });
-    afterAll(async () => {
-      await Promise.all([a.close(), b.close()]);
-      await drop();
-    });
+    afterAll(() => close());
 
     it(`give each lead to exactly one agent, hold each agent to the daily limit${kind.madeOf ? ', and make one client of a lead' : ''}`, async () => {
       const me = await a.login();

@@ -3,7 +3,7 @@ import type { Store } from '../src/db/connect.ts';
 import { createLimitCounts } from '../src/db/limitCounts.ts';
 import { createLimiter } from '../src/rateLimit.ts';
 import { describeEachDatabase, describePostgres } from './databases.ts';
-import { SETTINGS, startTestService, startTestServiceOn, type TestService } from './helpers.ts';
+import { SETTINGS, startTestServiceOn, startTwoTestServicesOn, type TestService } from './helpers.ts';
 
 const MINUTE = 60_000;
 const T0 = Date.UTC(2026, 11, 1, 8, 0, 0);
@@ -57,19 +57,13 @@ describeEachDatabase('abuse limit counts', (database) => {
 });
 
 describePostgres('abuse limits of two instances on one PostgreSQL', (database) => {
-  let drop: () => Promise<void>;
+  let close: () => Promise<void>;
   let a: TestService;
   let b: TestService;
   beforeAll(async () => {
-    const fresh = await database.fresh();
-    drop = fresh.drop;
-    [a, b] = await Promise.all([startTestService('normal', { databaseUrl: fresh.url }), startTestService('normal', { databaseUrl: fresh.url })]);
-    await Promise.all([a.app.ready(), b.app.ready()]);
+    ({ services: [a, b], close } = await startTwoTestServicesOn(database));
   });
-  afterAll(async () => {
-    await Promise.all([a.close(), b.close()]);
-    await drop();
-  });
+  afterAll(() => close());
 
   const signIn = async (service: TestService, password: string) => (await service.app.inject({
     url: '/WebService/HTPService.aspx', remoteAddress: '10.7.0.1',
