@@ -1,5 +1,5 @@
 import type { QueryOf } from '../../../protocol/catalogue/define.ts';
-import type { referenceOps } from '../../../protocol/catalogue/reference.ts';
+import { PICKED_HOUSE_FIELDS, PICKED_REQUIREMENT_FIELDS, type referenceOps } from '../../../protocol/catalogue/reference.ts';
 import type { PickerItem } from '../platform/platform.ts';
 import { simpleBindDataPicker } from './pickers.ts';
 import type { Params } from './query.ts';
@@ -143,37 +143,41 @@ function field(row: FieldRow, keyForm: ReferenceField['keyForm'], prefix = ''): 
 
 const PROPERTY_LABELS: Record<BussinessId, string> = { 1: '小区*', 2: '大厦*', 3: '物业*' };
 
+type HouseFormRow = Pick<FieldRow, 'keepsText' | 'visible'> & { starred?: true };
+
+/** How the house form shows its picked members: which are starred, keep the record's text, or show only sometimes. */
+const HOUSE_FORM: Partial<Record<(typeof PICKED_HOUSE_FIELDS)[number]['member'], HouseFormRow>> = {
+  HouseTypeId: { starred: true },
+  Status: { keepsText: true },
+  RentSell: { starred: true },
+  RentType: { keepsText: true, visible: (values) => includesRenting(values.RentSell?.key) },
+  PriceCondition: { keepsText: true },
+  PaymentType: { starred: true },
+  DecorationId: { starred: true },
+  DirectionId: { starred: true },
+  ShowWay: { starred: true, keepsText: true },
+  PropertyRight: { keepsText: true },
+  CurrentStatus: { starred: true },
+};
+
 /**
  * The house detail's pickers for one business type, in form order. Members are those of the
  * listing record, after `prefix` (e.g. "HouseInfoViewVO.") when the form shows the whole house
  * record. A new house's form writes its picks as received (the form kit's exact mode).
  */
 export function houseDetailPickers(bussinessId: BussinessId, userId: number | string, prefix = ''): ReferenceField[] {
-  const home = bussinessId === 1;
-  const office = bussinessId === 2;
   const agent = () => ({ UserId: userId });
-  const rows: (FieldRow | false)[] = [
+  const picked = PICKED_HOUSE_FIELDS.filter((row) => (row.types as readonly number[]).includes(bussinessId)).map((row): FieldRow => {
+    const form = HOUSE_FORM[row.member];
+    return { ...form, label: form?.starred ? `${row.label}*` : row.label, op: row.op, member: row.member, ...('textMember' in row && { textMember: row.textMember }) };
+  });
+  const rows: FieldRow[] = [
     { label: '经纪人*', op: 'User_GetAll', member: 'UserId', textMember: 'UserName', params: agent },
     { label: PROPERTY_LABELS[bussinessId], op: 'Property_GetAll', member: 'PropertyId', textMember: 'PropertyName', params: () => ({ BussinessId: bussinessId }) },
-    { label: '住宅类型*', op: 'HouseType_GetAll', member: 'HouseTypeId', textMember: 'HouseTypeName' },
-    { label: '状态', op: 'Status_GetAll', member: 'Status', textMember: 'StatusStatus', keepsText: true },
-    { label: '租售*', op: 'RentSell_GetAll', member: 'RentSell', textMember: 'RentSellStatus' },
-    home && {
-      label: '租住方式', op: 'RentType_GetAll', member: 'RentType', textMember: 'RentTypeStatus', keepsText: true,
-      visible: (values) => includesRenting(values.RentSell?.key),
-    },
-    home && { label: '价格条件', op: 'PriceCondition_GetAll', member: 'PriceCondition', textMember: 'PriceConditionStatus', keepsText: true },
-    { label: '付款方式*', op: 'PaymentType_GetAll', member: 'PaymentType', textMember: 'PaymentTypeStatus' },
-    { label: '装修*', op: 'Decoration_GetAll', member: 'DecorationId', textMember: 'DecorationName' },
-    (home || office) && { label: '朝向*', op: 'Direction_GetAll', member: 'DirectionId', textMember: 'DirectionName' },
-    // The office record keeps the floor's key only, so its box starts empty.
-    office && { label: '楼层', op: 'Floor_GetAll', member: 'Floor' },
-    home && { label: '看房*', op: 'ShowWay_GetAll', member: 'ShowWay', textMember: 'ShowWayStatus', keepsText: true },
-    home && { label: '产权', op: 'PropertyRight_GetAll', member: 'PropertyRight', textMember: 'PropertyRightStatus', keepsText: true },
-    (home || office) && { label: '现状*', op: 'CurrentStatus_GetAll', member: 'CurrentStatus', textMember: 'CurrentStatusStatus' },
+    ...picked,
     { label: '当前归属人', op: 'User_GetAll', member: 'CurrentKeyOwner', textMember: 'CurrentKeyOwnerName', params: agent },
   ];
-  return rows.filter((row): row is FieldRow => row !== false).map((row) => field(row, 'withBlank', prefix));
+  return rows.map((row) => field(row, 'withBlank', prefix));
 }
 
 /** The new follow-up's type. */
@@ -215,13 +219,10 @@ export function subscriptionPickers(): ReferenceField[] {
  * districts are always those of city 1.
  */
 export function requirementPickers(): ReferenceField[] {
+  const starred = new Set<string>(['PaymentType', 'DirectionId']);
   const rows: FieldRow[] = [
     { label: '区域*', op: 'District_GetAll', member: 'DistrictId', params: () => ({ CityId: 1 }) },
-    { label: '付款方式*', op: 'PaymentType_GetAll', member: 'PaymentType' },
-    { label: '产权', op: 'PropertyRight_GetAll', member: 'PropertyRight' },
-    { label: '住宅类型', op: 'HouseType_GetAll', member: 'HouseTypeId' },
-    { label: '装修', op: 'Decoration_GetAll', member: 'DecorationId' },
-    { label: '朝向*', op: 'Direction_GetAll', member: 'DirectionId' },
+    ...PICKED_REQUIREMENT_FIELDS.map((row) => ({ label: starred.has(row.member) ? `${row.label}*` : row.label, op: row.op, member: row.member })),
   ];
   const fields = rows.map((row) => field(row, 'unchanged'));
   fields.push({ name: 'RentPeriod', kind: 'picker', label: '租期*', source: { items: RENT_PERIODS }, keyForm: 'unchanged', member: 'RentPeriod' });

@@ -1,21 +1,9 @@
 import type { Kysely } from 'kysely';
+import type { ListName } from '../../../protocol/catalogue/reference.ts';
 import type { Tables } from './tables.ts';
 
 /** The short lists kept in `reference_items`. */
-export type ListName =
-  | 'actionType'
-  | 'currentStatus'
-  | 'decoration'
-  | 'direction'
-  | 'floor'
-  | 'houseType'
-  | 'paymentType'
-  | 'priceCondition'
-  | 'propertyRight'
-  | 'rentSell'
-  | 'rentType'
-  | 'showWay'
-  | 'houseStatus';
+export type { ListName };
 
 /** One picker item as the service sends it: the id as text and the name shown. */
 export interface DropdownItem {

@@ -1,10 +1,10 @@
 import { fullDateTime } from '../../../protocol/catalogue/dateTime.ts';
 import { NO_DATE, type DecodedBody } from '../../../protocol/catalogue/define.ts';
 import type { Catalogue } from '../../../protocol/catalogue/index.ts';
+import { PICKED_REQUIREMENT_FIELDS, STORED_LISTS } from '../../../protocol/catalogue/reference.ts';
 import { fail, ok } from '../../../protocol/envelope.ts';
 import { REQUIREMENT_SORTS, type RequirementFields } from '../db/clientsRequirements.ts';
 import { planPage } from '../db/paged.ts';
-import type { ListName } from '../db/referenceLists.ts';
 import { defineOp, type Services } from '../operation.ts';
 
 type Requirement = DecodedBody<Catalogue['Client_AddRequirement']>['HouseRequirementVO'];
@@ -15,14 +15,6 @@ export const RENT_PERIODS: Readonly<Record<number, string>> = { 0: '租期不限
 const NO_CLIENT = '客户不存在';
 const NO_REQUIREMENT = '需求不存在';
 
-/** Picked keys checked against their lists: the member, its list and what the refusal calls it. */
-const PICKED: readonly { member: 'PaymentType' | 'PropertyRight' | 'HouseTypeId' | 'DecorationId' | 'DirectionId'; list: ListName; label: string }[] = [
-  { member: 'PaymentType', list: 'paymentType', label: '付款方式' },
-  { member: 'PropertyRight', list: 'propertyRight', label: '产权' },
-  { member: 'HouseTypeId', list: 'houseType', label: '住宅类型' },
-  { member: 'DecorationId', list: 'decoration', label: '装修' },
-  { member: 'DirectionId', list: 'direction', label: '朝向' },
-];
 
 /** Ranges typed into two boxes; an empty box sets no bound. */
 const RANGES = [
@@ -48,9 +40,9 @@ async function checkedRequirement(record: Requirement, services: Services): Prom
   if (record.SearchType === 2 && property === '') return { refusal: '请输入小区名称' };
   if (!record.PaymentType) return { refusal: '请选择付款方式' };
   if (!record.DirectionId) return { refusal: '请选择朝向' };
-  for (const picked of PICKED) {
+  for (const picked of PICKED_REQUIREMENT_FIELDS) {
     const key = record[picked.member];
-    if (key && (await lists.nameOf(picked.list, key)) === undefined) return { refusal: `所选${picked.label}不存在` };
+    if (key && (await lists.nameOf(STORED_LISTS[picked.op], key)) === undefined) return { refusal: `所选${picked.label}不存在` };
   }
   if (record.Room === null) return { refusal: '请输入房间数' };
   if (record.Hall === null) return { refusal: '请输入厅数' };

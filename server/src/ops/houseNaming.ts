@@ -1,26 +1,11 @@
 import type { Houses } from '../db/houses.ts';
+import { PICKED_HOUSE_FIELDS, STORED_LISTS } from '../../../protocol/catalogue/reference.ts';
 import type { ListName, ReferenceLists } from '../db/referenceLists.ts';
 import type { ListingIn } from '../db/housesListing.ts';
 
-/**
- * The picked keys of a listing: the reference list each comes from and the member that carries
- * its name, if the record has one. Office floors come from the floor list; a home's floor is a
- * plain number.
- */
-const PICKED: readonly { key: string; name?: string; list: ListName; label: string; types: readonly number[] }[] = [
-  { key: 'HouseTypeId', name: 'HouseTypeName', list: 'houseType', label: '住宅类型', types: [1, 2, 3] },
-  { key: 'Status', name: 'StatusStatus', list: 'houseStatus', label: '状态', types: [1, 2, 3] },
-  { key: 'RentSell', name: 'RentSellStatus', list: 'rentSell', label: '租售', types: [1, 2, 3] },
-  { key: 'PaymentType', name: 'PaymentTypeStatus', list: 'paymentType', label: '付款方式', types: [1, 2, 3] },
-  { key: 'DecorationId', name: 'DecorationName', list: 'decoration', label: '装修', types: [1, 2, 3] },
-  { key: 'DirectionId', name: 'DirectionName', list: 'direction', label: '朝向', types: [1, 2] },
-  { key: 'CurrentStatus', name: 'CurrentStatusStatus', list: 'currentStatus', label: '现状', types: [1, 2] },
-  { key: 'RentType', name: 'RentTypeStatus', list: 'rentType', label: '租住方式', types: [1] },
-  { key: 'PriceCondition', name: 'PriceConditionStatus', list: 'priceCondition', label: '价格条件', types: [1] },
-  { key: 'ShowWay', name: 'ShowWayStatus', list: 'showWay', label: '看房', types: [1] },
-  { key: 'PropertyRight', name: 'PropertyRightStatus', list: 'propertyRight', label: '产权', types: [1] },
-  { key: 'Floor', list: 'floor', label: '楼层', types: [2] },
-];
+/** The picked keys of a listing with the stored list each comes from. */
+const PICKED: readonly { member: string; textMember?: string; list: ListName; label: string; types: readonly number[] }[] =
+  PICKED_HOUSE_FIELDS.map((field) => ({ ...field, list: STORED_LISTS[field.op] }));
 
 /**
  * Gives each picked key the listing holds its list's name where the stored name is empty (a
@@ -28,14 +13,14 @@ const PICKED: readonly { key: string; name?: string; list: ListName; label: stri
  * a value it holds. One query, and only when some name is missing; stored names stay as they are.
  */
 export async function withHeldNames(listing: Record<string, unknown>, bussinessId: number, lists: ReferenceLists): Promise<Record<string, unknown>> {
-  const missing = PICKED.filter((picked) => picked.name !== undefined && picked.types.includes(bussinessId)
-    && typeof listing[picked.key] === 'number' && listing[picked.key] !== 0 && !listing[picked.name]);
+  const missing = PICKED.filter((picked) => picked.textMember !== undefined && picked.types.includes(bussinessId)
+    && typeof listing[picked.member] === 'number' && listing[picked.member] !== 0 && !listing[picked.textMember]);
   if (missing.length === 0) return listing;
   const names = await lists.namesOf([...new Set(missing.map((picked) => picked.list))]);
   const filled = { ...listing };
   for (const picked of missing) {
-    const name = names.get(picked.list)?.get(listing[picked.key] as number);
-    if (name !== undefined) filled[picked.name!] = name;
+    const name = names.get(picked.list)?.get(listing[picked.member] as number);
+    if (name !== undefined) filled[picked.textMember!] = name;
   }
   return filled;
 }
@@ -57,11 +42,11 @@ export async function nameKeys(
     return typeof value === 'number' && value !== 0 ? value : undefined;
   };
   for (const picked of PICKED) {
-    const key = sentKey(picked.key);
+    const key = sentKey(picked.member);
     if (key === undefined || !picked.types.includes(bussinessId)) continue;
     const name = await lists.nameOf(picked.list, key);
     if (name === undefined) return { refusal: `所选${picked.label}不存在` };
-    if (picked.name) names[picked.name] = name;
+    if (picked.textMember) names[picked.textMember] = name;
   }
   const property = sentKey('PropertyId');
   if (property !== undefined) {

@@ -1,27 +1,12 @@
+import { STORED_LISTS, type StoredListOp } from '../../../protocol/catalogue/reference.ts';
 import { ok } from '../../../protocol/envelope.ts';
 import type { DropdownItem, ListName } from '../db/referenceLists.ts';
 import { defineOp, type Operation } from '../operation.ts';
 
 const reply = (items: DropdownItem[]) => ok('', { DropdownItemVOList: items });
 
-/** The operations whose list is one of the short stored lists. */
-const STORED = {
-  ActionType_GetAll: 'actionType',
-  CurrentStatus_GetAll: 'currentStatus',
-  Decoration_GetAll: 'decoration',
-  Direction_GetAll: 'direction',
-  Floor_GetAll: 'floor',
-  HouseType_GetAll: 'houseType',
-  PaymentType_GetAll: 'paymentType',
-  PriceCondition_GetAll: 'priceCondition',
-  PropertyRight_GetAll: 'propertyRight',
-  RentSell_GetAll: 'rentSell',
-  RentType_GetAll: 'rentType',
-  ShowWay_GetAll: 'showWay',
-  Status_GetAll: 'houseStatus',
-} as const satisfies Record<string, ListName>;
-
-const stored = (Object.entries(STORED) as [keyof typeof STORED, ListName][]).map(([name, list]) =>
+/** Each short stored list, sent by its own operation. */
+const stored = (Object.entries(STORED_LISTS) as [StoredListOp, ListName][]).map(([name, list]) =>
   defineOp(name, async ({ services }) => reply(await services.repos.referenceLists.items(list))));
 
 const cities = defineOp('City_GetAll', async ({ query, services }) =>

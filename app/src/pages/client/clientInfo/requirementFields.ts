@@ -1,15 +1,12 @@
 import { NO_DATE } from '../../../../../protocol/catalogue/define.ts';
+import { PICKED_REQUIREMENT_FIELDS } from '../../../../../protocol/catalogue/reference.ts';
 import { requirementPickers } from '../../../core/referenceLists.ts';
 import type { FieldDef } from '../../../kit/form/fields.ts';
 
 /** The display name a loaded record brings for each picker's key. */
 const NAME_OF: Readonly<Record<string, string>> = {
   DistrictId: 'DistrictName',
-  PaymentType: 'PaymentTypeName',
-  PropertyRight: 'PropertyRightName',
-  HouseTypeId: 'HouseTypeIdName',
-  DecorationId: 'DecorationIdName',
-  DirectionId: 'DirectionIdName',
+  ...Object.fromEntries(PICKED_REQUIREMENT_FIELDS.map((row) => [row.member, row.textMember])),
   RentPeriod: 'RentPeriodName',
 };
 
