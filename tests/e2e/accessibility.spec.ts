@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
+import { test } from './fixtures.ts';
 import { shown, signIn } from './helpers.ts';
 import { pngFile } from './pictureFiles.ts';
 import { openSection } from './steps.ts';

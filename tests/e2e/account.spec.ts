@@ -1,9 +1,12 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 import { fileURLToPath } from 'node:url';
-import { testSettings } from './env.ts';
+import { stack, testSettings } from './env.ts';
+import { test } from './fixtures.ts';
 import { signIn } from './helpers.ts';
 
 const view = (page: Page, id: string) => page.locator(`section[data-view="${id}"]`);
+/** A picture the normal service keeps, by its address. */
+const servicePicture = () => new RegExp(`^http://127\\.0\\.0\\.1:${stack().ports.normal}/.+\\.jpg$`);
 const PICTURE = fileURLToPath(new URL('../../app/public/images/icon-192.png', import.meta.url));
 
 /** The second seed agent: the others' tests sign in as the first, whose name stays as seeded. */
@@ -50,7 +53,7 @@ test('account information: a new name and head picture are saved, the held pictu
   await expect(page.getByText('更新成功')).toBeVisible();
 
   // The screen reloaded: the record as the service holds it, the picture now a service address.
-  await expect(screen.locator('[data-head] > img')).toHaveAttribute('src', /^http:\/\/127\.0\.0\.1:18080\/.+\.jpg$/);
+  await expect(screen.locator('[data-head] > img')).toHaveAttribute('src', servicePicture());
   await expect(name).toHaveValue('李小娜');
   const held = await screen.locator('[data-head] > img').getAttribute('src');
 
@@ -58,14 +61,14 @@ test('account information: a new name and head picture are saved, the held pictu
   const body = page.waitForRequest((r) => r.url().includes('OP=User_Update'));
   await save(page);
   expect((await body).postDataJSON()).toMatchObject({ UserViewVO: { UserName: '李小娜', QQNumber: '20261223', Photo: expect.stringMatching(/^data:image\/jpeg;base64,/) } });
-  await expect(screen.locator('[data-head] > img')).toHaveAttribute('src', /^http:\/\/127\.0\.0\.1:18080\/.+\.jpg$/);
+  await expect(screen.locator('[data-head] > img')).toHaveAttribute('src', servicePicture());
   expect(await screen.locator('[data-head] > img').getAttribute('src')).not.toBe(held);
 
   await page.reload();
   await expect(view(page, '首页')).toBeVisible();
   await page.locator('footer [data-tab="user"]').click();
   await expect(view(page, '个人中心').locator('[data-name]')).toHaveText('李小娜');
-  await expect(view(page, '个人中心').locator('[data-head] img')).toHaveAttribute('src', /^http:\/\/127\.0\.0\.1:18080\/.+\.jpg$/);
+  await expect(view(page, '个人中心').locator('[data-head] img')).toHaveAttribute('src', servicePicture());
   await view(page, '个人中心').locator('[data-row="帐号信息"]').click();
   await expect(view(page, '帐号信息').getByPlaceholder('请输入姓名')).toHaveValue('李小娜');
   await expect(view(page, '帐号信息').getByPlaceholder('请输入QQ')).toHaveValue('20261223');

@@ -1,9 +1,10 @@
-import { expect, test, type Page, type Response } from '@playwright/test';
+import { expect, type Page, type Response } from '@playwright/test';
 import Database from 'better-sqlite3';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { TEST_DATA } from './env.ts';
+import { stack } from './env.ts';
+import { test } from './fixtures.ts';
 import { frameTitle, viewPath } from './helpers.ts';
 import { pngFile } from './pictureFiles.ts';
 import config from './playwright.config.ts';
@@ -20,23 +21,23 @@ test.use({
 
 // On the embedded database the day changes much that the other browser tests count on: the
 // database is copied before and written back after, through SQLite's own backup.
-const LIVE = join(TEST_DATA, 'normal.db');
+const live = () => join(stack().data, 'normal.db');
 let kept: string | undefined;
 test.beforeAll(async () => {
-  if (!existsSync(LIVE)) return;
+  if (!existsSync(live())) return;
   kept = join(mkdtempSync(join(tmpdir(), 'quorvel-day-')), 'normal.db');
-  const live = new Database(LIVE, { readonly: true });
+  const db = new Database(live(), { readonly: true });
   try {
-    await live.backup(kept);
+    await db.backup(kept);
   } finally {
-    live.close();
+    db.close();
   }
 });
 test.afterAll(async () => {
   if (!kept) return;
   const copy = new Database(kept, { readonly: true });
   try {
-    await copy.backup(LIVE);
+    await copy.backup(live());
   } finally {
     copy.close();
     rmSync(join(kept, '..'), { recursive: true, force: true });
@@ -396,7 +397,5 @@ test('an agent\'s working day, from sign-in to sign-out, each change found where
   });
 
   // Behind the test proxy the day's requests went to each instance in turn.
-  const upstreams = process.env.QUORVEL_E2E_UPSTREAMS;
-  if (upstreams) expect([...instances].sort()).toEqual(upstreams.split(',').sort());
-  else expect(instances.size).toBe(0);
+  expect([...instances].sort()).toEqual([...stack().upstreams].sort());
 });

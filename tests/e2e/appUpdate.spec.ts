@@ -4,12 +4,13 @@ import { cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } f
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { freePorts } from './freePorts.ts';
 
 // A Quorvel of this test's own, served from a folder the test builds into, so that a rebuild
 // changes nothing for the other tests.
 const top = fileURLToPath(new URL('../..', import.meta.url));
-const PORTS = [18380, 18310, 18400];
-const CLIENT = `http://127.0.0.1:${PORTS[2]}/`;
+let ports: number[] = [];
+let clientUrl = '';
 const NEW_VERSION = '99.0.0';
 const SHOTS = '/tmp/shots-version';
 
@@ -21,9 +22,9 @@ let clientDir = '';
 let quorvel: ChildProcess | undefined;
 
 async function startQuorvel(): Promise<void> {
-  quorvel = spawn(process.execPath, ['scripts/start.ts', '--data', join(dir, 'data'), '--fresh', '--quiet', '--no-build', '--client', clientDir, '--host', '127.0.0.1', '--ports', PORTS.join(',')], { cwd: top, stdio: 'ignore' });
+  quorvel = spawn(process.execPath, ['scripts/start.ts', '--data', join(dir, 'data'), '--fresh', '--quiet', '--no-build', '--client', clientDir, '--host', '127.0.0.1', '--ports', ports.join(',')], { cwd: top, stdio: 'ignore' });
   for (let i = 0; i < 600; i++) {
-    if (await fetch(CLIENT).then((r) => r.ok, () => false)) return;
+    if (await fetch(clientUrl).then((r) => r.ok, () => false)) return;
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
   throw new Error('Quorvel did not start');
@@ -39,6 +40,8 @@ async function stopQuorvel(): Promise<void> {
 }
 
 test.beforeAll(async () => {
+  ports = await freePorts(3);
+  clientUrl = `http://127.0.0.1:${ports[2]}/`;
   dir = mkdtempSync(join(tmpdir(), 'quorvel-update-'));
   clientDir = join(dir, 'client');
   // The client as built for this run is the version installed first.
@@ -74,7 +77,7 @@ async function signIn(page: Page): Promise<void> {
 
 /** A first visit keeps the shell once an agent has reached the desktop; signed out again, the next start is the sign-in screen. */
 async function installShell(page: Page): Promise<void> {
-  await page.goto(CLIENT);
+  await page.goto(clientUrl);
   await signIn(page);
   await shellKept(page);
   await page.evaluate(() => localStorage.clear());
@@ -108,7 +111,7 @@ test('a first visit fetches no shell while the agent signs in, and keeps it once
   const registeredOver = () => page.evaluate(() => (window as unknown as { registeredOver?: string }).registeredOver);
   const registered = () => page.evaluate(async () => !!(await navigator.serviceWorker.getRegistration()));
 
-  await page.goto(CLIENT, { waitUntil: 'load' });
+  await page.goto(clientUrl, { waitUntil: 'load' });
   await expect(signInScreen(page)).toBeVisible();
   await idleTwice();
   await page.getByPlaceholder('请输入您的手机号码').fill('13800000000');
@@ -184,7 +187,7 @@ test('a package whose files differ from what its digest lists is not installed',
 });
 
 test('the installed shell starts with the service stopped and says so', async ({ page }) => {
-  await page.goto(CLIENT);
+  await page.goto(clientUrl);
   // An agent signed in with auto-login; the desktop's arrival lets the shell be kept.
   await expect(signInScreen(page)).toBeVisible();
   await signIn(page);

@@ -1,5 +1,6 @@
-import { expect, test, type Page, type Response } from '@playwright/test';
-import { frameTitle, signIn, viewPath } from './helpers.ts';
+import { expect, type Page, type Response } from '@playwright/test';
+import { test } from './fixtures.ts';
+import { frameTitle, startSignedIn, viewPath } from './helpers.ts';
 
 const detail = (page: Page) => page.locator('section[data-view="客源详细"]');
 const requirements = (page: Page) => detail(page).locator('li[data-requirement]');
@@ -17,9 +18,7 @@ async function reply<T = Record<string, unknown>>(page: Page, op: string, act: (
 
 /** Signs in, opens the client list and its first client with "编辑"; the client's name. */
 async function openClient(page: Page): Promise<string> {
-  await page.goto('/');
-  await signIn(page);
-  await expect(page.locator('section[data-view="首页"]')).toBeVisible();
+  await startSignedIn(page);
   const list = page.locator('section[data-view="客源列表"]');
   await Promise.all([page.waitForResponse(isOp('Client_GetAll')), page.locator('footer [data-tab="client"]').click()]);
   const row = list.locator('li.row').first();

@@ -1,5 +1,6 @@
-import { expect, test, type Page, type Response } from '@playwright/test';
-import { frameTitle, signIn, viewPath } from './helpers.ts';
+import { expect, type Page, type Response } from '@playwright/test';
+import { test } from './fixtures.ts';
+import { frameTitle, startSignedIn, viewPath } from './helpers.ts';
 
 interface Client {
   ClientId: number;
@@ -30,10 +31,8 @@ async function nextPage(page: Page, act: () => Promise<void>): Promise<{ body: u
 
 /** Signs in and taps the client tab; the first page comes from the tab or from the frame's preload. */
 async function openList(page: Page): Promise<Client[]> {
-  await page.goto('/');
   const first = await nextPage(page, async () => {
-    await signIn(page);
-    await expect(page.locator('section[data-view="首页"]')).toBeVisible();
+    await startSignedIn(page);
     await page.locator('footer [data-tab="client"]').click();
   });
   await expect(list(page)).toBeVisible();

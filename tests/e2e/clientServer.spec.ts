@@ -1,7 +1,8 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { test } from './fixtures.ts';
 import { signIn } from './helpers.ts';
 
 const top = fileURLToPath(new URL('../..', import.meta.url));

@@ -1,8 +1,9 @@
-import { expect, test, type Page, type Response } from '@playwright/test';
+import { expect, type Page, type Response } from '@playwright/test';
 import Database from 'better-sqlite3';
 import { join } from 'node:path';
-import { TEST_DATA } from './env.ts';
-import { frameTitle, signIn, viewPath } from './helpers.ts';
+import { stack } from './env.ts';
+import { test } from './fixtures.ts';
+import { frameTitle, startSignedIn, viewPath } from './helpers.ts';
 
 interface Wish {
   WishId: number;
@@ -28,7 +29,7 @@ const CLIENT_PHONE = '13900000201';
 
 // The other browser tests expect the seed's five open client leads and no client of this phone: both are put back.
 test.afterAll(() => {
-  const db = new Database(join(TEST_DATA, 'normal.db'));
+  const db = new Database(join(stack().data, 'normal.db'));
   try {
     db.pragma('foreign_keys = ON');
     db.prepare('DELETE FROM clients WHERE phone = ?').run(CLIENT_PHONE);
@@ -42,8 +43,7 @@ test.afterAll(() => {
 });
 
 test('from the desktop\'s "抢客源" a lead is claimed and made into a private client, another claimed and given back', async ({ page }) => {
-  await page.goto('/');
-  await signIn(page);
+  await startSignedIn(page);
   const badge = page.locator('[data-badge="client"]');
   // The desktop asks its badges 5.5 s after it is ready; the client-lead badge a second after the house one.
   await expect(badge).toHaveText('5', { timeout: 10_000 });

@@ -1,11 +1,11 @@
-import { expect, test, type Page } from '@playwright/test';
-import { signIn } from './helpers.ts';
+import { expect, type Page } from '@playwright/test';
+import { test } from './fixtures.ts';
+import { startSignedIn } from './helpers.ts';
 
 const captions = (page: Page) => page.locator('.grid .cell .caption').allTextContents();
 
 test('an icon dragged to another cell keeps its place after a reload', async ({ page }) => {
-  await page.goto('/');
-  await signIn(page);
+  await startSignedIn(page);
   const cells = page.locator('.grid .cell');
   await expect(cells).toHaveCount(12);
   await expect(cells.nth(11)).toHaveCSS('opacity', '1', { timeout: 10_000 });
@@ -30,8 +30,7 @@ test('an icon dragged to another cell keeps its place after a reload', async ({ 
 });
 
 test('an icon without a screen says it is not open yet', async ({ page }) => {
-  await page.goto('/');
-  await signIn(page);
+  await startSignedIn(page);
   const fav = page.locator('.grid .cell', { hasText: '我的关注' });
   await expect(fav).toHaveCSS('opacity', '1', { timeout: 10_000 });
   await fav.click();
@@ -39,8 +38,7 @@ test('an icon without a screen says it is not open yet', async ({ page }) => {
 });
 
 test('the notice that the service cannot be reached leaves the lead buttons in full view', async ({ page }) => {
-  await page.goto('/');
-  await signIn(page);
+  await startSignedIn(page);
   const leads = page.locator('.desk .leads');
   await expect(leads).toBeVisible();
   const before = await leads.boundingBox();

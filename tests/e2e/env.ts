@@ -1,21 +1,50 @@
+import type { BrowserContext } from '@playwright/test';
 import { readFileSync } from 'node:fs';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
 
-/** Ports of the services the browser tests start, apart from those of `npm start`. */
-export const TEST_PORTS = [18080, 18010, 18100] as const;
-export const CLIENT_URL = `http://127.0.0.1:${TEST_PORTS[2]}/`;
-/** The started services' data folder; another run (PostgreSQL) names its own. */
-export const TEST_DATA = process.env.QUORVEL_E2E_DATA || 'test-data';
+/** The services one test worker started for itself: its data folder and addresses. */
+export interface Stack {
+  /** The data folder, absolute: settings.json, normal.db and the outboxes. */
+  data: string;
+  /** The normal service, the demonstration service and the client, on loopback. */
+  ports: { normal: number; demo: number; client: number };
+  clientUrl: string;
+  /** The names the test proxy gives the instances behind the normal address; none on one instance. */
+  upstreams: string[];
+}
+
 /** The test-only page of the kits and dialogs, served by its own Vite config. */
 export const KIT_URL = 'http://127.0.0.1:18200/';
+
+export type StorageState = Awaited<ReturnType<BrowserContext['storageState']>>;
+
+let current: { stack: Stack; signedIn: () => Promise<StorageState> } | undefined;
+
+/** Set by the worker's fixture once its services answer: they, and its stored sign-in. */
+export function useStack(worker: typeof current): void {
+  current = worker;
+}
+
+/** The services of this worker; only inside a test or hook of a spec that imports the fixtures. */
+export function stack(): Stack {
+  if (!current) throw new Error('no services for this worker: import test from fixtures.ts');
+  return current.stack;
+}
+
+/** The first seed agent's sign-in as the browser stores it, made once per worker. */
+export function storedSignIn(): Promise<StorageState> {
+  if (!current) throw new Error('no services for this worker: import test from fixtures.ts');
+  return current.signedIn();
+}
 
 interface Settings {
   SEED_ACCOUNTS: { loginName: string; password: string }[];
   SHOW_MODE_SERVER_ROOT: string;
+  SERVER_ROOT: string;
+  SIGN_KEY: string;
 }
 
-/** The settings the started services made: the seed's accounts and passwords. */
+/** The settings this worker's services made: the seed's accounts and passwords. */
 export function testSettings(): Settings {
-  const file = fileURLToPath(new URL(`../../${TEST_DATA}/settings.json`, import.meta.url));
-  return JSON.parse(readFileSync(file, 'utf8')) as Settings;
+  return JSON.parse(readFileSync(join(stack().data, 'settings.json'), 'utf8')) as Settings;
 }

@@ -1,6 +1,7 @@
 import { mkdirSync } from 'node:fs';
-import { expect, test } from '@playwright/test';
-import { signIn } from './helpers.ts';
+import { expect } from '@playwright/test';
+import { test } from './fixtures.ts';
+import { startSignedIn } from './helpers.ts';
 
 const SHOTS = '/tmp/shots-header';
 
@@ -8,8 +9,7 @@ const SHOTS = '/tmp/shots-header';
 for (const count of [1, 99, 999]) {
   test(`an unread count of ${count} shows beside the envelope, not over it`, async ({ page }) => {
     await page.route(/OP=MSG_GetNotRead/, (route) => route.fulfill({ json: { Flag: 1, Msg: '', count } }));
-    await page.goto('/');
-    await signIn(page);
+    await startSignedIn(page);
     const badge = page.locator('[data-test="unread"]');
     // The poll's first run is 10 s after start.
     await expect(badge).toHaveText(String(count), { timeout: 15_000 });
@@ -27,8 +27,7 @@ test('the unread badge is at full strength from the first frame it shows, and wh
   mkdirSync(SHOTS, { recursive: true });
   let count = 3;
   await page.route(/OP=MSG_GetNotRead/, (route) => route.fulfill({ json: { Flag: 1, Msg: '', count } }));
-  await page.goto('/');
-  await signIn(page);
+  await startSignedIn(page);
   // Looked at on every frame: the first one that shows the count must show it whole.
   const firstSeen = (text: string) => page.waitForFunction((wanted) => {
     const badge = document.querySelector('[data-test="unread"]');

@@ -1,5 +1,5 @@
 import { expect, type Page } from '@playwright/test';
-import { testSettings } from './env.ts';
+import { storedSignIn, testSettings } from './env.ts';
 
 /** The screen window that is shown now. */
 export const shown = (page: Page) => page.locator('section.window:visible');
@@ -22,17 +22,25 @@ export async function signIn(page: Page, options: { autoLogin?: boolean; passwor
   await page.locator('button.primary', { hasText: '登录' }).click();
 }
 
-/** Signs in and opens the first house of the house list for editing. */
+/** Opens the client signed in and the first house of the house list for editing. */
 export async function openFirstHouse(page: Page): Promise<void> {
   const isOp = (op: string) => (r: { url(): string }) => new URL(r.url()).searchParams.get('OP') === op;
   const list = page.locator('section[data-view="房源列表"]');
-  await page.goto('/');
   await Promise.all([page.waitForResponse(isOp('House_GetAll')), (async () => {
-    await signIn(page);
-    await expect(page.locator('section[data-view="首页"]')).toBeVisible();
+    await startSignedIn(page);
     await page.locator('footer [data-tab="house"]').click();
   })()]);
   await list.locator('[data-house]').first().click();
   await Promise.all([page.waitForResponse(isOp('House_Get')), list.locator('[data-expanded]').getByRole('button', { name: '编辑' }).click()]);
   await expect(page.locator('section[data-view="房源详细"]')).toBeVisible();
+}
+
+/**
+ * Opens the client signed in as the first seed agent, from the worker's stored sign-in: the
+ * desktop, as after auto-login. Tests of the sign-in itself sign in through the screen.
+ */
+export async function startSignedIn(page: Page): Promise<void> {
+  await page.context().setStorageState(await storedSignIn());
+  await page.goto('/');
+  await expect(page.locator('section[data-view="首页"]')).toBeVisible();
 }

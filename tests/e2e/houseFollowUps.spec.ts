@@ -1,5 +1,6 @@
 import { mkdirSync } from 'node:fs';
-import { expect, test, type Locator, type Page, type Response } from '@playwright/test';
+import { expect, type Locator, type Page, type Response } from '@playwright/test';
+import { test } from './fixtures.ts';
 import { openFirstHouse, signIn } from './helpers.ts';
 
 const SHOTS = '/tmp/shots-follow';

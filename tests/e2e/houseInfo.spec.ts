@@ -1,5 +1,6 @@
-import { expect, test, type Page, type Response } from '@playwright/test';
-import { frameTitle, signIn, viewPath } from './helpers.ts';
+import { expect, type Page, type Response } from '@playwright/test';
+import { test } from './fixtures.ts';
+import { frameTitle, startSignedIn, viewPath } from './helpers.ts';
 
 const list = (page: Page) => page.locator('section[data-view="房源列表"]');
 const detail = (page: Page) => page.locator('section[data-view="房源详细"]');
@@ -9,10 +10,8 @@ const isOp = (op: string) => (r: Response) => new URL(r.url()).searchParams.get(
 
 /** Signs in and opens the house tab, its first page loaded. */
 async function openList(page: Page): Promise<void> {
-  await page.goto('/');
   await Promise.all([page.waitForResponse(isOp('House_GetAll')), (async () => {
-    await signIn(page);
-    await expect(page.locator('section[data-view="首页"]')).toBeVisible();
+    await startSignedIn(page);
     await page.locator('footer [data-tab="house"]').click();
   })()]);
   await expect(list(page)).toBeVisible();

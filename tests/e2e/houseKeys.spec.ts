@@ -1,9 +1,10 @@
-import { expect, test, type Page, type Response } from '@playwright/test';
+import { expect, type Page, type Response } from '@playwright/test';
 import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { TEST_DATA, testSettings } from './env.ts';
-import { frameTitle, signIn, viewPath } from './helpers.ts';
+import { stack, testSettings } from './env.ts';
+import { test } from './fixtures.ts';
+import { frameTitle, startSignedIn, viewPath } from './helpers.ts';
 
 const SHOTS = '/tmp/shots-keys';
 const keyList = (page: Page) => page.locator('section[data-view="钥匙管理"]');
@@ -13,7 +14,7 @@ const toast = (page: Page, text: string) => page.locator('ion-toast').filter({ h
 const isOp = (op: string) => (r: Response) => new URL(r.url()).searchParams.get('OP') === op;
 const row = (page: Page, title: string) => keyList(page).locator('li.row', { has: page.locator('.title', { hasText: title }) });
 
-const db = () => new Database(join(TEST_DATA, 'normal.db'));
+const db = () => new Database(join(stack().data, 'normal.db'));
 let firstMovement = 0;
 const touched = new Set<number>();
 
@@ -53,9 +54,7 @@ function colleagueHolding(): string {
 }
 
 async function openDesktop(page: Page): Promise<void> {
-  await page.goto('/');
-  await signIn(page);
-  await expect(page.locator('section[data-view="首页"]')).toBeVisible();
+  await startSignedIn(page);
 }
 
 /** Chooses an entry of one of the key list's filter pop-overs and waits for the list it reloads. */

@@ -1,7 +1,8 @@
 /// <reference lib="dom" />
 import { mkdirSync } from 'node:fs';
-import { expect, test, type Page, type Response } from '@playwright/test';
-import { openFirstHouse, signIn } from './helpers.ts';
+import { expect, type Page, type Response } from '@playwright/test';
+import { test } from './fixtures.ts';
+import { openFirstHouse, startSignedIn } from './helpers.ts';
 import { pngFile } from './pictureFiles.ts';
 
 const SHOTS = '/tmp/shots-pictures';
@@ -80,8 +81,7 @@ test('a floor plan chosen from a file replaces the house\'s floor plan with "更
 });
 
 test('the photo follow-up uploads the ticked photos to the house found by name', async ({ page }) => {
-  await page.goto('/');
-  await signIn(page);
+  await startSignedIn(page);
   const icon = page.locator('.grid .cell', { hasText: '拍照跟进' });
   await expect(icon).toHaveCSS('opacity', '1', { timeout: 10_000 });
   await icon.click();

@@ -1,8 +1,9 @@
-import { expect, test, type Browser, type Page, type Response } from '@playwright/test';
+import { expect, type Browser, type Page, type Response } from '@playwright/test';
 import Database from 'better-sqlite3';
 import { join } from 'node:path';
-import { TEST_DATA } from './env.ts';
-import { frameTitle, signIn, viewPath } from './helpers.ts';
+import { stack } from './env.ts';
+import { test } from './fixtures.ts';
+import { frameTitle, signIn, startSignedIn, viewPath } from './helpers.ts';
 
 interface Lead {
   Id: number;
@@ -26,7 +27,7 @@ const claimedByName: string[] = [];
 
 // The other browser tests expect the seed's seven open leads: the claimed ones are put back.
 test.afterAll(() => {
-  const db = new Database(join(TEST_DATA, 'normal.db'));
+  const db = new Database(join(stack().data, 'normal.db'));
   try {
     if (claimed !== undefined) db.prepare('UPDATE house_leads SET user_id = 0, snatched_at = NULL WHERE lead_id = ?').run(claimed);
     for (const name of claimedByName) db.prepare('UPDATE house_leads SET user_id = 0, snatched_at = NULL WHERE property_name = ?').run(name);
@@ -74,8 +75,7 @@ async function setVisibility(page: Page, state: 'hidden' | 'visible'): Promise<v
 }
 
 test('a lead claimed from the desktop\'s "抢房源" is the agent\'s afterwards and the badge counts one less', async ({ page }) => {
-  await page.goto('/');
-  await signIn(page);
+  await startSignedIn(page);
   const badge = page.locator('[data-badge="house"]');
   // The desktop asks its badges 5.5 s after it is ready.
   await expect(badge).toHaveText(/^\d+$/, { timeout: 10_000 });

@@ -1,5 +1,6 @@
-import { expect, test, type Page, type Request, type Response } from '@playwright/test';
-import { frameTitle, signIn, viewPath } from './helpers.ts';
+import { expect, type Page, type Request, type Response } from '@playwright/test';
+import { test } from './fixtures.ts';
+import { frameTitle, startSignedIn, viewPath } from './helpers.ts';
 
 const centre = (page: Page) => page.locator('section[data-view="消息中心"]');
 const settings = (page: Page) => page.locator('section[data-view="消息通知"]');
@@ -39,8 +40,7 @@ test.beforeEach(async ({ page }) => {
 test('reading a message in "消息中心" lowers the header badge and the icon badge at once; a read one sends nothing', async ({ page }) => {
   // A clock the test can stop, so that a count asked after the read cannot be the poll's.
   await page.clock.install();
-  await page.goto('/');
-  await signIn(page);
+  await startSignedIn(page);
   // The frame's first poll comes 10 s after start.
   await expect(badge(page)).toHaveText(/^\d+$/, { timeout: 15_000 });
   const unread = Number(await badge(page).textContent());
@@ -110,9 +110,7 @@ test('reading a message in "消息中心" lowers the header badge and the icon b
 });
 
 test('a notification setting changed in "消息通知" is kept after a reload', async ({ page }) => {
-  await page.goto('/');
-  await signIn(page);
-  await expect(page.locator('section[data-view="首页"]')).toBeVisible();
+  await startSignedIn(page);
   await openNotificationSettings(page);
   expect(await frameTitle(page)).toBe('消息通知');
   const types = settings(page).locator('li.type');

@@ -1,5 +1,6 @@
-import { expect, test, type Page } from '@playwright/test';
-import { frameTitle, signIn, viewPath } from './helpers.ts';
+import { expect, type Page } from '@playwright/test';
+import { test } from './fixtures.ts';
+import { frameTitle, startSignedIn, viewPath } from './helpers.ts';
 
 async function openFromDesktop(page: Page, caption: string): Promise<void> {
   const icon = page.locator('.grid .cell', { hasText: caption });
@@ -10,8 +11,7 @@ async function openFromDesktop(page: Page, caption: string): Promise<void> {
 const visibleView = (page: Page) => page.locator('section.window:visible').getAttribute('data-view');
 
 test('screens open and the three back keys walk the view path', async ({ page }) => {
-  await page.goto('/');
-  await signIn(page);
+  await startSignedIn(page);
   await openFromDesktop(page, '卖房工具');
   await expect(page.locator('section[data-view="卖房工具"]')).toBeVisible();
   expect(await viewPath(page)).toBe('Quorvel,首页,卖房工具');

@@ -1,7 +1,9 @@
 import { defineConfig } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
+import { availableParallelism } from 'node:os';
 import { fileURLToPath } from 'node:url';
-import { CLIENT_URL, KIT_URL, TEST_DATA, TEST_PORTS } from './env.ts';
+import { KIT_URL } from './env.ts';
+import type { WorkerFixtures } from './fixtures.ts';
 
 /** Debian's chromium from PATH, or the one a setting names; never a downloaded browser. */
 function chromiumPath(): string {
@@ -15,14 +17,25 @@ function chromiumPath(): string {
 
 const top = fileURLToPath(new URL('../..', import.meta.url));
 
-export default defineConfig({
+/**
+ * Each worker starts its own services and browser: a worker for every two cores keeps them
+ * from waiting on each other.
+ */
+const WORKERS = Math.max(1, Math.floor(availableParallelism() / 2));
+
+export default defineConfig<object, WorkerFixtures>({
   testDir: '.',
   timeout: 60_000,
+  // The tests of one file run in order in one worker: some build on the state the one before left.
   fullyParallel: false,
-  workers: 1,
+  workers: WORKERS,
   reporter: [['list']],
+  projects: [
+    { name: 'sqlite' },
+    // The agent's day again, on PostgreSQL with two service instances behind one address.
+    { name: 'postgres', testMatch: ['agentDay.spec.ts'], use: { database: 'postgres' } },
+  ],
   use: {
-    baseURL: CLIENT_URL,
     viewport: { width: 390, height: 844 },
     isMobile: true,
     hasTouch: true,
@@ -37,14 +50,8 @@ export default defineConfig({
       args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
     },
   },
+  // The services each worker starts for itself (fixtures.ts); one harness page serves them all.
   webServer: [
-    {
-      command: `node scripts/start.ts --data ${TEST_DATA} --fresh --quiet --no-build --host 127.0.0.1 --ports ${TEST_PORTS.join(',')}`,
-      cwd: top,
-      url: CLIENT_URL,
-      reuseExistingServer: false,
-      timeout: 120_000,
-    },
     {
       // The kits' harness page: built, then served as it is.
       command: `node node_modules/vite/bin/vite.js build --config tests/e2e/kit/vite.config.ts --logLevel warn && node node_modules/vite/bin/vite.js preview --config tests/e2e/kit/vite.config.ts --host 127.0.0.1 --port ${new URL(KIT_URL).port} --strictPort`,

@@ -1,7 +1,8 @@
-import { expect, test, type BrowserContext, type CDPSession, type Page, type Request, type Response } from '@playwright/test';
+import { expect, type BrowserContext, type CDPSession, type Page, type Request, type Response } from '@playwright/test';
 import Database from 'better-sqlite3';
 import { join } from 'node:path';
-import { CLIENT_URL, TEST_DATA, testSettings } from './env.ts';
+import { stack, testSettings } from './env.ts';
+import { test } from './fixtures.ts';
 import { signIn, viewPath } from './helpers.ts';
 
 // The client's service worker runs here, and the page may show notifications.
@@ -21,7 +22,7 @@ const tokenOf = (r: Request) => new URL(r.url()).searchParams.get('MobileToken')
 let taken: number | undefined;
 test.afterAll(() => {
   if (taken === undefined) return;
-  const db = new Database(join(TEST_DATA, 'normal.db'));
+  const db = new Database(join(stack().data, 'normal.db'));
   try {
     db.prepare('UPDATE house_leads SET user_id = 0, snatched_at = NULL WHERE lead_id = ?').run(taken);
   } finally {
@@ -45,7 +46,7 @@ async function standInPushService(page: Page): Promise<void> {
 /** The DevTools protocol's push delivery to the client's service worker. */
 async function pushService(page: Page): Promise<{ deliver(payload: object): Promise<void> }> {
   const cdp: CDPSession = await page.context().newCDPSession(page);
-  const origin = new URL(CLIENT_URL).origin;
+  const origin = new URL(stack().clientUrl).origin;
   const registration = new Promise<string>((resolve) => {
     cdp.on('ServiceWorker.workerRegistrationUpdated', ({ registrations }) => {
       const ours = registrations.find((r) => r.scopeURL.startsWith(origin) && !r.isDeleted);
@@ -81,7 +82,7 @@ async function tap(context: BrowserContext, body: string): Promise<void> {
 }
 
 function userIdOf(loginName: string): number {
-  const db = new Database(join(TEST_DATA, 'normal.db'), { readonly: true });
+  const db = new Database(join(stack().data, 'normal.db'), { readonly: true });
   try {
     return (db.prepare('SELECT user_id FROM users WHERE login_name = ?').get(loginName) as { user_id: number }).user_id;
   } finally {
@@ -122,7 +123,7 @@ test('agreeing after sign-in registers the subscription; pushed messages are sho
   await expect(leads.nth(1)).toBeVisible();
   const [open, gone] = await Promise.all([0, 1].map(async (i) => Number(await leads.nth(i).getAttribute('data-lead'))));
   taken = gone;
-  const db = new Database(join(TEST_DATA, 'normal.db'));
+  const db = new Database(join(stack().data, 'normal.db'));
   try {
     db.prepare('UPDATE house_leads SET user_id = ?, snatched_at = ? WHERE lead_id = ?').run(userIdOf(settings.SEED_ACCOUNTS[1]!.loginName), '2026-12-22 10:00:00', gone);
   } finally {

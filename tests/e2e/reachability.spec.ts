@@ -1,5 +1,6 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
+import { test } from './fixtures.ts';
 import { frameTitle, signIn } from './helpers.ts';
 import { answered, openDesktop, tapHomeIcon, toast, view } from './steps.ts';
 

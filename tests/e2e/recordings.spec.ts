@@ -1,5 +1,6 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
+import { test } from './fixtures.ts';
 import { frameTitle, signIn, viewPath } from './helpers.ts';
 import config from './playwright.config.ts';
 

@@ -1,17 +1,18 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 import { existsSync, mkdirSync, readFileSync } from 'node:fs';
-import { fileURLToPath } from 'node:url';
-import { TEST_DATA, TEST_PORTS, testSettings } from './env.ts';
+import { join } from 'node:path';
+import { stack, testSettings } from './env.ts';
+import { test } from './fixtures.ts';
 import { shown, viewPath } from './helpers.ts';
 
 const SHOTS = '/tmp/shots-reg';
 mkdirSync(SHOTS, { recursive: true });
-const OUTBOX = fileURLToPath(new URL(`../../${TEST_DATA}/sms-outbox.txt`, import.meta.url));
+const outbox = () => join(stack().data, 'sms-outbox.txt');
 
 /** The code of the last text the service wrote to the phone in its outbox. */
 function codeFromOutbox(mobile: string): string | undefined {
-  if (!existsSync(OUTBOX)) return undefined;
-  const texts = readFileSync(OUTBOX, 'utf8').trim().split('\n')
+  if (!existsSync(outbox())) return undefined;
+  const texts = readFileSync(outbox(), 'utf8').trim().split('\n')
     .map((line) => JSON.parse(line) as { mobile: string; text: string }).filter((m) => m.mobile === mobile);
   return /验证码是(\d{6})/.exec(texts.at(-1)?.text ?? '')?.[1];
 }
@@ -125,7 +126,7 @@ test('password recovery reaches the normal service after a show mode left by clo
     page.waitForResponse((r) => new URL(r.url()).searchParams.get('OP') === 'User_ForgetPassword'),
     forget.locator('button', { hasText: '确定' }).click(),
   ]);
-  expect(new URL(answer.url()).port).toBe(String(TEST_PORTS[0]));
+  expect(new URL(answer.url()).port).toBe(String(stack().ports.normal));
   await expect(page.getByText('如该手机号已注册，临时密码已通过短信发送，30分钟内有效')).toBeVisible();
   await expect(page.getByText('演示版不能进行数据操作')).toHaveCount(0);
 });

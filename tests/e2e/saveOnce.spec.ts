@@ -1,4 +1,5 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
+import { test } from './fixtures.ts';
 import { openFirstHouse, viewPath } from './helpers.ts';
 import { choose, fillNewHome, isOp, openDesktop, openSection, tapHomeIcon, view } from './steps.ts';
 

@@ -1,5 +1,6 @@
-import { expect, test } from '@playwright/test';
+import { expect } from '@playwright/test';
 import { testSettings } from './env.ts';
+import { test } from './fixtures.ts';
 import { signIn } from './helpers.ts';
 
 test('with auto-login an ended session is renewed without the user noticing', async ({ page }) => {

@@ -1,5 +1,6 @@
-import { expect, test } from '@playwright/test';
-import { TEST_PORTS } from './env.ts';
+import { expect } from '@playwright/test';
+import { stack } from './env.ts';
+import { test } from './fixtures.ts';
 import { frameTitle, signIn, viewPath } from './helpers.ts';
 
 test('first start shows the sign-in screen', async ({ page }) => {
@@ -50,7 +51,7 @@ test('auto-login opens the home desktop after a reload; without it the sign-in s
 test('show mode signs in to the demonstration service', async ({ page }) => {
   const demoCalls: string[] = [];
   page.on('request', (r) => {
-    if (new URL(r.url()).port === String(TEST_PORTS[1])) demoCalls.push(new URL(r.url()).searchParams.get('OP') ?? '');
+    if (new URL(r.url()).port === String(stack().ports.demo)) demoCalls.push(new URL(r.url()).searchParams.get('OP') ?? '');
   });
   await page.goto('/');
   await page.getByText('先看一下').click();
@@ -99,8 +100,8 @@ test('a phone that signed in before names itself at its next sign-in, to the nor
   await page.getByText('先看一下').click();
   await expect(page.locator('section[data-view="首页"]')).toBeVisible();
   expect(logins).toEqual([
-    { port: String(TEST_PORTS[0]), device: undefined },
-    { port: String(TEST_PORTS[0]), device: token },
-    { port: String(TEST_PORTS[1]), device: undefined },
+    { port: String(stack().ports.normal), device: undefined },
+    { port: String(stack().ports.normal), device: token },
+    { port: String(stack().ports.demo), device: undefined },
   ]);
 });

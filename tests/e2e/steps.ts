@@ -1,5 +1,5 @@
 import { expect, type Locator, type Page, type Request, type Response } from '@playwright/test';
-import { signIn } from './helpers.ts';
+import { startSignedIn } from './helpers.ts';
 
 /** The screen window of a view id. */
 export const view = (page: Page, id: string) => page.locator(`section[data-view="${id}"]`);
@@ -15,11 +15,9 @@ export async function answered<T = Record<string, unknown>>(page: Page, op: stri
   return { body: response.request().postDataJSON(), url: new URL(response.url()), reply };
 }
 
-/** Signs in from a fresh page and waits for the desktop with its icons faded in. */
+/** Opens the client signed in and waits for the desktop with its icons faded in. */
 export async function openDesktop(page: Page): Promise<void> {
-  await page.goto('/');
-  await signIn(page);
-  await expect(view(page, '首页')).toBeVisible();
+  await startSignedIn(page);
   await expect(page.locator('.grid .cell').last()).toHaveCSS('opacity', '1', { timeout: 10_000 });
 }
 

@@ -1,6 +1,7 @@
-import { expect, test, type Page, type Response } from '@playwright/test';
+import { expect, type Page, type Response } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
-import { frameTitle, signIn, viewPath } from './helpers.ts';
+import { test } from './fixtures.ts';
+import { frameTitle, startSignedIn, viewPath } from './helpers.ts';
 import { fillNewHome } from './steps.ts';
 
 const subscriptions = (page: Page) => page.locator('section[data-view="房源订阅"]');
@@ -43,9 +44,7 @@ async function addSevenRoomHome(page: Page, title: string): Promise<Response> {
 test('a saved subscription tells of a matching new house in the message centre, and lists it among its matches', async ({ page }) => {
   const name = `七房大宅${Date.now() % 100000}`;
   const title = `订阅测试七房${Date.now() % 100000}`;
-  await page.goto('/');
-  await signIn(page);
-  await expect(page.locator('section[data-view="首页"]')).toBeVisible();
+  await startSignedIn(page);
   const icon = page.locator('.grid .cell', { hasText: '房源订阅' });
   await expect(icon).toHaveCSS('opacity', '1', { timeout: 10_000 });
   await Promise.all([page.waitForResponse(isOp('House_GetAllHouseSubscribe')), icon.click()]);

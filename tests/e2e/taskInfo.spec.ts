@@ -1,5 +1,6 @@
-import { expect, test, type Page, type Response } from '@playwright/test';
-import { frameTitle, signIn, viewPath } from './helpers.ts';
+import { expect, type Page, type Response } from '@playwright/test';
+import { test } from './fixtures.ts';
+import { frameTitle, startSignedIn, viewPath } from './helpers.ts';
 
 const detail = (page: Page) => page.locator('section[data-view="待办详细"]');
 const taskPane = (page: Page) => detail(page).locator('[data-pane="task"]');
@@ -26,9 +27,7 @@ async function swipe(page: Page, direction: 'left' | 'right'): Promise<void> {
 }
 
 test('a task opened from the to-do list: its status changed and saved, a follow-up added and found first in the list', async ({ page }) => {
-  await page.goto('/');
-  await signIn(page);
-  await expect(page.locator('section[data-view="首页"]')).toBeVisible();
+  await startSignedIn(page);
   const list = page.locator('section[data-view="待办事项"]');
   await reply(page, 'BSNS_GetTaskAll', () => page.locator('[data-lead="task"]').click());
   const row = list.locator('li.row').first();

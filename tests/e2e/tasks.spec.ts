@@ -1,6 +1,7 @@
 import { readFile } from 'node:fs/promises';
-import { expect, test, type Page, type Response } from '@playwright/test';
-import { signIn } from './helpers.ts';
+import { expect, type Page, type Response } from '@playwright/test';
+import { test } from './fixtures.ts';
+import { startSignedIn } from './helpers.ts';
 
 const bookings = (page: Page) => page.locator('section[data-view="看房预约"]');
 const form = (page: Page) => bookings(page).locator('[data-panel="新建任务"]');
@@ -36,9 +37,7 @@ test('a viewing appointment is created from its list and handed over as a calend
   });
   const content = `带王先生看阳光花园3栋, 南门见 ${Date.now()}`;
 
-  await page.goto('/');
-  await signIn(page);
-  await expect(page.locator('section[data-view="首页"]')).toBeVisible();
+  await startSignedIn(page);
   await page.locator('[data-id="btnBok"]').click();
   await expect(bookings(page)).toBeVisible();
   await expect(page.locator('header .title')).toHaveText('看房预约');

@@ -1,9 +1,9 @@
-import { expect, test, type Page } from '@playwright/test';
-import { signIn } from './helpers.ts';
+import { expect, type Page } from '@playwright/test';
+import { test } from './fixtures.ts';
+import { startSignedIn } from './helpers.ts';
 
 async function openTool(page: Page, row: string, view: string): Promise<void> {
-  await page.goto('/');
-  await signIn(page);
+  await startSignedIn(page);
   const icon = page.locator('.grid .cell', { hasText: '卖房工具' });
   await expect(icon).toHaveCSS('opacity', '1', { timeout: 10_000 });
   await icon.click();

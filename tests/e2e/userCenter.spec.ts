@@ -1,5 +1,6 @@
-import { expect, test, type Page } from '@playwright/test';
-import { TEST_PORTS, testSettings } from './env.ts';
+import { expect, type Page } from '@playwright/test';
+import { stack, testSettings } from './env.ts';
+import { test } from './fixtures.ts';
 import { frameTitle, signIn, viewPath } from './helpers.ts';
 
 const view = (page: Page, id: string) => page.locator(`section[data-view="${id}"]`);
@@ -83,7 +84,7 @@ test('sign-out from the centre empties the store and a reload stays signed out',
 test('show mode with auto-login is left by signing out; the next sign-in uses the normal service', async ({ page }) => {
   const demoCalls: string[] = [];
   page.on('request', (r) => {
-    if (new URL(r.url()).port === String(TEST_PORTS[1])) demoCalls.push(new URL(r.url()).searchParams.get('OP') ?? '');
+    if (new URL(r.url()).port === String(stack().ports.demo)) demoCalls.push(new URL(r.url()).searchParams.get('OP') ?? '');
   });
   await page.goto('/');
   await page.getByText('先看一下').click();

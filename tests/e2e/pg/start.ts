@@ -6,14 +6,27 @@ import { spawnSync } from 'node:child_process';
 import { chownSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import { parseArgs } from 'node:util';
 import pg from 'pg';
 import { spawnService, whenListening, type ServiceProcess } from '../../../scripts/children.ts';
 import { clientSettings, generateSettings, writeSettings } from '../../../scripts/settings.ts';
-import { PG_PORTS, PG_TEST_DATA, PG_UPSTREAMS } from './env.ts';
+import { PG_UPSTREAM_NAMES } from './env.ts';
 import { roundRobinProxy } from './proxy.ts';
 
 const top = resolve(import.meta.dirname, '../../..');
 const cleanups: (() => Promise<void> | void)[] = [];
+
+// The test worker that starts this names the data folder and the free ports it found.
+const { values } = parseArgs({ options: { data: { type: 'string' }, ports: { type: 'string' } } });
+const PORT_NAMES = ['proxy', 'first', 'second', 'demo', 'client', 'cluster'] as const;
+const given = (values.ports ?? '').split(',').map(Number);
+const DATA = values.data ?? '';
+if (!DATA || given.length !== PORT_NAMES.length || !given.every((p) => Number.isInteger(p) && p > 0 && p < 65536)) {
+  throw new Error(`usage: start.ts --data <folder> --ports ${PORT_NAMES.join(',')}`);
+}
+const PORTS = Object.fromEntries(PORT_NAMES.map((name, i) => [name, given[i]!])) as Record<(typeof PORT_NAMES)[number], number>;
+/** The two normal instances behind the proxy, by the names the proxy puts in its answers. */
+const UPSTREAMS = [{ name: PG_UPSTREAM_NAMES[0], port: PORTS.first }, { name: PG_UPSTREAM_NAMES[1], port: PORTS.second }];
 
 /** A cluster of our own on loopback; initdb refuses root, so the package's postgres account runs it then. */
 function startCluster(): string {
@@ -27,13 +40,13 @@ function startCluster(): string {
     return spawnSync(command!, rest, { cwd: '/', stdio: ['ignore', 'ignore', 'inherit'] }).status === 0;
   };
   if (!run('initdb', ['-D', `${dir}/data`, '-U', 'quorvel', '--auth=trust', '-E', 'UTF8', '--locale=C.UTF-8'])) throw new Error('initdb failed');
-  const options = `-c listen_addresses=127.0.0.1 -p ${PG_PORTS.cluster} -k ${dir} -c fsync=off`;
+  const options = `-c listen_addresses=127.0.0.1 -p ${PORTS.cluster} -k ${dir} -c fsync=off`;
   if (!run('pg_ctl', ['-D', `${dir}/data`, '-l', `${dir}/log`, '-w', '-o', options, 'start'])) throw new Error('the PostgreSQL cluster did not start');
   cleanups.unshift(() => {
     run('pg_ctl', ['-D', `${dir}/data`, '-m', 'immediate', 'stop']);
     rmSync(dir, { recursive: true, force: true });
   });
-  return `postgres://quorvel@127.0.0.1:${PG_PORTS.cluster}/postgres`;
+  return `postgres://quorvel@127.0.0.1:${PORTS.cluster}/postgres`;
 }
 
 /** A new database on the server, dropped again at the end; its address. */
@@ -64,9 +77,9 @@ async function main(): Promise<void> {
   const server = process.env.QUORVEL_TEST_PG_URL || startCluster();
   const database = await createDatabase(server);
 
-  const dataDir = resolve(top, PG_TEST_DATA);
+  const dataDir = resolve(top, DATA);
   rmSync(dataDir, { recursive: true, force: true });
-  const settings = generateSettings('127.0.0.1', { normal: PG_PORTS.proxy, demo: PG_PORTS.demo, client: PG_PORTS.client });
+  const settings = generateSettings('127.0.0.1', { normal: PORTS.proxy, demo: PORTS.demo, client: PORTS.client });
   writeSettings(dataDir, settings);
 
   const services: ServiceProcess[] = [];
@@ -78,19 +91,19 @@ async function main(): Promise<void> {
     return whenListening(service, `http://127.0.0.1:${port}`);
   };
   // The first instance migrates and seeds the new database; the second starts on it afterwards.
-  for (const upstream of PG_UPSTREAMS) await normal(upstream.name, upstream.port);
+  for (const upstream of UPSTREAMS) await normal(upstream.name, upstream.port);
   const demo = spawnService(top, 'demo', ['--instance', 'demo', ...data], { quiet: true });
   services.push(demo);
   await whenListening(demo, settings.SHOW_MODE_SERVER_ROOT);
 
-  const proxy = roundRobinProxy(PG_UPSTREAMS);
-  await new Promise<void>((done) => proxy.listen(PG_PORTS.proxy, '127.0.0.1', done));
+  const proxy = roundRobinProxy(UPSTREAMS);
+  await new Promise<void>((done) => proxy.listen(PORTS.proxy, '127.0.0.1', done));
   cleanups.unshift(() => new Promise<void>((done) => {
     proxy.close(() => done());
     proxy.closeAllConnections();
   }));
   const { serveClient } = await import('../../../scripts/serveClient.ts');
-  const site = await serveClient(join(top, 'app/dist'), clientSettings(settings), '127.0.0.1', PG_PORTS.client);
+  const site = await serveClient(join(top, 'app/dist'), clientSettings(settings), '127.0.0.1', PORTS.client);
   cleanups.unshift(() => site.close());
   console.log(`Quorvel on PostgreSQL: two instances behind ${settings.SERVER_ROOT}, client ${settings.CLIENT_URL}`);
 }

@@ -1,6 +1,7 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
+import { test } from '../fixtures.ts';
 import { answered, openDesktop, tapHomeIcon, view } from '../steps.ts';
 
 const OUT = fileURLToPath(new URL('../../../docs/screens/', import.meta.url));
