@@ -1,13 +1,31 @@
 import { execFileSync } from 'node:child_process';
-import { chownSync, existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { chownSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir, userInfo } from 'node:os';
 import { join } from 'node:path';
 import pg from 'pg';
-import { freePort } from './processes.ts';
+import { cpuMillis, freePort } from './processes.ts';
 
 const BIN_DIRS = ['/usr/lib/postgresql/17/bin', '/usr/lib/postgresql/16/bin', '/usr/lib/postgresql/15/bin'];
 
-export type BenchDatabase = { url: string; stop(): Promise<void> } | { skipped: string };
+/** `cpuMs`: the server's CPU time so far (all its processes, ended ones too), when the bench runs it. */
+export type BenchDatabase = { url: string; cpuMs?(): number | undefined; stop(): Promise<void> } | { skipped: string };
+
+/** CPU ms of the cluster whose postmaster is `pid`: its own, its ended children's and its live ones'. */
+function clusterCpuMs(pid: number): number | undefined {
+  const own = cpuMillis(pid, true);
+  if (own === undefined) return undefined;
+  let children = 0;
+  for (const entry of readdirSync('/proc')) {
+    if (!/^\d+$/.test(entry)) continue;
+    try {
+      const stat = readFileSync(`/proc/${entry}/stat`, 'utf8');
+      if (Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]) === pid) children += cpuMillis(Number(entry)) ?? 0;
+    } catch {
+      // Ended while being read.
+    }
+  }
+  return own + children;
+}
 
 /** Number of tables in the database: none means the service did not work on it. */
 export async function tableCount(url: string): Promise<number> {
@@ -66,8 +84,10 @@ export async function postgresForBench(): Promise<BenchDatabase> {
   await client.connect();
   await client.query('CREATE DATABASE quorvel');
   await client.end();
+  const postmaster = Number(readFileSync(join(data, 'postmaster.pid'), 'utf8').split('\n')[0]);
   return {
     url: `postgres://postgres@127.0.0.1:${port}/quorvel`,
+    cpuMs: () => clusterCpuMs(postmaster),
     stop: async () => {
       run('pg_ctl', ['-D', data, '-m', 'fast', '-w', 'stop']);
       rmSync(dir, { recursive: true, force: true });

@@ -23,6 +23,8 @@ export interface Child {
   process: ChildProcess;
   /** Resident memory of the process now, in bytes. */
   rss(): number;
+  /** CPU time the process has used so far, all its threads, in ms; undefined where /proc is not there. */
+  cpuMs(): number | undefined;
   stop(): Promise<void>;
 }
 
@@ -48,6 +50,7 @@ export async function startNode(args: string[], logFile: string, url: string, en
   return {
     process: child,
     rss: () => residentBytes(child.pid!),
+    cpuMs: () => cpuMillis(child.pid!),
     stop: async () => {
       if (child.exitCode === null) child.kill('SIGTERM');
       await exited;
@@ -63,6 +66,25 @@ function residentBytes(pid: number): number {
     // Not Linux: ask ps.
   }
   return Number(execFileSync('ps', ['-o', 'rss=', '-p', String(pid)], { encoding: 'utf8' }).trim()) * 1024;
+}
+
+/** Linux's clock ticks a second, in which /proc gives CPU times. */
+const TICKS = 100;
+
+/**
+ * CPU time (user and system) of a process so far, in ms, from /proc; with `reaped`, also that of
+ * its children that have ended (a server's finished workers). Undefined where there is no /proc.
+ */
+export function cpuMillis(pid: number, reaped = false): number | undefined {
+  try {
+    const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
+    // The fields after the command name, which is in brackets and may hold spaces.
+    const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ').map(Number);
+    const [utime, stime, cutime, cstime] = fields.slice(11, 15) as [number, number, number, number];
+    return ((utime + stime + (reaped ? cutime + cstime : 0)) * 1000) / TICKS;
+  } catch {
+    return undefined;
+  }
 }
 
 export interface LoadResult {

@@ -10,21 +10,26 @@ import { clientSettings, generateSettings, writeSettings } from '../scripts/sett
 import { serveClient } from '../scripts/serveClient.ts';
 import { SERVICE_NODE_FLAGS, serviceEnv } from '../scripts/children.ts';
 import { measureClient, MOBILE } from './client.ts';
-import { houseListLeg } from './houseList.ts';
+import { houseListLeg, slowest, type Served, type SizeFigures } from './houseList.ts';
+import { LIST_REQUESTS, wireOf } from './houseRequests.ts';
+import { seedBenchHouses } from './houseSeed.ts';
+import { printInstances } from './instances.ts';
+import { pollWhileListsRepeat, printStalledPoll } from './stalledPoll.ts';
 import { houseListTab } from './houseListTab.ts';
 import { accessibilityScores } from './accessibility.ts';
 import { floodFromOneAddress, printAddressFlood } from './addressFlood.ts';
 import { photoEncoding } from './photo.ts';
 import { preflightsOfADesktop } from './preflights.ts';
 import { postgresForBench, tableCount } from './postgres.ts';
+import type { StoreTarget } from '../server/src/db/connect.ts';
 import { freePort, startNode, top, type Child } from './processes.ts';
 import { clientMemory } from './faults/clientMemory.ts';
 import { mixedLoadOnPostgres } from './faults/mixedLoad.ts';
 import { crashesOnSqlite } from './faults/sqliteCrash.ts';
-import { compareWithBare, pollDuringFlood, signIn, type Throughput } from './service.ts';
+import { compareWithBare, pollDuringFlood, signIn, type Session, type Throughput } from './service.ts';
 
-const PARTS = ['client', 'tab', 'a11y', 'photo', 'poll', 'houses', 'flood', 'postgres', 'mixed', 'crash', 'heap', 'address', 'preflight'] as const;
-const { values } = parseArgs({ options: { 'no-build': { type: 'boolean', default: false }, only: { type: 'string' }, 'load-seconds': { type: 'string', default: '1200' }, 'preflight-seconds': { type: 'string', default: '300' }, screens: { type: 'string', default: '1500' } } });
+const PARTS = ['client', 'tab', 'a11y', 'photo', 'poll', 'houses', 'stall', 'instances', 'flood', 'postgres', 'mixed', 'crash', 'heap', 'address', 'preflight'] as const;
+const { values } = parseArgs({ options: { 'no-build': { type: 'boolean', default: false }, only: { type: 'string' }, 'load-seconds': { type: 'string', default: '1200' }, 'preflight-seconds': { type: 'string', default: '300' }, screens: { type: 'string', default: '1500' }, sizes: { type: 'string', default: '10k,100k,1M' } } });
 // `--only poll,houses` runs those parts alone (postgres: the poll, the house list and the flood from one address again there).
 // `--load-seconds` sets how long the mixed load on PostgreSQL runs, `--screens` how many the client's long session opens,
 // `--preflight-seconds` how long the desktops stay open for their requests to be counted.
@@ -32,6 +37,14 @@ const only = values.only?.split(',') ?? [...PARTS];
 const unknown = only.filter((part) => !(PARTS as readonly string[]).includes(part));
 if (unknown.length) throw new Error(`--only takes ${PARTS.join(', ')}; not ${unknown.join(', ')}`);
 const runs = (part: (typeof PARTS)[number]) => only.includes(part);
+// `--sizes 10k,1M` sets the numbers of houses the house list is measured at.
+const sizes = values.sizes.split(',').map((text) => {
+  const match = /^(\d+(?:\.\d+)?)([kM]?)$/.exec(text.trim());
+  const size = match ? Math.round(Number(match[1]) * (match[2] === 'M' ? 1e6 : match[2] === 'k' ? 1e3 : 1)) : NaN;
+  if (!(size > 0)) throw new Error(`--sizes takes numbers of houses such as 10k,100k,1M; not ${text}`);
+  return size;
+}).sort((a, b) => a - b);
+const largest = sizes.at(-1)!;
 const preflightSeconds = Number(values['preflight-seconds']);
 if (!(preflightSeconds > 0)) throw new Error(`--preflight-seconds takes a number of seconds above 0; not ${values['preflight-seconds']}`);
 if (!values['no-build'] && (runs('client') || runs('tab') || runs('heap') || runs('a11y') || runs('photo') || runs('preflight'))) {
@@ -88,6 +101,8 @@ try {
     console.log(`  ${t.notRead.toFixed(0)} req/s vs ${t.bare.toFixed(0)} req/s: ratio ${t.ratio.toFixed(2)} (goal at least 0.6) ${verdict(t.ratio >= 0.6)}`);
     console.log(`  p99 at full load: ${t.notReadP99} ms (bare ${t.bareP99} ms); failed answers ${t.failures}`);
     if (t.floor) console.log(`  floor, the same request answered by a bare route after one ${floorRead[label]}: ${t.floor.rate.toFixed(0)} req/s, ratio ${t.floor.ratio.toFixed(2)}, p99 ${t.floor.p99} ms`);
+    // On SQLite the read itself takes much of the bare route's rate, so the poll is held to its floor.
+    if (t.floor && label === 'SQLite') console.log(`  the poll against its floor: ratio ${(t.notRead / t.floor.rate).toFixed(2)} (goal at least 0.7) ${verdict(t.notRead / t.floor.rate >= 0.7)}`);
     console.log(`  service memory after the run: ${(rss / 1024 / 1024).toFixed(0)} MB resident`);
   };
   const session = await signIn(settings.SERVER_ROOT, settings.SIGN_KEY, account);
@@ -107,7 +122,23 @@ try {
     printThroughput('SQLite', await compareWithBare(session, bareUrl, floor.origin), normal.rss());
     await floor.stop();
   }
-  if (runs('houses')) await houseListLeg('SQLite', { sqlitePath: join(dir, 'normal.db') }, settings.SERVER_ROOT, settings.SIGN_KEY, session, bareUrl, verdict);
+  const agentOf = (s: Session) => ({ userId: Number(new URL(s.notReadUrl).searchParams.get('UserId')), headers: s.headers });
+  // The house list at each size, then the poll while two agents repeat its slowest request, on the service now running on `target`.
+  const houseParts = async (label: string, target: StoreTarget, listSession: Session, running: Child, databaseCpuMs?: () => number | undefined) => {
+    const served: Served = {
+      root: settings.SERVER_ROOT, signedRoot: settings.SERVER_ROOT, signKey: settings.SIGN_KEY, agent: agentOf(listSession),
+      serviceCpuMs: () => running.cpuMs(), ...(databaseCpuMs && { databaseCpuMs }),
+    };
+    const figures: SizeFigures[] = runs('houses') ? await houseListLeg(label, target, sizes, served, bareUrl, verdict) : [];
+    if (!runs('stall')) return;
+    if (figures.length === 0) await seedBenchHouses(target, largest);
+    // Without the list's figures, the request that walks the most houses: a rare short keyword with no range.
+    const request = figures.length ? slowest(figures.at(-1)!) : LIST_REQUESTS[3]!;
+    const [first, second, poller] = await Promise.all(settings.SEED_ACCOUNTS.slice(1, 4).map((a) => signIn(settings.SERVER_ROOT, settings.SIGN_KEY, a)));
+    const lists = [first!, second!].map((s) => wireOf(request, settings.SERVER_ROOT, settings.SERVER_ROOT, settings.SIGN_KEY, agentOf(s)));
+    printStalledPoll(label, largest, request.name, await pollWhileListsRepeat(poller!, lists), verdict);
+  };
+  if (runs('houses') || runs('stall')) await houseParts('SQLite', { sqlitePath: join(dir, 'normal.db') }, session, normal);
 
   if (runs('address')) printAddressFlood('SQLite', await floodFromOneAddress(settings.SERVER_ROOT, session), verdict);
 
@@ -128,7 +159,7 @@ try {
   if (runs('crash')) await crashesOnSqlite();
   if (runs('heap')) await clientMemory(settings, ports.client, Number(values.screens));
 
-  const pg = runs('postgres') ? await postgresForBench() : { skipped: 'not asked for' };
+  const pg = runs('postgres') || runs('instances') ? await postgresForBench() : { skipped: 'not asked for' };
   if ('skipped' in pg) {
     console.log(`Service on PostgreSQL: skipped, ${pg.skipped}`);
   } else {
@@ -145,7 +176,23 @@ try {
         await floor.stop();
       }
       if (runs('address')) printAddressFlood('PostgreSQL', await floodFromOneAddress(settings.SERVER_ROOT, pgSession), verdict);
-      if (runs('houses')) await houseListLeg('PostgreSQL', { url: pg.url, sqlitePath: '' }, settings.SERVER_ROOT, settings.SIGN_KEY, pgSession, bareUrl, verdict);
+      const pgTarget = { url: pg.url, sqlitePath: '' };
+      if (runs('houses') || runs('stall')) await houseParts('PostgreSQL', pgTarget, pgSession, onPg, pg.cpuMs);
+      if (runs('instances')) {
+        await seedBenchHouses(pgTarget, largest);
+        const roots = [settings.SERVER_ROOT];
+        for (let n = 2; n <= 4; n++) {
+          const port = await freePort();
+          const root = `http://127.0.0.1:${port}`;
+          children.push(await startNode([...SERVICE_NODE_FLAGS, 'server/src/main.ts', '--instance', 'normal', '--data', dir, '--database', pg.url, '--port', String(port)],
+            join(dir, `normal-pg-${n}.log`), `${root}/`, serviceEnv(process.env)));
+          roots.push(root);
+        }
+        const agent = agentOf(pgSession);
+        // Signatures are over the settings' address, which every instance answers to.
+        await printInstances(roots, (root) => wireOf(LIST_REQUESTS[0]!, root, settings.SERVER_ROOT, settings.SIGN_KEY, agent),
+          (root) => ({ url: pgSession.notReadUrl.replace(settings.SERVER_ROOT, root), headers: pgSession.headers }), largest, verdict);
+      }
     } catch (error) {
       console.log(`Service on PostgreSQL: failed, ${(error as Error).message.split('\n').slice(0, 3).join(' / ')}`);
     } finally {

@@ -1,0 +1,124 @@
+// The bench's large agency: houses made as the seed makes them, written in bulk straight through
+// each database's own driver, so that a million take a few minutes. Every index and trigger of the
+// schema is kept as the rows go in, as it is for houses the service writes.
+import Database from 'better-sqlite3';
+import pg from 'pg';
+import type { StoreTarget } from '../server/src/db/connect.ts';
+import { houseCode } from '../server/src/db/houses.ts';
+import { seededHouse } from '../server/src/db/housesSeed.ts';
+
+/** Houses written per transaction: big enough for bulk speed, short enough not to hold the service's writes for long. */
+const CHUNK = 10_000;
+const ENTERED = '2026-12-01 08:00:00';
+const AGENCY = 1;
+
+interface Rows {
+  houses: Record<string, unknown>[];
+  owners: Record<string, unknown>[];
+  pictures: Record<string, unknown>[];
+  plans: Record<string, unknown>[];
+}
+
+/**
+ * Houses `first` to `first + ids.length - 1` of the bench's series, three homes to one office and
+ * one shop, given the ids they are stored under; with their owners, pictures and floor plans.
+ */
+function benchRows(first: number, ids: number[], agents: number[]): Rows {
+  const rows: Rows = { houses: [], owners: [], pictures: [], plans: [] };
+  for (const [n, houseId] of ids.entries()) {
+    const index = first + n;
+    const type = index % 5 < 3 ? 1 : index % 5 === 3 ? 2 : 3;
+    const { house, owner, pictures, floorPlan } = seededHouse(index, type, agents);
+    rows.houses.push({
+      ...house, house_id: houseId, room: house.room ?? 0, house_code: houseCode(type, houseId), company_group_id: AGENCY,
+      created_by: house.user_id ?? 0, created_at: ENTERED, updated_at: ENTERED,
+    });
+    rows.owners.push({ house_id: houseId, owner_name: owner.ownerName, phone: owner.phone, remark: owner.remark });
+    for (const [p, path] of pictures.entries()) rows.pictures.push({ house_id: houseId, name: p === 0 ? '外观' : `实景${p}`, path, created_at: ENTERED });
+    if (floorPlan) rows.plans.push({ house_id: houseId, name: `${houseId}户型图`, path: floorPlan, created_at: ENTERED });
+  }
+  return rows;
+}
+
+/** Where each kind of row goes. */
+const TABLES: Record<keyof Rows, string> = { houses: 'houses', owners: 'house_owners', pictures: 'house_pictures', plans: 'house_floor_plans' };
+
+export interface Seeding {
+  added: number;
+  seconds: number;
+}
+
+/**
+ * Brings the seeded agency up to `total` houses (none are taken away), the new ones continuing the
+ * series from where the agency's count stands; then refreshes the planner's statistics.
+ */
+export async function seedBenchHouses(target: StoreTarget, total: number): Promise<Seeding> {
+  const started = performance.now();
+  const added = target.url ? await onPostgres(target.url, total) : onSqlite(target.sqlitePath, total);
+  return { added, seconds: (performance.now() - started) / 1000 };
+}
+
+function onSqlite(path: string, total: number): number {
+  const db = new Database(path);
+  try {
+    db.pragma('busy_timeout = 60000');
+    // A gigabyte of page cache for this connection: the indexes are written in random order.
+    db.pragma('cache_size = -1000000');
+    const agents = db.prepare('SELECT user_id FROM users WHERE company_group_id = ? ORDER BY user_id').pluck().all(AGENCY) as number[];
+    const have = db.prepare('SELECT count(*) FROM houses WHERE company_group_id = ?').pluck().get(AGENCY) as number;
+    const inserts = new Map<keyof Rows, Database.Statement>();
+    const insert = (kind: keyof Rows, row: Record<string, unknown>) => {
+      let statement = inserts.get(kind);
+      if (!statement) {
+        const columns = Object.keys(row);
+        statement = db.prepare(`INSERT INTO ${TABLES[kind]} (${columns.join(', ')}) VALUES (${columns.map((c) => `@${c}`).join(', ')})`);
+        inserts.set(kind, statement);
+      }
+      statement.run(row);
+    };
+    const write = db.transaction((rows: Rows) => {
+      for (const kind of Object.keys(TABLES) as (keyof Rows)[]) for (const row of rows[kind]) insert(kind, row);
+    });
+    for (let done = have; done < total; done += CHUNK) {
+      // Only the bench writes houses meanwhile, so the next ids are free.
+      const next = (db.prepare('SELECT coalesce(max(house_id), 0) + 1 FROM houses').pluck().get() as number);
+      const ids = Array.from({ length: Math.min(CHUNK, total - done) }, (_, i) => next + i);
+      write(benchRows(done, ids, agents));
+    }
+    db.exec('ANALYZE');
+    return Math.max(0, total - have);
+  } finally {
+    db.close();
+  }
+}
+
+async function onPostgres(url: string, total: number): Promise<number> {
+  const client = new pg.Client({ connectionString: url });
+  await client.connect();
+  try {
+    const agents = (await client.query<{ user_id: number }>('SELECT user_id FROM users WHERE company_group_id = $1 ORDER BY user_id', [AGENCY])).rows.map((r) => r.user_id);
+    const have = (await client.query<{ n: number }>('SELECT count(*)::int AS n FROM houses WHERE company_group_id = $1', [AGENCY])).rows[0]!.n;
+    for (let done = have; done < total; done += CHUNK) {
+      const size = Math.min(CHUNK, total - done);
+      // Ids drawn from the table's own sequence, so that the service's next house follows them.
+      const ids = (await client.query<{ id: number }>("SELECT nextval(pg_get_serial_sequence('houses', 'house_id'))::int AS id FROM generate_series(1, $1)", [size])).rows.map((r) => r.id);
+      const rows = benchRows(done, ids, agents);
+      await client.query('BEGIN');
+      for (const kind of Object.keys(TABLES) as (keyof Rows)[]) {
+        if (rows[kind].length === 0) continue;
+        const columns = Object.keys(rows[kind][0]!).join(', ');
+        // One statement for the whole chunk: the rows travel as one JSON text and are unpacked as the table's own record type.
+        await client.query(`INSERT INTO ${TABLES[kind]} (${columns}) SELECT ${columns} FROM json_populate_recordset(NULL::${TABLES[kind]}, $1::json)`, [JSON.stringify(rows[kind])]);
+      }
+      await client.query('COMMIT');
+    }
+    // A table loaded in bulk is vacuumed by autovacuum within a minute; done at once here, so the
+    // run does not depend on when that happens (PostgreSQL's index-only scans need it). Autovacuum
+    // may be at one of these tables already: waiting for it takes longer than the service's lock wait.
+    await client.query("SET lock_timeout = '120s'");
+    await client.query(`VACUUM ANALYZE ${Object.values(TABLES).join(', ')}`);
+    return Math.max(0, total - have);
+  } finally {
+    await client.end();
+  }
+}
