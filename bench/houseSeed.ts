@@ -113,10 +113,11 @@ async function onPostgres(url: string, total: number): Promise<number> {
       await client.query('COMMIT');
     }
     // A table loaded in bulk is vacuumed by autovacuum within a minute; done at once here, so the
-    // run does not depend on when that happens (PostgreSQL's index-only scans need it). Autovacuum
-    // may be at one of these tables already: waiting for it takes longer than the service's lock wait.
+    // run does not depend on when that happens (PostgreSQL's index-only scans need it). The whole
+    // database, so that tables the schema's triggers fill from the houses are done too. Autovacuum
+    // may be at one of them already: waiting for it takes longer than the service's lock wait.
     await client.query("SET lock_timeout = '120s'");
-    await client.query(`VACUUM ANALYZE ${Object.values(TABLES).join(', ')}`);
+    await client.query('VACUUM ANALYZE');
     return Math.max(0, total - have);
   } finally {
     await client.end();
