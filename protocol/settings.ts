@@ -1,51 +1,178 @@
-/** The settings the client reads from the file beside it; none has a built-in value. */
-export const CLIENT_SETTING_KEYS = [
-  'SERVER_ROOT',
-  'SHOW_MODE_SERVER_ROOT',
-  'SHOW_MODE_LOGIN_NAME',
-  'SHOW_MODE_LOGIN_PWD',
-  'SERVER_VERSION_CHECK_PATH',
-  'SIGN_KEY',
-] as const;
+/**
+ * The settings file: every setting's type, bounds, default and meaning, and the words that
+ * follow its name when a value is refused. The services read the file, the start scripts check
+ * it, and the client reads its own part from the file beside it; all check through this schema.
+ * A new setting is one entry here (and, for a check only the service can make, one in its reader).
+ */
+import Type, { type Static, type TSchema } from 'typebox';
+import { MEDIA_MAX_BODY } from './catalogue/define.ts';
+import { AUDIO_MAX_TEXT } from './catalogue/misc.ts';
+
+/** A setting's type with its description and the refusal of a wrong value ("SIGN_KEY must be ..."). */
+function setting<T extends TSchema>(schema: T, description: string, refusal: string): T {
+  return { ...schema, description, refusal };
+}
+
+const optional = <T extends TSchema>(schema: T, description: string, refusal: string) => Type.Optional(setting(schema, description, refusal));
+
+/** The refusal that follows a setting's name when its value does not fit. */
+export function refusalOf(schema: TSchema): string {
+  return (schema as { refusal?: string }).refusal ?? 'is not valid';
+}
+
+const NON_EMPTY = 'must be a non-empty text';
+/** A text with something besides blanks in it. */
+const filledText = (description: string) => setting(Type.String({ pattern: '\\S' }), description, NON_EMPTY);
+const anyText = (description: string) => optional(Type.String(), description, 'must be a text');
+
+/** A whole number from `minimum` to `maximum`, `default` when absent. */
+function count(description: string, bounds: { minimum: number; maximum?: number; default: number }, refusal: string) {
+  return optional(Type.Integer({ maximum: Number.MAX_SAFE_INTEGER, ...bounds }), description, refusal);
+}
+
+/** The settings the client must have; none has a built-in value. */
+const clientRequired = {
+  SERVER_ROOT: filledText('The normal service, an http(s) address without a closing "/".'),
+  SHOW_MODE_SERVER_ROOT: filledText('The demonstration service, an http(s) address without a closing "/".'),
+  SHOW_MODE_LOGIN_NAME: filledText('The account the demonstration signs in as; none of the seed\'s agents.'),
+  SHOW_MODE_LOGIN_PWD: filledText('The demonstration account\'s password.'),
+  SERVER_VERSION_CHECK_PATH: filledText('Where the client asks for the newest version, an http(s) address.'),
+  SIGN_KEY: filledText('The key requests are signed with.'),
+};
+
+/** The coordinate systems map tiles may be drawn in. */
+export const MAP_COORDS = ['WGS84', 'GCJ02'] as const;
 
 /**
  * Map settings, which may be empty: the tile address (with {z}, {x}, {y}) and the coordinate
- * system its tiles are drawn in ("WGS84" or "GCJ02"), and the agency's city as "longitude,latitude"
+ * system its tiles are drawn in (one of MAP_COORDS), and the agency's city as "longitude,latitude"
  * in the coordinates houses are stored in, where the map may start when nothing else is known.
  */
-export const CLIENT_MAP_SETTING_KEYS = ['MAP_TILE_URL', 'MAP_TILE_COORDS', 'MAP_CITY_CENTER'] as const;
+const clientMap = {
+  MAP_TILE_URL: anyText('The map tile address with {z}, {x} and {y}; no tiles when empty.'),
+  MAP_TILE_COORDS: anyText(`The coordinate system the tiles are drawn in: ${MAP_COORDS.join(' or ')}.`),
+  MAP_CITY_CENTER: anyText('The agency\'s city as "longitude,latitude", where the map may start.'),
+};
 
-/** The agency's service contacts shown on the about and help pages: web site, mail, telephone. */
-export const CLIENT_CONTACT_SETTING_KEYS = ['CONTACT_WEBSITE', 'CONTACT_EMAIL', 'CONTACT_PHONE'] as const;
+/** The agency's service contacts shown on the about and help pages. */
+const clientContact = {
+  CONTACT_WEBSITE: anyText('The agency\'s web site.'),
+  CONTACT_EMAIL: anyText('The agency\'s service mail address.'),
+  CONTACT_PHONE: anyText('The agency\'s service telephone.'),
+};
 
-/**
- * The service's VAPID public key (base64url, the applicationServerKey of a Web Push
- * subscription); without it the client does not subscribe.
- */
-export const CLIENT_PUSH_SETTING_KEYS = ['PUSH_PUBLIC_KEY'] as const;
+/** Only in the client's own file: the half of the service's push key pair the client may see. */
+const clientPush = {
+  PUSH_PUBLIC_KEY: anyText('The service\'s VAPID public key (base64url); without it the client does not subscribe.'),
+};
 
-/** The settings that may be left out. */
-export const CLIENT_OPTIONAL_SETTING_KEYS = [...CLIENT_MAP_SETTING_KEYS, ...CLIENT_CONTACT_SETTING_KEYS, ...CLIENT_PUSH_SETTING_KEYS] as const;
+/** The largest recording whose Base64 text, with its data URL head, still fits a recording member. */
+const AUDIO_MAX_BYTES_LIMIT = Math.floor(((AUDIO_MAX_TEXT - 1024) * 3) / 4);
 
-export type ClientSettings = Record<(typeof CLIENT_SETTING_KEYS)[number], string>
-  & Partial<Record<(typeof CLIENT_OPTIONAL_SETTING_KEYS)[number], string>>;
+/** The largest picture whose Base64 text, with its data URL head, still fits a picture member. */
+const PICTURE_MAX_BYTES_LIMIT = Math.floor(((MEDIA_MAX_BODY - 1024) * 3) / 4);
 
-/** One agent account that the seed creates. Passwords come only from the settings file. */
-export interface SeedAccount {
-  loginName: string;
-  password: string;
-}
+/** A week: a reminder further ahead would be no reminder. */
+const VIEWING_REMINDER_MINUTES_MAX = 7 * 24 * 60;
+
+const SeedAccountSchema = Type.Object({ loginName: Type.String({ pattern: '\\S' }), password: Type.String({ minLength: 1 }) });
+
+const SmsSenderSchema = Type.Union([
+  Type.Literal('outbox'),
+  Type.Object({ url: Type.String(), authorization: Type.Optional(Type.String()) }, { additionalProperties: false }),
+]);
+
+const MailSenderSchema = Type.Union([
+  Type.Literal('outbox'),
+  Type.Object({
+    host: Type.String({ minLength: 1 }),
+    port: Type.Integer({ minimum: 1, maximum: 65535 }),
+    secure: Type.Optional(Type.Boolean()),
+    user: Type.Optional(Type.String()),
+    password: Type.Optional(Type.String()),
+    from: Type.String({ pattern: '@' }),
+  }, { additionalProperties: false }),
+]);
+
+/** What only the services read, in the order their problems are named. */
+const serviceOnly = {
+  CLIENT_URL: filledText('Where the started client can be opened; its origin may call the services.'),
+  SEED_ACCOUNTS: setting(Type.Array(SeedAccountSchema),
+    'The agent accounts the seed creates; their passwords come only from this file.',
+    'must be a list of {loginName, password}'),
+  CLIENT_ORIGINS: optional(Type.Array(Type.String()),
+    'Further origins the client is served from, which may also call the services.',
+    'must be a list of origins such as "https://app.example.com"'),
+  TRUSTED_PROXIES: optional(Type.Array(Type.String()),
+    'Reverse proxies (addresses or CIDR ranges) whose X-Forwarded-For names the caller; none by default.',
+    'must be a list of addresses or ranges such as "10.0.0.5" or "10.0.0.0/24"'),
+  HOUSE_SNATCH_DAILY_LIMIT: count('How many house leads one agent may claim per day.', { minimum: 1, default: 10 },
+    'must be a whole number from 1'),
+  CLIENT_SNATCH_DAILY_LIMIT: count('How many client leads one agent may claim per day.', { minimum: 1, default: 10 },
+    'must be a whole number from 1'),
+  // Pictures travel as Base64 in a body of at most MEDIA_MAX_BODY, so a larger limit could never be reached.
+  PICTURE_MAX_BYTES: count('Largest uploaded picture in bytes, decoded.',
+    { minimum: 1024, maximum: PICTURE_MAX_BYTES_LIMIT, default: 2 * 1024 * 1024 },
+    `must be a whole number from 1024 to ${PICTURE_MAX_BYTES_LIMIT}`),
+  AUDIO_MAX_BYTES: count('Largest uploaded recording in bytes, decoded; by default about half an hour of speech.',
+    { minimum: 1024, maximum: AUDIO_MAX_BYTES_LIMIT, default: 8 * 1024 * 1024 },
+    `must be a whole number from 1024 to ${AUDIO_MAX_BYTES_LIMIT}`),
+  SMS_SENDER: optional(SmsSenderSchema,
+    'Where registration codes are sent; the outbox file of the data folder when absent.',
+    'must be "outbox" or {"url": "https://...", "authorization": "..."}'),
+  VAPID_PUBLIC_KEY: optional(Type.String(),
+    'The service\'s Web Push public key (VAPID, P-256, base64url); without the key pair nothing is pushed.',
+    'must be a P-256 public key (65 bytes, uncompressed) in base64url'),
+  VAPID_PRIVATE_KEY: optional(Type.String(),
+    'The service\'s Web Push private key (VAPID, P-256, base64url).',
+    'must be a P-256 private key (32 bytes) in base64url'),
+  VAPID_SUBJECT: optional(Type.String({ pattern: '^(mailto:\\S+@\\S+|https:\\/\\/\\S+)$' }),
+    'Whom a push service may contact about the pushes: a mailto: or https: address.',
+    'must be a mailto: or https: address'),
+  MAIL_SENDER: optional(MailSenderSchema,
+    'Where messages go by e-mail; the outbox file of the data folder when absent.',
+    'must be "outbox" or {"host": "...", "port": 465, "secure": true, "user": "...", "password": "...", "from": "name <address>"}'),
+  TIME_ZONE: optional(Type.String({ pattern: '\\S', default: 'Asia/Shanghai' }),
+    'The agency\'s time zone, an IANA name, in which every date-time text is written.',
+    'must be a time zone name such as "Asia/Shanghai"'),
+  VIEWING_REMINDER_MINUTES: count('Minutes before a viewing appointment starts that its executor is reminded.',
+    { minimum: 1, maximum: VIEWING_REMINDER_MINUTES_MAX, default: 60 },
+    `must be a whole number from 1 to ${VIEWING_REMINDER_MINUTES_MAX}`),
+  PRIVATE_IDLE_DAYS: count('Days without work after which a private house or client becomes public; 0 never.',
+    { minimum: 0, maximum: 3650, default: 15 },
+    'must be a whole number from 0 (never) to 3650'),
+  DATABASE_URL: optional(Type.String(),
+    'The normal service\'s PostgreSQL (postgres://user:password@host/db); without it, a SQLite file in the data folder.',
+    'must be a postgres:// address'),
+};
+
+/** The client's own settings file. */
+export const ClientSettingsSchema = Type.Object({ ...clientRequired, ...clientMap, ...clientContact, ...clientPush });
 
 /** The local settings file the services read: the client's settings and what only they may see. */
-export interface ServiceSettings extends ClientSettings {
-  /** Where the started client can be opened; its origin may call the services. */
-  CLIENT_URL: string;
-  /** Further origins the client is served from, which may also call the services. */
-  CLIENT_ORIGINS?: string[];
-  SEED_ACCOUNTS: SeedAccount[];
-  /** The service's Web Push key pair (VAPID, P-256, base64url); without it nothing is pushed. */
-  VAPID_PUBLIC_KEY?: string;
-  VAPID_PRIVATE_KEY?: string;
-  /** Whom a push service may contact about the pushes: a mailto: or https: address. */
-  VAPID_SUBJECT?: string;
+export const SettingsSchema = Type.Object({ ...clientRequired, ...clientMap, ...clientContact, ...serviceOnly });
+
+/** The settings the client must have. */
+export const CLIENT_SETTING_KEYS = Object.keys(clientRequired) as (keyof typeof clientRequired)[];
+
+/** The client's settings that may be left out. */
+export const CLIENT_OPTIONAL_SETTING_KEYS = Object.keys({ ...clientMap, ...clientContact, ...clientPush }) as
+  (keyof typeof clientMap | keyof typeof clientContact | keyof typeof clientPush)[];
+
+export type ClientSettings = Static<typeof ClientSettingsSchema>;
+export type ServiceSettings = Static<typeof SettingsSchema>;
+export type SettingKey = keyof ServiceSettings;
+export type SeedAccount = Static<typeof SeedAccountSchema>;
+
+type Defaulted = 'HOUSE_SNATCH_DAILY_LIMIT' | 'CLIENT_SNATCH_DAILY_LIMIT' | 'PICTURE_MAX_BYTES' | 'AUDIO_MAX_BYTES'
+  | 'TIME_ZONE' | 'VIEWING_REMINDER_MINUTES' | 'PRIVATE_IDLE_DAYS';
+
+/** A setting's value when the file leaves it out. */
+export function defaultOf<K extends Defaulted>(key: K): NonNullable<ServiceSettings[K]> {
+  return (SettingsSchema.properties[key] as unknown as { default: unknown }).default as NonNullable<ServiceSettings[K]>;
+}
+
+/** The value in force of a setting that has a default. */
+export function settingOf<K extends Defaulted>(settings: ServiceSettings, key: K): NonNullable<ServiceSettings[K]> {
+  return settings[key] ?? defaultOf(key);
 }

@@ -43,6 +43,14 @@ describe('local settings', () => {
     expect(readFileSync(join(dir, 'settings.json'), 'utf8')).toBe('{ not json');
   });
 
+  it('refuse a file the services would refuse, in their words, before anything starts', () => {
+    const dir = folder();
+    const { SIGN_KEY: _, ...rest } = generateSettings('localhost', PORTS);
+    writeFileSync(join(dir, 'settings.json'), JSON.stringify({ ...rest, HOUSE_SNATCH_DAILY_LIMIT: 0 }));
+    expect(() => readExistingSettings(dir)).toThrow(new Error(
+      `${join(dir, 'settings.json')}: SIGN_KEY must be a non-empty text; HOUSE_SNATCH_DAILY_LIMIT must be a whole number from 1`));
+  });
+
   it.each([['normal.db'], ['demo.db']])('refuse a folder whose %s outlived its settings.json, saying what to do', (database) => {
     const dir = folder();
     writeFileSync(join(dir, database), 'SQLite');

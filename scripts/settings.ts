@@ -3,6 +3,7 @@ import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { CLIENT_OPTIONAL_SETTING_KEYS, CLIENT_SETTING_KEYS } from '../protocol/settings.ts';
 import type { ClientSettings, ServiceSettings } from '../protocol/settings.ts';
+import { parseSettings } from '../server/src/settings.ts';
 
 export interface Ports {
   normal: number;
@@ -65,8 +66,9 @@ export function generateSettings(host: string, ports: Ports): LocalSettings {
 const DATABASE_FILES = ['normal.db', 'demo.db'];
 
 /**
- * The settings of a data folder, or undefined when it has none yet. A folder whose databases
- * outlived their settings is refused: new passwords would not match the accounts stored there.
+ * The settings of a data folder, checked as the services check them, or undefined when it has
+ * none yet. A folder whose databases outlived their settings is refused: new passwords would not
+ * match the accounts stored there.
  */
 export function readExistingSettings(dataDir: string): LocalSettings | undefined {
   const file = join(dataDir, 'settings.json');
@@ -77,11 +79,14 @@ export function readExistingSettings(dataDir: string): LocalSettings | undefined
       + 'made with the passwords of that file, so new settings would not match them. Put the settings.json back '
       + '(from a backup), or start again from the seed with --fresh, which deletes the data folder.');
   }
+  let value: unknown;
   try {
-    return JSON.parse(readFileSync(file, 'utf8')) as LocalSettings;
+    value = JSON.parse(readFileSync(file, 'utf8'));
   } catch (error) {
     throw new Error(`${file} is not valid JSON (${(error as Error).message}); fix it, or start again with --fresh`, { cause: error });
   }
+  // The services would refuse it in the same words, but only once started.
+  return parseSettings(value, file);
 }
 
 /** Writes the settings of a new data folder; only its owner may read them. */

@@ -8,7 +8,6 @@ import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import { spawnService, whenListening, type ServiceProcess } from './children.ts';
 import { busyAddresses, listenHost } from './ports.ts';
-import { clientSettings, generateSettings, portOf, readExistingSettings, writeSettings } from './settings.ts';
 
 const top = resolve(import.meta.dirname, '..');
 
@@ -43,6 +42,10 @@ async function main(): Promise<void> {
   const major = Number(process.versions.node.split('.')[0]);
   if (major < 24) throw new Error(`Node.js 24 is needed (this is ${process.version}); see README`);
 
+  if (!existsSync(join(top, 'node_modules'))) run('npm', ['ci']);
+  // Loaded only now: the settings are checked with the installed packages.
+  const { clientSettings, generateSettings, portOf, readExistingSettings, writeSettings } = await import('./settings.ts');
+
   // Everything that can refuse the start is checked before anything is deleted or built.
   const dataDir = resolve(top, values.data);
   const existing = values.fresh ? undefined : readExistingSettings(dataDir);
@@ -52,7 +55,6 @@ async function main(): Promise<void> {
     throw new Error(`${busy.join(', ')} ${busy.length > 1 ? 'are' : 'is'} in use (is Quorvel already running?)${values.fresh ? '; nothing was deleted' : ''}`);
   }
 
-  if (!existsSync(join(top, 'node_modules'))) run('npm', ['ci']);
   const clientDir = resolve(top, values.client);
   if (!values['no-build'] || !existsSync(join(clientDir, 'index.html'))) run('npx', ['vite', 'build', '--config', 'app/vite.config.ts', '--outDir', clientDir, '--emptyOutDir']);
   if (values.fresh) rmSync(dataDir, { recursive: true, force: true });

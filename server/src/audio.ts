@@ -2,9 +2,6 @@ import { randomBytes } from 'node:crypto';
 import { mkdir, rename, rm, writeFile } from 'node:fs/promises';
 import { basename, dirname, extname, join } from 'node:path';
 
-/** Largest recording, decoded, that the service keeps when AUDIO_MAX_BYTES does not say: about half an hour of speech. */
-export const AUDIO_MAX_BYTES_DEFAULT = 8 * 1024 * 1024;
-
 /** The folder of the files folder that recordings go to. */
 const AUDIO_FOLDER = 'Audios';
 

@@ -62,14 +62,3 @@ export function mailSenderOf(setting: MailSetting | undefined, outbox: { path: s
   if (setting === undefined || setting === 'outbox') return mailOutbox(outbox.path, outbox.log, outbox.now);
   return smtpSender(setting);
 }
-
-/** Whether a settings value names a mail sender. */
-export function isMailSetting(value: unknown): value is MailSetting {
-  if (value === 'outbox') return true;
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
-  const { host, port, secure, user, password, from, ...rest } = value as Record<string, unknown>;
-  return typeof host === 'string' && host !== '' && Number.isInteger(port) && (port as number) > 0 && (port as number) < 65536
-    && (secure === undefined || typeof secure === 'boolean') && (user === undefined || typeof user === 'string')
-    && (password === undefined || typeof password === 'string') && typeof from === 'string' && from.includes('@')
-    && Object.keys(rest).length === 0;
-}

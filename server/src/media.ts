@@ -2,9 +2,6 @@ import { randomBytes } from 'node:crypto';
 import { mkdir, rename, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 
-/** Largest picture, decoded, that the service keeps when PICTURE_MAX_BYTES does not say. */
-export const PICTURE_MAX_BYTES_DEFAULT = 2 * 1024 * 1024;
-
 /** The folders of the instance's files folder that uploaded pictures go to. */
 const FOLDERS = ['UserPhotos', 'HousePictures', 'FloorPlans'] as const;
 export type PictureFolder = (typeof FOLDERS)[number];

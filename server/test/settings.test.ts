@@ -2,7 +2,9 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { readSettings } from '../src/settings.ts';
+import {
+  audioMaxBytes, clientSnatchDailyLimit, houseSnatchDailyLimit, parseSettings, pictureMaxBytes, privateIdleDays, readSettings, viewingReminderMinutes,
+} from '../src/settings.ts';
 import { SETTINGS } from './helpers.ts';
 import { vapidKeyPair } from './pushEndpoint.ts';
 
@@ -67,5 +69,26 @@ describe('readSettings', () => {
     ['idle days as text', () => write('idletext.json', JSON.stringify({ ...SETTINGS, PRIVATE_IDLE_DAYS: '15' })), /PRIVATE_IDLE_DAYS must be a whole number from 0/],
   ])('names the problem for %s', (_case, path, message) => {
     expect(() => readSettings(path())).toThrow(message);
+  });
+});
+
+describe('settings in force', () => {
+  const absent = parseSettings(SETTINGS);
+  it.each([
+    ['house-lead claims a day', houseSnatchDailyLimit, 10],
+    ['client-lead claims a day', clientSnatchDailyLimit, 10],
+    ['minutes of viewing reminder', viewingReminderMinutes, 60],
+    ['idle days before a record goes public', privateIdleDays, 15],
+    ['largest picture', pictureMaxBytes, 2 * 1024 * 1024],
+    ['largest recording', audioMaxBytes, 8 * 1024 * 1024],
+  ])('%s when the file says nothing', (_, inForce, expected) => {
+    expect(inForce(absent)).toBe(expected);
+  });
+
+  it('names every problem of a file in one message, in the order of the settings', () => {
+    const record = { ...SETTINGS, SIGN_KEY: ' ', CLIENT_URL: 'ftp://h/', PRIVATE_IDLE_DAYS: 3651, VAPID_SUBJECT: 'mailto:a@agency.example' };
+    expect(() => parseSettings(record, 'data/settings.json')).toThrow(new Error('data/settings.json: SIGN_KEY must be a non-empty text; '
+      + 'CLIENT_URL must be an http(s) address; VAPID_PUBLIC_KEY must be a P-256 public key (65 bytes, uncompressed) in base64url; '
+      + 'VAPID_PRIVATE_KEY must be a P-256 private key (32 bytes) in base64url; PRIVATE_IDLE_DAYS must be a whole number from 0 (never) to 3650'));
   });
 });
