@@ -1,6 +1,6 @@
 /// <reference lib="dom" />
 import { expect, test, type Page } from '@playwright/test';
-import { KIT_URL } from './env.ts';
+import { kitUrl } from './env.ts';
 
 // The kits' harness page over fixture screens; this test plays the service.
 
@@ -18,7 +18,7 @@ const housePage = (n: number, size = 12) => Array.from({ length: size }, (_, i) 
 /** Answers every service call of the page and records them. */
 async function serve(page: Page, answer: (seen: Seen) => Answer): Promise<Seen[]> {
   const seen: Seen[] = [];
-  await page.route(`${KIT_URL}WebService/HTPService.aspx**`, async (route) => {
+  await page.route(`${kitUrl()}WebService/HTPService.aspx**`, async (route) => {
     const url = new URL(route.request().url());
     const query = Object.fromEntries(url.searchParams);
     const text = route.request().postData();
@@ -64,7 +64,7 @@ test('a kit-built list: pages by pull-up, no more, pull-down refresh, waiting di
     const reply = { Flag: 1, Msg: '', FixtureVOList: n <= 2 ? housePage(n) : [] };
     return n === 2 ? { delayMs: 600, reply } : reply;
   });
-  await page.goto(`${KIT_URL}?screen=list`);
+  await page.goto(`${kitUrl()}?screen=list`);
   await expect(rows(page)).toHaveCount(12);
   expect(seen[0]?.query).toMatchObject({ OP: 'Fixture_GetAll', PageNumber: '1', PageCount: '12', BussinessId: '1', Sortcolname: 'HouseId', Asc: 'DESC', UserId: '1' });
   expect(seen[0]?.body).toEqual({ HouseConditionVO: { HouseCode: '', KeyCode: '', RoomMax: 0 } });
@@ -109,7 +109,7 @@ test('a flick to the end of the list asks for one page at most; its momentum ask
     // A later page takes a while, so that a load the momentum set off would still show.
     return query.PageNumber === '1' ? reply : { delayMs: 600, reply };
   });
-  await page.goto(`${KIT_URL}?screen=list`);
+  await page.goto(`${kitUrl()}?screen=list`);
   await expect(rows(page)).toHaveCount(30);
   // The finger strokes up from the middle of the list and lifts; the list runs on to its end by
   // itself, as momentum carries it, frame by frame.
@@ -133,7 +133,7 @@ test('a flick to the end of the list asks for one page at most; its momentum ask
 
 test('pull-up on a first page too short to fill the window', async ({ page }) => {
   const seen = await serve(page, ({ query }) => ({ Flag: 1, Msg: '', FixtureVOList: query.PageNumber === '1' ? housePage(1, 3) : [] }));
-  await page.goto(`${KIT_URL}?screen=list`);
+  await page.goto(`${kitUrl()}?screen=list`);
   await expect(rows(page)).toHaveCount(3);
   await drag(page, 600, 420);
   await expect(toast(page)).toHaveText('亲！没有更多数据啦！');
@@ -143,14 +143,14 @@ test('pull-up on a first page too short to fill the window', async ({ page }) =>
 
 test('an empty first page shows the toast and the empty state', async ({ page }) => {
   await serve(page, () => ({ Flag: 1, Msg: '', FixtureVOList: [] }));
-  await page.goto(`${KIT_URL}?screen=list`);
+  await page.goto(`${kitUrl()}?screen=list`);
   await expect(toast(page)).toHaveText('亲！没有更多数据啦！');
   await expect(win(page).locator('[data-footer="empty"]')).toHaveText('暂无数据');
 });
 
 test('search box, sort and menu pop-overs, condition pop-over, confirm on a row', async ({ page }) => {
   const seen = await serve(page, () => ({ Flag: 1, Msg: '', FixtureVOList: housePage(1) }));
-  await page.goto(`${KIT_URL}?screen=list`);
+  await page.goto(`${kitUrl()}?screen=list`);
   await expect(rows(page)).toHaveCount(12);
   const last = () => seen[seen.length - 1]!;
 
@@ -189,7 +189,7 @@ test('search box, sort and menu pop-overs, condition pop-over, confirm on a row'
 
 test('a form over reference lists: wheel picker, local list, date and time pickers, required text', async ({ page }) => {
   const seen = await serve(page, () => ({ Flag: 1, Msg: '', DropdownItemVOList: [{ Key: 1, Value: '毛坯' }, { Key: 3, Value: '精装' }] }));
-  await page.goto(`${KIT_URL}?screen=form`);
+  await page.goto(`${kitUrl()}?screen=form`);
   await expect(win(page).locator('[data-picker="装修*"]')).toContainText('请选择');
 
   await win(page).locator('[data-picker="装修*"]').click();
@@ -289,7 +289,7 @@ async function centredRow(page: Page): Promise<string> {
 test('wheel picker: a tapped row holds, also one tapped as the wheel comes to rest; a drag after it is confirmed as shown', async ({ page }) => {
   const items = Array.from({ length: 12 }, (_, i) => ({ Key: i + 1, Value: `装修${i + 1}` }));
   await serve(page, () => ({ Flag: 1, Msg: '', DropdownItemVOList: items }));
-  await page.goto(`${KIT_URL}?screen=form`);
+  await page.goto(`${kitUrl()}?screen=form`);
   const field = win(page).locator('[data-picker="装修*"]');
   const confirm = page.locator('.sheet-bar ion-button', { hasText: '确定' });
   await field.tap();
@@ -326,7 +326,7 @@ test('wheel picker: a tapped row holds, also one tapped as the wheel comes to re
 });
 
 test('confirm, action sheet, pop-over, toast and the waiting dialog', async ({ page }) => {
-  await page.goto(`${KIT_URL}?screen=dialogs`);
+  await page.goto(`${kitUrl()}?screen=dialogs`);
   const answer = win(page).locator('[data-answer]');
   await expect(answer).toHaveText('-');
 

@@ -13,8 +13,10 @@ export interface Stack {
   upstreams: string[];
 }
 
+/** The variable that carries the kits' harness port, chosen free by the config, to the workers. */
+export const KIT_PORT = 'QUORVEL_KIT_PORT';
 /** The test-only page of the kits and dialogs, served by its own Vite config. */
-export const KIT_URL = 'http://127.0.0.1:18200/';
+export const kitUrl = () => `http://127.0.0.1:${process.env[KIT_PORT]}/`;
 
 export type StorageState = Awaited<ReturnType<BrowserContext['storageState']>>;
 

@@ -1,6 +1,6 @@
 /// <reference lib="dom" />
 import { expect, test, type Page } from '@playwright/test';
-import { KIT_URL } from './env.ts';
+import { kitUrl } from './env.ts';
 import { contentSecurityPolicy } from '../../scripts/serveClient.ts';
 import { jpegSize, png } from './pictureFiles.ts';
 
@@ -20,13 +20,13 @@ async function choose(page: Page, button: string, file: { name: string; mimeType
 
 test.beforeEach(async ({ page }) => {
   // The harness page under the client's own content policy, which limits what may be fetched.
-  const origin = KIT_URL.slice(0, -1);
+  const origin = kitUrl().slice(0, -1);
   const policy = contentSecurityPolicy({ SERVER_ROOT: origin, SHOW_MODE_SERVER_ROOT: origin, SERVER_VERSION_CHECK_PATH: origin, SHOW_MODE_LOGIN_NAME: 'demo', SIGN_KEY: 'k' } as Parameters<typeof contentSecurityPolicy>[0]);
-  await page.route(`${KIT_URL}?screen=photo`, async (route) => {
+  await page.route(`${kitUrl()}?screen=photo`, async (route) => {
     const response = await route.fetch();
     await route.fulfill({ response, headers: { ...response.headers(), 'content-security-policy': policy } });
   });
-  await page.goto(`${KIT_URL}?screen=photo`);
+  await page.goto(`${kitUrl()}?screen=photo`);
   await expect(page.getByRole('button', { name: '更换头像' })).toBeVisible();
 });
 

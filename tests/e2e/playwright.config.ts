@@ -2,7 +2,8 @@ import { defineConfig } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
 import { availableParallelism } from 'node:os';
 import { fileURLToPath } from 'node:url';
-import { KIT_URL } from './env.ts';
+import { KIT_PORT, kitUrl } from './env.ts';
+import { freePorts } from './freePorts.ts';
 import type { WorkerFixtures } from './fixtures.ts';
 
 /** Debian's chromium from PATH, or the one a setting names; never a downloaded browser. */
@@ -16,6 +17,8 @@ function chromiumPath(): string {
 }
 
 const top = fileURLToPath(new URL('../..', import.meta.url));
+// Chosen once by the runner; its workers, which load this file again, inherit it.
+process.env[KIT_PORT] ??= String((await freePorts(1))[0]);
 
 /**
  * Each worker starts its own services and browser: a worker for every two cores keeps them
@@ -54,9 +57,9 @@ export default defineConfig<object, WorkerFixtures>({
   webServer: [
     {
       // The kits' harness page: built, then served as it is.
-      command: `node node_modules/vite/bin/vite.js build --config tests/e2e/kit/vite.config.ts --logLevel warn && node node_modules/vite/bin/vite.js preview --config tests/e2e/kit/vite.config.ts --host 127.0.0.1 --port ${new URL(KIT_URL).port} --strictPort`,
+      command: `node node_modules/vite/bin/vite.js build --config tests/e2e/kit/vite.config.ts --logLevel warn && node node_modules/vite/bin/vite.js preview --config tests/e2e/kit/vite.config.ts --host 127.0.0.1 --port ${process.env[KIT_PORT]} --strictPort`,
       cwd: top,
-      url: KIT_URL,
+      url: kitUrl(),
       reuseExistingServer: false,
       timeout: 120_000,
     },
