@@ -15,14 +15,30 @@ export interface ClientRun {
   cls: number;
   /** Encoded bytes of JavaScript received until the home desktop shows after signing in. */
   jsToHome: number;
+  /** When the home desktop first showed, and when the app shell's background download was asked for (0: not yet), ms after navigation start. */
+  homeMs: number;
+  shellMs: number;
+  /** House_GetHouseForUserKey requests sent while the home desktop stood, the key list never opened. */
+  keyHouseRequests: number;
 }
+
+/** How long the home desktop is left alone after it shows, for the background work to begin. */
+const HOME_IDLE_MS = 8000;
 
 // Runs in the page before any of its scripts: records the largest paint, the layout shifts
 // grouped into session windows as the CLS metric defines them (gaps under 1 s, at most 5 s), and
 // the frame in which the sign-in button first shows. Noting that in the page, rather than asking
 // from outside, keeps the bench from taking the throttled CPU from the page while it loads.
 const OBSERVERS = `
-window.__perf = { lcp: 0, lcpElement: '', cls: 0, shownAt: 0 };
+window.__perf = { lcp: 0, lcpElement: '', cls: 0, shownAt: 0, homeAt: 0, shellAt: 0 };
+// The shell's background download is the service worker's install: noted when it is registered.
+if (navigator.serviceWorker) {
+  const register = navigator.serviceWorker.register.bind(navigator.serviceWorker);
+  navigator.serviceWorker.register = (...args) => {
+    if (!window.__perf.shellAt) window.__perf.shellAt = performance.now();
+    return register(...args);
+  };
+}
 new PerformanceObserver((list) => {
   for (const e of list.getEntries()) {
     window.__perf.lcp = e.renderTime || e.loadTime || e.startTime;
@@ -45,11 +61,20 @@ const watcher = new MutationObserver(() => {
   watcher.disconnect();
   requestAnimationFrame((t) => { window.__perf.shownAt = t; });
 });
-document.addEventListener('DOMContentLoaded', () => watcher.observe(document.body, { subtree: true, childList: true, attributes: true }));
+const home = new MutationObserver(() => {
+  const desktop = document.querySelector('section[data-view="首页"]');
+  if (!desktop || !desktop.checkVisibility()) return;
+  home.disconnect();
+  requestAnimationFrame((t) => { window.__perf.homeAt = t; });
+});
+document.addEventListener('DOMContentLoaded', () => {
+  watcher.observe(document.body, { subtree: true, childList: true, attributes: true });
+  home.observe(document.body, { subtree: true, childList: true, attributes: true });
+});
 `;
 
 interface PagePerf {
-  __perf: { lcp: number; lcpElement: string; cls: number; shownAt: number };
+  __perf: { lcp: number; lcpElement: string; cls: number; shownAt: number; homeAt: number; shellAt: number };
 }
 
 /** Bytes on the wire per request, from the protocol's network events, with their times. */
@@ -115,6 +140,10 @@ async function oneRun(browser: Browser, clientUrl: string, account: { loginName:
     });
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: MOBILE.cpuSlowdown });
     const wire = new WireLog(cdp);
+    let keyHouseRequests = 0;
+    cdp.on('Network.requestWillBeSent', (e) => {
+      if (new URL(e.request.url).searchParams.get('OP') === 'House_GetHouseForUserKey') keyHouseRequests++;
+    });
 
     await page.goto(clientUrl);
     await page.waitForFunction(() => (globalThis as unknown as PagePerf).__perf.shownAt > 0, undefined, { polling: 500, timeout: 60_000 });
@@ -127,7 +156,13 @@ async function oneRun(browser: Browser, clientUrl: string, account: { loginName:
     await page.getByPlaceholder('密码', { exact: true }).fill(account.password);
     await page.locator('button.primary', { hasText: '登录' }).click();
     await page.locator('section[data-view="首页"]').waitFor({ state: 'visible', timeout: 60_000 });
-    return { shownMs: perf.shownAt, bytesBeforeSignIn, lcpMs: perf.lcp, lcpElement: perf.lcpElement, cls: perf.cls, jsToHome: wire.scriptTotal() };
+    const jsToHome = wire.scriptTotal();
+    await page.waitForTimeout(HOME_IDLE_MS);
+    const later = await page.evaluate(() => (globalThis as unknown as PagePerf).__perf);
+    return {
+      shownMs: perf.shownAt, bytesBeforeSignIn, lcpMs: perf.lcp, lcpElement: perf.lcpElement, cls: perf.cls, jsToHome,
+      homeMs: later.homeAt, shellMs: later.shellAt, keyHouseRequests,
+    };
   } finally {
     await context.close();
   }

@@ -85,6 +85,11 @@ try {
     console.log(`  LCP ${(lcp / 1000).toFixed(2)} s [${loads.map((r) => (r.lcpMs / 1000).toFixed(2)).join(', ')}], element ${loads[0]!.lcpElement || '?'} (goal at most 1.0 s) ${verdict(lcp <= 1000)}`);
     console.log(`  CLS ${cls.toFixed(3)}, worst of the runs (goal 0) ${verdict(cls === 0)}`);
     console.log(`  JavaScript on the wire up to the home desktop: ${(js / KB).toFixed(1)} KB (goal at most 110 KB) ${verdict(js <= 110 * KB)}`);
+    // The shell's download must wait for the home desktop, never start while the sign-in screen is in use.
+    const shellAfterHome = loads.every((r) => r.shellMs > r.homeMs && r.homeMs > 0);
+    console.log(`  app shell's background download asked for at [${loads.map((r) => (r.shellMs ? `${((r.shellMs - r.homeMs) / 1000).toFixed(2)} s` : 'not yet')).join(', ')}] after the home desktop showed (goal after it) ${verdict(shellAfterHome)}`);
+    const keyHouses = Math.max(...loads.map((r) => r.keyHouseRequests));
+    console.log(`  House_GetHouseForUserKey requests on the home desktop, the key list not opened: ${keyHouses} (goal none) ${verdict(keyHouses === 0)}`);
   }
   if (runs('tab')) await houseListTab(settings);
   if (runs('a11y')) await accessibilityScores(settings);
