@@ -2,12 +2,12 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { Harness, flush } from '../platform/fake/index.ts';
 import type { FakeWindow } from '../platform/fake/windows.ts';
 import { PagedList } from './paging.ts';
-import type { ListState, PagedListOptions } from './paging.ts';
+import type { ListBehaviour, ListState } from './paging.ts';
 import type { ScreenContext } from './screen.ts';
 
 interface House {
   HouseId: number;
-  Pic: string;
+  HousePicturePath: string;
   shown?: string;
 }
 
@@ -20,11 +20,11 @@ let ctx: ScreenContext;
 /** How many full pages the fake service holds; pages past the last are empty. */
 let pages: number;
 
-const page = (n: number): House[] => Array.from({ length: 12 }, (_, i) => ({ HouseId: (n - 1) * 12 + i + 1, Pic: `~/h/${n}-${i}.jpg` }));
-const ids = (list: House[]) => list.map((h) => h.HouseId);
+const page = (n: number): House[] => Array.from({ length: 12 }, (_, i) => ({ HouseId: (n - 1) * 12 + i + 1, HousePicturePath: `~/h/${n}-${i}.jpg` }));
+const ids = (list: { HouseId: number }[]) => list.map((h) => h.HouseId);
 const requested = () => harness.fake.http.calls('House_GetAll').map((c) => c.query.PageNumber);
 
-function houseList(extra: Partial<PagedListOptions<House>> = {}) {
+function houseList(extra: Partial<ListBehaviour> = {}) {
   const state: ListState<House> = { list: [], status: 'idle' };
   const pager = new PagedList<House>(ctx, {
     op: 'House_GetAll',
@@ -33,7 +33,7 @@ function houseList(extra: Partial<PagedListOptions<House>> = {}) {
     fixed: () => ({ sign: ctx.sign(), UserId: 7 }),
     params: { BussinessId: 1, Sortcolname: 'HouseId', Asc: 'DESC' },
     condition: { member: 'HouseConditionVO', defaults: DEFAULT_CONDITION },
-    decorate: (h) => ({ ...h, shown: h.Pic.replace('~', 'http://img') }),
+    decorate: (h) => ({ ...h, shown: h.HousePicturePath.replace('~', 'http://img') }),
     state,
     ...extra,
   });
@@ -244,7 +244,7 @@ describe('PagedList', () => {
     harness.fake.http.on('House_GetAll', (req) =>
       req.query.PageNumber === '2'
         ? new Promise<object>((resolve) => (answerPage2 = resolve))
-        : { Flag: 1, Msg: '', HouseSimpleVOList: [{ HouseId: 900, Pic: '' }] });
+        : { Flag: 1, Msg: '', HouseSimpleVOList: [{ HouseId: 900, HousePicturePath: '' }] });
     pager.more();
     pager.change({ BussinessId: 2 });
     await flush();
@@ -255,11 +255,11 @@ describe('PagedList', () => {
   });
 
   it('a list without paging sends no paging parameters and has no pull-up', async () => {
-    harness.fake.http.on('House_GetHouseForUserKey', { Flag: 1, Msg: '', ResultList: [{ HouseId: 3, Pic: '' }] });
-    const state: ListState<House> = { list: [], status: 'idle' };
-    const pager = new PagedList<House>(ctx, {
+    harness.fake.http.on('House_GetHouseForUserKey', { Flag: 1, Msg: '', ResultList: [{ HouseId: 3 }] });
+    const state: ListState<{ HouseId: number }> = { list: [], status: 'idle' };
+    const pager = new PagedList<{ HouseId: number }>(ctx, {
       op: 'House_GetHouseForUserKey',
-      method: 'GET',
+      method: 'POST',
       listMember: 'ResultList',
       fixed: () => ({ UserId: 7 }),
       params: { CurrentKeyOwner: '', IsGetKey: 0 },

@@ -1,9 +1,10 @@
 import type { Envelope } from '../../../protocol/envelope.ts';
+import type { Catalogue, OpName } from '../../../protocol/catalogue/index.ts';
 import { PER_PAGE_COUNT } from './config.ts';
 import { clone } from './dates.ts';
 import { initListPullAction } from './pull.ts';
 import type { Params } from './query.ts';
-import type { CallOptions } from './request.ts';
+import type { CallOptions, ReplyTo } from './request.ts';
 import type { ScreenContext } from './screen.ts';
 
 /** Toast of an empty page. */
@@ -23,28 +24,46 @@ export interface ListState<T> {
   status: ListStatus;
 }
 
-export interface PagedListOptions<T> {
-  /** The list operation, sent as `OP`. */
-  op: string;
-  method: 'GET' | 'POST';
-  /** The reply member holding the page's records; a missing member counts as an empty page. */
-  listMember: string;
+type Op = OpName & string;
+type Members<N extends Op> = keyof ReplyTo<N> & string;
+/** The reply members of a catalogue operation that hold a list of records. */
+export type ListMember<N extends Op> = { [M in Members<N>]-?: NonNullable<ReplyTo<N>[M]> extends readonly unknown[] ? M : never }[Members<N>];
+/** The record type of a list member. */
+export type RowOf<N extends Op, M extends Members<N>> = NonNullable<ReplyTo<N>[M]> extends readonly (infer R)[] ? R : never;
+
+/**
+ * One list operation of the catalogue, sent as `OP` with the catalogue's method; `listMember`
+ * holds the page's records (a missing member counts as an empty page). `decorate` adds what the
+ * view needs to each record (picture addresses, labels); it is required when the shown row is
+ * more than the record.
+ */
+type SourceOf<N extends Op, M extends Members<N>, T> = { op: N; method: Catalogue[N]['method']; listMember: M } & ([RowOf<N, M>] extends [T]
+  ? { decorate?: (record: RowOf<N, M>) => T }
+  : { decorate: (record: RowOf<N, M>) => T });
+
+/** Every list operation and member of the catalogue whose records make rows of type `T`. */
+export type ListSource<T> = { [N in Op]: { [M in ListMember<N>]: SourceOf<N, M, T> }[ListMember<N>] }[Op];
+
+/** How a list loads, beside its operation. */
+export interface ListBehaviour {
   /** Parameters every call carries as the screen gives them (`sign`, `UserId`, ...). */
   fixed: () => Params;
   /** The list's default sort and filters; paging parameters are added here. */
   params?: Params;
   /** The condition record: a POST sends it as the body member `member`, a GET as a parameter. */
   condition?: { member: string; defaults: Readonly<ConditionRecord> };
-  /** Adds what the view needs to each record (picture addresses, labels). */
-  decorate?: (record: T) => T;
   /** Whether an empty first page shows the toast; true unless said otherwise. */
   emptyPageOneToast?: boolean;
   /** False for a list loaded whole: no `PageNumber`/`PageCount` and no pull-up. */
   paging?: boolean;
   debug?: boolean;
-  /** The screen's own (reactive) state; the view shows its `list` and `status`. */
-  state: ListState<T>;
 }
+
+export type PagedListOptions<T> = ListSource<T> &
+  ListBehaviour & {
+    /** The screen's own (reactive) state; the view shows its `list` and `status`. */
+    state: ListState<T>;
+  };
 
 type ListContext = Pick<ScreenContext, 'request' | 'serverPath' | 'setPull'>;
 
@@ -195,10 +214,12 @@ export class PagedList<T> {
   }
 
   private apply(page: number, reply: Envelope): void {
-    const { listMember, decorate, state, emptyPageOneToast } = this.options;
+    const { listMember, state, emptyPageOneToast } = this.options;
+    // The source's type paired the member's records with `decorate`, or made them rows already.
+    const decorate = this.options.decorate as ((record: unknown) => T) | undefined;
     const raw = reply[listMember];
-    const records = Array.isArray(raw) ? (raw as T[]) : [];
-    const shown = decorate ? records.map((record) => decorate(record)) : records;
+    const records: unknown[] = Array.isArray(raw) ? raw : [];
+    const shown = decorate ? records.map((record) => decorate(record)) : (records as T[]);
     state.status = shown.length === 0 ? 'noMore' : 'loaded';
     if (page === 1) {
       state.list = shown;

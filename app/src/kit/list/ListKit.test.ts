@@ -2,12 +2,10 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { Harness, flush } from '../../platform/fake/index.ts';
 import type { FakeWindow } from '../../platform/fake/windows.ts';
 import type { ScreenContext } from '../../core/screen.ts';
-import { ListKit, catalogueList } from './ListKit.ts';
-import type { ListKitOptions } from './ListKit.ts';
+import type { RowOf } from '../../core/paging.ts';
+import { ListKit } from './ListKit.ts';
 
-interface Row {
-  Id: number;
-}
+type Row = RowOf<'House_GetAll', 'HouseSimpleVOList'>;
 
 let harness: Harness;
 let win: FakeWindow;
@@ -17,14 +15,14 @@ let rows: number;
 const HOUSE_CONDITION = Object.freeze({ KeyCode: '', RoomMax: 0, PropertyName: '' });
 const CLIENT_CONDITION = Object.freeze({ ClientName: '', Gender: 0, isPrivate: 0, BlockStatue: 2 });
 
-const calls = (op = 'Fixture_GetAll') => harness.fake.http.calls(op);
-const last = (op = 'Fixture_GetAll') => calls(op).at(-1);
+const calls = (op = 'House_GetAll') => harness.fake.http.calls(op);
+const last = (op = 'House_GetAll') => calls(op).at(-1);
 
-function houseLike(extra: Partial<ListKitOptions<Row>> = {}): ListKit<Row> {
+function houseLike(): ListKit<Row> {
   return new ListKit<Row>(ctx, {
-    op: 'Fixture_GetAll',
+    op: 'House_GetAll',
     method: 'POST',
-    listMember: 'RowVOList',
+    listMember: 'HouseSimpleVOList',
     fixed: () => ({ UserId: 7 }),
     params: { Sortcolname: 'HouseId', Asc: 'DESC' },
     condition: { member: 'HouseConditionVO', defaults: HOUSE_CONDITION },
@@ -43,7 +41,6 @@ function houseLike(extra: Partial<ListKitOptions<Row>> = {}): ListKit<Row> {
         entries: [{ label: '二手房', value: 1 }, { label: '写字楼', value: 2 }, { label: '商铺', value: 3 }],
       },
     },
-    ...extra,
   });
 }
 
@@ -53,9 +50,9 @@ beforeEach(() => {
   win.visible = true;
   ctx = harness.contextFor(win);
   rows = 12;
-  harness.fake.http.on('Fixture_GetAll', (req) => {
+  harness.fake.http.on('House_GetAll', (req) => {
     const n = Number(req.query.PageNumber);
-    return { Flag: 1, Msg: '', RowVOList: n === 1 ? Array.from({ length: rows }, (_, i) => ({ Id: i + 1 })) : [] };
+    return { Flag: 1, Msg: '', HouseSimpleVOList: n === 1 ? Array.from({ length: rows }, (_, i) => ({ HouseId: i + 1 })) : [] };
   });
 });
 
@@ -141,9 +138,9 @@ describe('ListKit', () => {
 
   it('a replacing keyword search sends a one-member condition until "确定" sends the working one', async () => {
     const kit = new ListKit<Row>(ctx, {
-      op: 'Fixture_GetAll',
+      op: 'House_GetAll',
       method: 'POST',
-      listMember: 'RowVOList',
+      listMember: 'HouseSimpleVOList',
       fixed: () => ({}),
       condition: { member: 'ClientConditionVO', defaults: CLIENT_CONDITION },
       search: { member: 'ClientName', mode: 'replace' },
@@ -197,11 +194,11 @@ describe('ListKit', () => {
     ['moreFailed', '加载失败，上拉可以重试'],
   ])('the footer after %s', async (step, text) => {
     if (step === 'emptyFirst') rows = 0;
-    if (step === 'firstFailed') harness.fake.http.on('Fixture_GetAll', { status: 0, text: '' });
+    if (step === 'firstFailed') harness.fake.http.on('House_GetAll', { status: 0, text: '' });
     const kit = houseLike();
     kit.start();
     if (step !== 'inFlight') await flush();
-    if (step === 'moreFailed') harness.fake.http.on('Fixture_GetAll', { Flag: 0, Msg: '查询失败' });
+    if (step === 'moreFailed') harness.fake.http.on('House_GetAll', { Flag: 0, Msg: '查询失败' });
     if (step === 'pastEnd' || step === 'moreFailed') {
       kit.more();
       await flush();
@@ -212,22 +209,26 @@ describe('ListKit', () => {
 
   it('over a catalogue operation: rows of the reply member, sent with the catalogue method', async () => {
     harness.fake.http.on('House_GetAll', { Flag: 1, Msg: '', HouseSimpleVOList: [{ HouseId: 5, HouseTitle: '东湖花园' }] });
-    const kit = catalogueList(ctx, 'House_GetAll', {
+    const kit = new ListKit(ctx, {
+      op: 'House_GetAll',
       method: 'POST',
       listMember: 'HouseSimpleVOList',
       fixed: () => ({ UserId: 7 }),
       params: { BussinessId: 1, Sortcolname: 'HouseId', Asc: 'DESC' },
+      decorate: (house) => ({ ...house, label: `${house.HouseTitle}（${house.HouseId}）` }),
     });
     kit.start();
     await flush();
-    const titles: string[] = kit.state.list.map((house) => house.HouseTitle);
-    // The compiler refuses a member the reply does not have, and the wrong method.
+    const labels: string[] = kit.state.list.map((house) => house.label);
+    // The compiler refuses a member the reply does not have, the wrong method, and a row the
+    // records do not make without a decorate.
     // @ts-expect-error ResultList is not a member of the House_GetAll reply
-    void (() => catalogueList(ctx, 'House_GetAll', { method: 'POST', listMember: 'ResultList', fixed: () => ({}) }));
+    void (() => new ListKit(ctx, { op: 'House_GetAll', method: 'POST', listMember: 'ResultList', fixed: () => ({}) }));
     // @ts-expect-error House_GetAll is a POST
-    void (() => catalogueList(ctx, 'House_GetAll', { method: 'GET', listMember: 'HouseSimpleVOList', fixed: () => ({}) }));
-    expect(titles).toEqual(['东湖花园']);
+    void (() => new ListKit(ctx, { op: 'House_GetAll', method: 'GET', listMember: 'HouseSimpleVOList', fixed: () => ({}) }));
+    // @ts-expect-error a row with a label needs the decorate that makes it
+    void (() => new ListKit<Row & { label: string }>(ctx, { op: 'House_GetAll', method: 'POST', listMember: 'HouseSimpleVOList', fixed: () => ({}) }));
+    expect(labels).toEqual(['东湖花园（5）']);
     expect(harness.fake.http.calls('House_GetAll')[0]?.method).toBe('POST');
   });
 });
-

@@ -1,12 +1,10 @@
 import { reactive } from 'vue';
 import { clone } from '../../core/dates.ts';
 import { PagedList } from '../../core/paging.ts';
-import type { ConditionRecord, ListState, PagedListOptions } from '../../core/paging.ts';
+import type { ConditionRecord, ListBehaviour, ListSource, ListState } from '../../core/paging.ts';
 import { initListPullAction } from '../../core/pull.ts';
 import type { ParamValue, Params } from '../../core/query.ts';
-import type { ReplyTo } from '../../core/request.ts';
 import type { ScreenContext } from '../../core/screen.ts';
-import type { Catalogue, OpName } from '../../../../protocol/catalogue/index.ts';
 
 /** One entry of a sort pop-over and the values it sends. */
 export interface SortEntry {
@@ -23,7 +21,8 @@ export interface MenuFilter {
   initial: number;
 }
 
-export interface ListKitOptions<T> extends Omit<PagedListOptions<T>, 'state'> {
+/** What a list screen adds to its list operation: the controls above the rows. */
+export interface ListControls {
   /**
    * The keyword box: on Enter its text goes into the condition member `member`, either into
    * the working condition (`patch`) or as a one-member condition of its own (`replace`).
@@ -44,6 +43,8 @@ export interface ListKitOptions<T> extends Omit<PagedListOptions<T>, 'state'> {
   /** "重置" also clears the pop-over's controls that are not members of the condition. */
   resetControls?: () => void;
 }
+
+export type ListKitOptions<T> = ListSource<T> & ListBehaviour & ListControls;
 
 export interface ListKitState<T> extends ListState<T> {
   /** Text of the keyword box. */
@@ -97,7 +98,7 @@ export class ListKit<T> {
       conditionsOpen: false,
       expanded: -1,
     }) as ListKitState<T>;
-    this.pager = new PagedList<T>(ctx, { ...options, params: { ...options.params, ...menuParams }, state: this.state });
+    this.pager = new PagedList<T>(ctx, Object.assign({}, options, { params: { ...options.params, ...menuParams }, state: this.state }));
     if (options.condition) this.pager.setCondition(this.state.working);
   }
 
@@ -189,23 +190,4 @@ export class ListKit<T> {
     if (status === 'noMore') return { kind: 'noMore', text: '没有更多数据了' };
     return { kind: 'none' };
   }
-}
-
-type Op = OpName & string;
-type Members<N extends Op> = keyof ReplyTo<N> & string;
-/** The reply members of a catalogue operation that hold a list of records. */
-export type ListMember<N extends Op> = { [M in Members<N>]-?: NonNullable<ReplyTo<N>[M]> extends readonly unknown[] ? M : never }[Members<N>];
-/** The record type of a list member. */
-export type RowOf<N extends Op, M extends Members<N>> = NonNullable<ReplyTo<N>[M]> extends readonly (infer R)[] ? R : never;
-
-/**
- * A list kit over an operation of the catalogue: its method and list member are checked
- * against the catalogue, and the rows take the record type of that member.
- */
-export function catalogueList<N extends Op, M extends ListMember<N>>(
-  ctx: KitContext,
-  op: N,
-  options: Omit<ListKitOptions<RowOf<N, M>>, 'op' | 'method' | 'listMember'> & { method: Catalogue[N]['method']; listMember: M },
-): ListKit<RowOf<N, M>> {
-  return new ListKit<RowOf<N, M>>(ctx, { ...options, op });
 }

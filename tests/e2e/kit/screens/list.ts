@@ -1,15 +1,11 @@
 import type { Screen, ScreenContext, ScreenModule } from '../../../../app/src/core/screen.ts';
+import type { RowOf } from '../../../../app/src/core/paging.ts';
 import { ListKit } from '../../../../app/src/kit/list/ListKit.ts';
 import ListPage from './ListPage.vue';
 
-export interface FixtureRow {
-  HouseId: number;
-  HouseTitle: string;
-  PropertyName: string;
-  Price: number;
-}
+export type FixtureRow = RowOf<'House_GetAll', 'HouseSimpleVOList'>;
 
-/** A house-like list over the fixture operation the browser test answers. */
+/** A house-like list over the house list operation, which the browser test answers. */
 export class FixtureListController implements Screen {
   readonly kit: ListKit<FixtureRow>;
   private readonly ctx: ScreenContext;
@@ -17,9 +13,9 @@ export class FixtureListController implements Screen {
   constructor(ctx: ScreenContext) {
     this.ctx = ctx;
     this.kit = new ListKit<FixtureRow>(ctx, {
-      op: 'Fixture_GetAll',
+      op: 'House_GetAll',
       method: 'POST',
-      listMember: 'FixtureVOList',
+      listMember: 'HouseSimpleVOList',
       fixed: () => ({ sign: ctx.sign(), UserId: 1 }),
       params: { Sortcolname: 'HouseId', Asc: 'DESC' },
       condition: { member: 'HouseConditionVO', defaults: Object.freeze({ HouseCode: '', KeyCode: '', RoomMax: 0 }) },

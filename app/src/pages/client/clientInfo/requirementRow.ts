@@ -1,4 +1,4 @@
-import type { RowOf } from '../../../kit/list/ListKit.ts';
+import type { RowOf } from '../../../core/paging.ts';
 
 export type RequirementItem = RowOf<'Client_GetRequirementAll', 'HouseRequirementSimpleVO'>;
 

@@ -1,4 +1,4 @@
-import type { RowOf } from '../../../kit/list/ListKit.ts';
+import type { RowOf } from '../../../core/paging.ts';
 
 /** A client as `Client_GetAll` lists it. */
 export type ClientItem = RowOf<'Client_GetAll', 'ClientSimpleViewVOList'>;

@@ -4,7 +4,7 @@ import { refusedInShowMode } from '../../../core/showMode.ts';
 import { ListKit } from '../../../kit/list/ListKit.ts';
 import { showNotifiedLead } from '../../../kit/list/notifiedLead.ts';
 import { NOTIFIED_LEAD } from '../../../core/notified.ts';
-import { wishRow, type WireWish, type WishRow } from './wishRow.ts';
+import { wishRow, type WishRow } from './wishRow.ts';
 
 /** The list's condition: it never changes, every value travels as text. */
 const CONDITION = Object.freeze({ CityId: '0', DistrictId: '0', AreaId: '0', Room: '0', Hall: '0', Areas: '0', Mobile: '', ContactPerson: '' });
@@ -29,7 +29,7 @@ export class SnatchListController implements Screen {
       params: { Sortcolname: 'WishId', Asc: 'DESC' },
       condition: { member: 'ClientConditionVO', defaults: CONDITION },
       // The kit hands over the reply's records as they came.
-      decorate: (record) => wishRow(record as unknown as WireWish, ctx.clock.now()),
+      decorate: (record) => wishRow(record, ctx.clock.now()),
     });
   }
 

@@ -6,10 +6,13 @@ import type { Screen, ScreenContext } from '../../../core/screen.ts';
 import { Screens } from '../../../core/screens.ts';
 import { refusedInShowMode } from '../../../core/showMode.ts';
 import { ListKit } from '../../../kit/list/ListKit.ts';
-import type { RowOf, SortEntry } from '../../../kit/list/ListKit.ts';
+import type { RowOf } from '../../../core/paging.ts';
+import type { SortEntry } from '../../../kit/list/ListKit.ts';
+
+type HouseRecord = RowOf<'House_GetAll', 'HouseSimpleVOList'>;
 
 /** One house of the list, with the picture address the row shows. */
-export type HouseRow = RowOf<'House_GetAll', 'HouseSimpleVOList'> & { DisplayPicturePath: string };
+export type HouseRow = HouseRecord & { DisplayPicturePath: string };
 
 /** Shown for a house without a picture. */
 export const NO_PICTURE = 'images/house/noImg.svg';
@@ -150,7 +153,7 @@ export class HouseListController implements Screen {
   }
 
   /** The stored path's first "~" becomes the picture root; no path shows the placeholder. */
-  private withPicture(row: HouseRow): HouseRow {
+  private withPicture(row: HouseRecord): HouseRow {
     const path = (row.HousePicturePath ?? '').replace('~', () => this.pictureRoot);
     return { ...row, HousePicturePath: path, DisplayPicturePath: path || NO_PICTURE };
   }

@@ -1,7 +1,7 @@
 import { getNowFormatDate } from '../../../core/dates.ts';
 import type { Screen, ScreenContext } from '../../../core/screen.ts';
 import { ListKit } from '../../../kit/list/ListKit.ts';
-import { keyRow, type KeyRow, type WireKeyItem } from './keyRow.ts';
+import { keyRow, type KeyRow } from './keyRow.ts';
 
 /**
  * Key management: the agency's houses with keys, by key state and holder, each row with the
@@ -30,7 +30,7 @@ export class KeyListController implements Screen {
         state: { param: 'IsGetKey', initial: 0, entries: [{ label: '未拿钥匙', value: 0 }, { label: '已拿钥匙', value: 1 }] },
         holder: { param: 'CurrentKeyOwner', initial: 1, entries: [{ label: '所有人', value: '' }, { label: '与我有关', value: this.userId }] },
       },
-      decorate: (record) => keyRow(record as unknown as WireKeyItem, userName, ctx.clock.now()),
+      decorate: (record) => keyRow(record, userName, ctx.clock.now()),
     });
   }
 

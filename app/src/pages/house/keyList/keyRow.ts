@@ -1,6 +1,6 @@
 import { NO_DATE } from '../../../../../protocol/catalogue/define.ts';
 import { getDateDiff } from '../../../core/dates.ts';
-import type { RowOf } from '../../../kit/list/ListKit.ts';
+import type { RowOf } from '../../../core/paging.ts';
 
 type KeyItem = RowOf<'House_GetHouseForUserKey', 'ResultList'>;
 

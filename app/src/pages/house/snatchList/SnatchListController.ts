@@ -5,7 +5,7 @@ import { ListKit } from '../../../kit/list/ListKit.ts';
 import { showNotifiedLead } from '../../../kit/list/notifiedLead.ts';
 import { NOTIFIED_LEAD } from '../../../core/notified.ts';
 import type { SortEntry } from '../../../kit/list/ListKit.ts';
-import { leadRow, type LeadRow, type WireLead } from './leadRow.ts';
+import { leadRow, type LeadRow } from './leadRow.ts';
 
 // The wire's directions are sent as agreed with the service: each "高到低" label sends asc.
 // The service orders so that each label reads true.
@@ -38,7 +38,7 @@ export class SnatchListController implements Screen {
       params: { Sortcolname: 'Id', Asc: 'DESC' },
       sort: { title: '综合排序', entries: SORTS, groupSize: 2 },
       // The kit hands over the reply's records as they came.
-      decorate: (record) => leadRow(record as unknown as WireLead, ctx.clock.now()),
+      decorate: (record) => leadRow(record, ctx.clock.now()),
     });
   }
 

@@ -3,7 +3,7 @@ import type { Screen, ScreenContext } from '../../../core/screen.ts';
 import { Screens } from '../../../core/screens.ts';
 import { refusedInShowMode } from '../../../core/showMode.ts';
 import { ListKit } from '../../../kit/list/ListKit.ts';
-import type { RowOf } from '../../../kit/list/ListKit.ts';
+import type { RowOf } from '../../../core/paging.ts';
 
 type Subscription = RowOf<'House_GetAllHouseSubscribe', 'HouseSubscribeSimpleVOList'>;
 

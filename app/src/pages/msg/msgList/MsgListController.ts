@@ -1,11 +1,13 @@
 import { getDateDiff } from '../../../core/dates.ts';
 import type { Screen, ScreenContext } from '../../../core/screen.ts';
 import { ListKit } from '../../../kit/list/ListKit.ts';
-import type { RowOf } from '../../../kit/list/ListKit.ts';
+import type { RowOf } from '../../../core/paging.ts';
 import { MESSAGE_TYPES, messageType } from '../messageTypes.ts';
 
+type MessageRecord = RowOf<'MSG_GetAll', 'UserMessageViewVO'>;
+
 /** One message of the list, with what its row shows. */
-export type MessageRow = RowOf<'MSG_GetAll', 'UserMessageViewVO'> & {
+export type MessageRow = MessageRecord & {
   /** The type's icon; empty for a type the screen does not know. */
   icon: string;
   /** Drawn grey: read on the service, or marked read by a tap since the last load. */
@@ -79,7 +81,7 @@ export class MsgListController implements Screen {
     });
   }
 
-  private decorate(row: MessageRow): MessageRow {
+  private decorate(row: MessageRecord): MessageRow {
     const known = messageType(row.MessageTypeId);
     return {
       ...row,

@@ -1,5 +1,5 @@
 import { getDateDiff } from '../../../core/dates.ts';
-import type { RowOf } from '../../../kit/list/ListKit.ts';
+import type { RowOf } from '../../../core/paging.ts';
 
 type ActionItem = RowOf<'BSNS_GetActionAll', 'ContractTaskActionHistoryVO'>;
 

@@ -6,7 +6,7 @@ import { refusedInShowMode } from '../../../core/showMode.ts';
 import { FormKit } from '../../../kit/form/FormKit.ts';
 import { SaveOnce } from '../../../kit/form/saveOnce.ts';
 import { ListKit } from '../../../kit/list/ListKit.ts';
-import type { RowOf } from '../../../kit/list/ListKit.ts';
+import type { RowOf } from '../../../core/paging.ts';
 import { newTaskFields, newTaskRecord } from './newTask.ts';
 
 /** One task of the list; the detail screen receives it whole. */
