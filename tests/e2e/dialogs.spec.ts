@@ -12,7 +12,7 @@ interface Seen {
 
 type Answer = object | { delayMs: number; reply: object };
 
-const house = (id: number) => ({ HouseId: id, HouseTitle: `东湖花园${id}号`, PropertyName: '东湖小区', Price: 100 + id });
+const house = (id: number) => ({ HouseId: id, HouseTitle: `东湖花园${id}号`, PropertyName: '东湖小区', Q_PriceSell: 100 + id });
 const housePage = (n: number, size = 12) => Array.from({ length: size }, (_, i) => house((n - 1) * 12 + i + 1));
 
 /** Answers every service call of the page and records them. */
@@ -34,7 +34,7 @@ async function serve(page: Page, answer: (seen: Seen) => Answer): Promise<Seen[]
 const win = (page: Page) => page.locator('section.window:visible');
 const rows = (page: Page) => win(page).locator('[data-row]');
 const toast = (page: Page) => page.locator('ion-toast .toast-message');
-const pages = (seen: Seen[]) => seen.filter((s) => s.op === 'Fixture_GetAll').map((s) => s.query.PageNumber);
+const pages = (seen: Seen[]) => seen.filter((s) => s.op === 'House_GetAll').map((s) => s.query.PageNumber);
 
 /** A finger drag on the list's window, from one height to another (CSS pixels). */
 async function drag(page: Page, fromY: number, toY: number): Promise<void> {
@@ -61,12 +61,12 @@ async function scrollToEnd(page: Page): Promise<void> {
 test('a kit-built list: pages by pull-up, no more, pull-down refresh, waiting dialog', async ({ page }) => {
   const seen = await serve(page, ({ query }) => {
     const n = Number(query.PageNumber);
-    const reply = { Flag: 1, Msg: '', FixtureVOList: n <= 2 ? housePage(n) : [] };
+    const reply = { Flag: 1, Msg: '', HouseSimpleVOList: n <= 2 ? housePage(n) : [] };
     return n === 2 ? { delayMs: 600, reply } : reply;
   });
   await page.goto(`${kitUrl()}?screen=list`);
   await expect(rows(page)).toHaveCount(12);
-  expect(seen[0]?.query).toMatchObject({ OP: 'Fixture_GetAll', PageNumber: '1', PageCount: '12', BussinessId: '1', Sortcolname: 'HouseId', Asc: 'DESC', UserId: '1' });
+  expect(seen[0]?.query).toMatchObject({ OP: 'House_GetAll', PageNumber: '1', PageCount: '12', BussinessId: '1', Sortcolname: 'HouseId', Asc: 'DESC', UserId: '1' });
   expect(seen[0]?.body).toEqual({ HouseConditionVO: { HouseCode: '', KeyCode: '', RoomMax: 0 } });
 
   // Scrolling to the end asks for nothing; a pull-up there asks for page 2, and another while
@@ -105,7 +105,7 @@ test('a kit-built list: pages by pull-up, no more, pull-down refresh, waiting di
 test('a flick to the end of the list asks for one page at most; its momentum asks for none', async ({ page }) => {
   // Long pages, so that the finger lifts far from the end.
   const seen = await serve(page, ({ query }) => {
-    const reply = { Flag: 1, Msg: '', FixtureVOList: housePage(Number(query.PageNumber), 30) };
+    const reply = { Flag: 1, Msg: '', HouseSimpleVOList: housePage(Number(query.PageNumber), 30) };
     // A later page takes a while, so that a load the momentum set off would still show.
     return query.PageNumber === '1' ? reply : { delayMs: 600, reply };
   });
@@ -132,7 +132,7 @@ test('a flick to the end of the list asks for one page at most; its momentum ask
 });
 
 test('pull-up on a first page too short to fill the window', async ({ page }) => {
-  const seen = await serve(page, ({ query }) => ({ Flag: 1, Msg: '', FixtureVOList: query.PageNumber === '1' ? housePage(1, 3) : [] }));
+  const seen = await serve(page, ({ query }) => ({ Flag: 1, Msg: '', HouseSimpleVOList: query.PageNumber === '1' ? housePage(1, 3) : [] }));
   await page.goto(`${kitUrl()}?screen=list`);
   await expect(rows(page)).toHaveCount(3);
   await drag(page, 600, 420);
@@ -142,14 +142,14 @@ test('pull-up on a first page too short to fill the window', async ({ page }) =>
 });
 
 test('an empty first page shows the toast and the empty state', async ({ page }) => {
-  await serve(page, () => ({ Flag: 1, Msg: '', FixtureVOList: [] }));
+  await serve(page, () => ({ Flag: 1, Msg: '', HouseSimpleVOList: [] }));
   await page.goto(`${kitUrl()}?screen=list`);
   await expect(toast(page)).toHaveText('亲！没有更多数据啦！');
   await expect(win(page).locator('[data-footer="empty"]')).toHaveText('暂无数据');
 });
 
 test('search box, sort and menu pop-overs, condition pop-over, confirm on a row', async ({ page }) => {
-  const seen = await serve(page, () => ({ Flag: 1, Msg: '', FixtureVOList: housePage(1) }));
+  const seen = await serve(page, () => ({ Flag: 1, Msg: '', HouseSimpleVOList: housePage(1) }));
   await page.goto(`${kitUrl()}?screen=list`);
   await expect(rows(page)).toHaveCount(12);
   const last = () => seen[seen.length - 1]!;
