@@ -15,6 +15,7 @@ import { limitConnections } from './connectionLimit.ts';
 import { BUSY_MESSAGE, isDatabaseBusy } from './db/busy.ts';
 import { isDatabaseUnreachable, UNREACHABLE_MESSAGE } from './db/unreachable.ts';
 import { openServiceDatabase } from './db/database.ts';
+import { isQueryTimeout, QUERY_TIMEOUT_MESSAGE } from './db/queryTimeout.ts';
 import { createDeliveryWorker, type DeliveryWorker } from './deliveryWorker.ts';
 import { ENDPOINT_PATH, endpointRoute } from './endpoint.ts';
 import { GUIDES_PREFIX, isGuideFile, strictHeaders } from './headers.ts';
@@ -31,7 +32,7 @@ import { createLimiter } from './rateLimit.ts';
 import { requestFormOptions } from './requestForm.ts';
 import { createSessionStore, type SessionTimes } from './session.ts';
 import {
-  audioMaxBytes, clientSnatchDailyLimit, houseSnatchDailyLimit, pictureMaxBytes, privateIdleDays, timeZoneOf, vapidOf, viewingReminderMinutes,
+  audioMaxBytes, clientSnatchDailyLimit, houseSnatchDailyLimit, pictureMaxBytes, privateIdleDays, queryTimeoutMs, timeZoneOf, vapidOf, viewingReminderMinutes,
   type ServiceSettings,
 } from './settings.ts';
 import { createSignatureChecker } from './signature.ts';
@@ -81,6 +82,12 @@ export interface ServiceOptions {
   addressLimits?: Partial<AddressLimits>;
 }
 
+/**
+ * A reply's JSON as bytes, encoded once: the socket writes a long Chinese text more slowly than
+ * its bytes. Fastify takes bytes from a serializer, though its types name only text.
+ */
+const jsonBytes = (payload: unknown) => Buffer.from(JSON.stringify(payload)) as unknown as string;
+
 /** The service's own address, exactly as the client builds it from its root. */
 export function serviceAddress(root: string): string {
   return `${root}${ENDPOINT_PATH}`;
@@ -91,7 +98,7 @@ export function buildService(options: ServiceOptions): FastifyInstance {
   const { instance, settings } = options;
   const clock = options.clock ?? systemClock;
   const zone = timeZoneOf(settings);
-  const database = openServiceDatabase({ url: options.databaseUrl, sqlitePath: options.dbPath });
+  const database = openServiceDatabase({ url: options.databaseUrl, sqlitePath: options.dbPath, queryTimeoutMs: queryTimeoutMs(settings) });
   const { repos } = database;
   const limits = { ...ADDRESS_LIMITS, ...options.addressLimits };
   // The abuse limits count in the database, so every instance on it sees one count.
@@ -167,11 +174,13 @@ export function buildService(options: ServiceOptions): FastifyInstance {
     await deliveryWorker.stop();
     await database.close();
   });
+  app.setReplySerializer(jsonBytes);
   app.removeAllContentTypeParsers();
   // The endpoint reads its bodies itself, each only after its checks and up to its operation's limit.
   app.addContentTypeParser('*', passBodyStream);
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (isQueryTimeout(error)) return reply.status(200).send(fail(QUERY_TIMEOUT_MESSAGE));
     if (isDatabaseBusy(error)) return reply.status(200).send(fail(BUSY_MESSAGE));
     if (isDatabaseUnreachable(error)) {
       request.log.error({ err: error }, 'the database cannot be reached');
