@@ -1,10 +1,12 @@
 import type { ColumnType, Generated } from 'kysely';
 
+// Written by scripts/tableTypes.ts from the migrated schema (npm run tables); edit only the comments.
+
 /** The tables as the repositories see them; columns are snake case on both databases. */
 export interface Tables {
   schema_migrations: { version: number; name: string; applied_at: string };
   company_groups: { company_group_id: number; name: string };
-  cities: { city_id: number; name: string; province_name: string };
+  cities: { city_id: number; name: string; province_name: Generated<string> };
   districts: { district_id: number; city_id: number; name: string };
   areas: { area_id: number; district_id: number; name: string };
   users: {
@@ -33,12 +35,6 @@ export interface Tables {
     /** Until when it works, in milliseconds since the epoch. */
     temporary_password_expires_ms: Generated<number>;
   };
-  /** The registration code last sent to a phone: its keyed hash, expiry and the wrong tries it may still take. */
-  validation_codes: { mobile: string; code_hash: string; salt: string; expires_ms: number; tries_left: number };
-  /** Abuse-limit counters shared by every instance: a hashed key, its count and its window's end. */
-  limit_counts: { key_hash: string; count: number; started_ms: number; expires_ms: number };
-  /** Devices that signed in to an account before, by a hash of the token the service gave them. */
-  known_devices: { token_hash: string; user_id: number; last_seen_ms: number };
   sessions: {
     token_hash: string;
     user_id: number;
@@ -46,39 +42,8 @@ export interface Tables {
     created_ms: number;
     last_used_ms: number;
   };
-  /** Renewal tokens, by hash only: each outlives its session and is used once. */
-  session_renewals: {
-    renew_hash: string;
-    user_id: number;
-    /** The session issued with it; signing that session out ends the renewal too. */
-    session_hash: string;
-    created_ms: number;
-  };
-  push_registrations: {
-    mobile_token: string;
-    mobile_type: string;
-    user_id: number | null;
-    registered_at: string;
-    updated_at: string;
-  };
+  push_registrations: { mobile_token: string; mobile_type: string; user_id: number | null; registered_at: string; updated_at: string };
   message_types: { message_type_id: number; name: string };
-  /** Messages still to be sent on a channel ("push", "sms", "mail"), one row per copy and channel. */
-  deliveries: {
-    delivery_id: Generated<number>;
-    user_message_id: number;
-    user_id: number;
-    channel: string;
-    /** One subscription's MobileToken for a push; empty for the agent's every subscription. */
-    target: Generated<string>;
-    /** Where a tapped push opens the client (PushOpens). */
-    opens: Generated<string>;
-    /** The lead a push offers; 0 for none. */
-    lead_id: Generated<number>;
-    /** Sends begun so far. */
-    tries: Generated<number>;
-    /** When it may be taken next, in milliseconds since the epoch; while taken, its lease's end. */
-    due_ms: number;
-  };
   messages: {
     message_id: Generated<number>;
     message_type_id: number;
@@ -89,22 +54,7 @@ export interface Tables {
     created_by: Generated<number>;
   };
   /** One row per addressee: the read flag and deletion belong to the user, not the message. */
-  user_messages: {
-    user_message_id: Generated<number>;
-    message_id: number;
-    user_id: number;
-    is_read: Generated<number>;
-  };
-  /** An agent's choice per message type; a type without a row takes the defaults. */
-  user_message_configs: {
-    user_id: number;
-    message_type_id: number;
-    /** 1 the type is received, 0 switched off. */
-    status: number;
-    is_app_notice: number;
-    is_phone_notice: number;
-    is_email_notice: number;
-  };
+  user_messages: { user_message_id: Generated<number>; message_id: number; user_id: number; is_read: Generated<number> };
   house_leads: {
     lead_id: Generated<number>;
     company_group_id: number;
@@ -112,8 +62,6 @@ export interface Tables {
     /** 0 while the lead is open. */
     user_id: Generated<number>;
     property_name: string;
-    /** What the community name sorts by (nameSortKey.ts), written with it. */
-    property_key: string;
     room: Generated<number>;
     hall: Generated<number>;
     q_price_rent: Generated<number>;
@@ -124,6 +72,8 @@ export interface Tables {
     house_number: Generated<string>;
     created_at: string;
     snatched_at: string | null;
+    /** What the community name sorts by (nameSortKey.ts), written with it. */
+    property_key: Generated<string>;
   };
   client_leads: {
     wish_id: Generated<number>;
@@ -143,12 +93,6 @@ export interface Tables {
     scratch_at: string | null;
     create_client_at: string | null;
   };
-  /** Every claim of a client lead, kept when the lead is given back: the daily limit counts them. */
-  client_lead_claims: { claim_id: Generated<number>; wish_id: number; user_id: number; claimed_at: string };
-  /** The short lists of choice fields (decoration, orientation ...), each in its display order. */
-  reference_items: { list_name: string; item_key: number; name: string; position: number };
-  /** Communities, office buildings and shop properties, by business type. */
-  properties: { property_id: number; bussiness_id: number; area_id: number; name: string; address: Generated<string> };
   task_types: { task_type_id: number; name: string };
   task_statuses: {
     task_status_id: number;
@@ -168,10 +112,12 @@ export interface Tables {
     created_at: string;
     updated_at: string;
     /** The start time its executor was last reminded of; null while not reminded. */
-    reminded_start: Generated<string | null>;
+    reminded_start: string | null;
   };
-  /** A task's follow-up notes, each with its author and time. */
-  task_actions: { action_id: Generated<number>; task_id: number; remark: string; created_by: number; created_at: string };
+  /** The short lists of choice fields (decoration, orientation ...), each in its display order. */
+  reference_items: { list_name: string; item_key: number; name: string; position: number };
+  /** Communities, office buildings and shop properties, by business type. */
+  properties: { property_id: number; bussiness_id: number; area_id: number; name: string; address: Generated<string> };
   /** A listing of one business type; the members only that type's form shows live in `details` (JSON). */
   houses: {
     house_id: Generated<number>;
@@ -182,18 +128,18 @@ export interface Tables {
     /** The responsible agent; 0 for none. */
     user_id: Generated<number>;
     property_id: Generated<number>;
+    house_type_id: Generated<number>;
+    status: Generated<number>;
+    rent_sell: Generated<number>;
+    payment_type: Generated<number>;
+    decoration_id: Generated<number>;
     property_name: Generated<string>;
     address: Generated<string>;
-    house_type_id: Generated<number>;
     house_type_name: Generated<string>;
-    status: Generated<number>;
     status_name: Generated<string>;
     description: Generated<string>;
-    rent_sell: Generated<number>;
     rent_sell_name: Generated<string>;
-    payment_type: Generated<number>;
     payment_type_name: Generated<string>;
-    decoration_id: Generated<number>;
     decoration_name: Generated<string>;
     q_unit_price_sell: Generated<number>;
     f_unit_price_sell: Generated<number>;
@@ -219,43 +165,8 @@ export interface Tables {
     created_at: string;
     updated_at: string;
     /** Community, title and number in lower case, kept by the database. */
-    search_text: ColumnType<string, never, never>;
+    search_text: ColumnType<string | null, never, never>;
   };
-  /** An agent's saved house search; null conditions do not narrow. */
-  house_subscriptions: {
-    subscription_id: Generated<number>;
-    user_id: number;
-    name: string;
-    description: Generated<string>;
-    /** 0 disabled, 1 enabled. */
-    status: Generated<number>;
-    bussiness_id: number | null;
-    city_id: number | null;
-    district_id: number | null;
-    area_id: number | null;
-    room: number | null;
-    hall: number | null;
-    bath_room: number | null;
-    house_age_min: number | null;
-    house_age_max: number | null;
-    areas_min: number | null;
-    areas_max: number | null;
-    unit_price_min: number | null;
-    unit_price_max: number | null;
-    /** In units of 10,000 yuan, as the agent types them. */
-    price_sell_min: number | null;
-    price_sell_max: number | null;
-    over_five_year: Generated<number>;
-    metro: Generated<number>;
-    lift: Generated<number>;
-    degree_room: Generated<number>;
-    created_at: string;
-    created_by: number;
-    updated_at: string;
-    updated_by: number;
-  };
-  /** The houses a subscription has told its agent of. */
-  house_subscription_hits: { subscription_id: number; house_id: number; created_at: string };
   house_owners: { house_id: number; owner_name: Generated<string>; phone: Generated<string>; remark: Generated<string> };
   house_floor_plans: { floor_plan_id: Generated<number>; house_id: number; name: Generated<string>; path: string; created_at: string };
   house_pictures: { picture_id: Generated<number>; house_id: number; name: Generated<string>; path: string; created_at: string };
@@ -288,19 +199,13 @@ export interface Tables {
     user_id: Generated<number>;
     created_at: string;
   };
-  /** Every take and return of a house's key; the holder itself is kept on the house. */
-  house_key_movements: {
-    movement_id: Generated<number>;
-    house_id: number;
-    /** 1 taken, 0 returned. */
-    is_get_key: number;
-    /** Who took the key, or who returned it. */
-    holder_id: number;
-    /** The time the key was taken as the agent stated it, or the time it was returned. */
-    key_time: string;
-    /** The agent who recorded the movement. */
-    created_by: number;
-    created_at: string;
+  /** Renewal tokens, by hash only: each outlives its session and is used once. */
+  session_renewals: {
+    renew_hash: string;
+    user_id: number;
+    /** The session issued with it; signing that session out ends the renewal too. */
+    session_hash: string;
+    created_ms: number;
   };
   /** Buyers and tenants of an agency; a private client is its agent's alone. */
   clients: {
@@ -309,8 +214,6 @@ export interface Tables {
     /** The agent who keeps the client. */
     user_id: number;
     client_name: string;
-    /** What the name sorts by (nameSortKey.ts), written with it. */
-    name_key: string;
     /** Unique within the agency unless empty. */
     phone: Generated<string>;
     /** 1 male, 2 female, 0 not known. */
@@ -320,6 +223,8 @@ export interface Tables {
     remark: Generated<string>;
     created_at: string;
     updated_at: string;
+    /** What the name sorts by (nameSortKey.ts), written with it. */
+    name_key: Generated<string>;
   };
   /** At most one entry per client; the client's name and phone are read from the client. */
   client_blacklist: {
@@ -370,18 +275,105 @@ export interface Tables {
     created_at: string;
     updated_at: string;
   };
-  /** The day-before warnings written for idle private records: kind 'house' or 'client', and the day it was due to go public. */
-  idle_warnings: { kind: string; record_id: number; due_day: string };
+  /** Every claim of a client lead, kept when the lead is given back: the daily limit counts them. */
+  client_lead_claims: { claim_id: Generated<number>; wish_id: number; user_id: number; claimed_at: string };
+  /** A task's follow-up notes, each with its author and time. */
+  task_actions: { action_id: Generated<number>; task_id: number; remark: string; created_by: number; created_at: string };
+  /** An agent's choice per message type; a type without a row takes the defaults. */
+  user_message_configs: {
+    user_id: number;
+    message_type_id: number;
+    /** 1 the type is received, 0 switched off. */
+    status: Generated<number>;
+    is_app_notice: Generated<number>;
+    is_phone_notice: Generated<number>;
+    is_email_notice: Generated<number>;
+  };
+  /** Every take and return of a house's key; the holder itself is kept on the house. */
+  house_key_movements: {
+    movement_id: Generated<number>;
+    house_id: number;
+    /** 1 taken, 0 returned. */
+    is_get_key: number;
+    /** Who took the key, or who returned it. */
+    holder_id: number;
+    /** The time the key was taken as the agent stated it, or the time it was returned. */
+    key_time: string;
+    /** The agent who recorded the movement. */
+    created_by: number;
+    created_at: string;
+  };
   /** Conversation recordings an agent uploaded; the file lies in the files folder under `path`. */
   audios: {
     audio_id: Generated<number>;
     user_id: number;
     name: string;
-    description: string;
+    description: Generated<string>;
     /** "~files/Audios/<name>", as the service hands it out. */
     path: string;
     created_at: string;
   };
+  /** An agent's saved house search; null conditions do not narrow. */
+  house_subscriptions: {
+    subscription_id: Generated<number>;
+    user_id: number;
+    name: string;
+    description: Generated<string>;
+    /** 0 disabled, 1 enabled. */
+    status: Generated<number>;
+    bussiness_id: number | null;
+    city_id: number | null;
+    district_id: number | null;
+    area_id: number | null;
+    room: number | null;
+    hall: number | null;
+    bath_room: number | null;
+    house_age_min: number | null;
+    house_age_max: number | null;
+    areas_min: number | null;
+    areas_max: number | null;
+    unit_price_min: number | null;
+    unit_price_max: number | null;
+    /** In units of 10,000 yuan, as the agent types them. */
+    price_sell_min: number | null;
+    price_sell_max: number | null;
+    over_five_year: Generated<number>;
+    metro: Generated<number>;
+    lift: Generated<number>;
+    degree_room: Generated<number>;
+    created_at: string;
+    created_by: number;
+    updated_at: string;
+    updated_by: number;
+  };
+  /** The houses a subscription has told its agent of. */
+  house_subscription_hits: { subscription_id: number; house_id: number; created_at: string };
+  /** The registration code last sent to a phone: its keyed hash, expiry and the wrong tries it may still take. */
+  validation_codes: { mobile: string; code_hash: string; salt: string; expires_ms: number; tries_left: number };
+  /** Abuse-limit counters shared by every instance: a hashed key, its count and its window's end. */
+  limit_counts: { key_hash: string; count: number; started_ms: number; expires_ms: number };
+  /** Devices that signed in to an account before, by a hash of the token the service gave them. */
+  known_devices: { token_hash: string; user_id: number; last_seen_ms: number };
+  /** Messages still to be sent on a channel ("push", "sms", "mail"), one row per copy and channel. */
+  deliveries: {
+    delivery_id: Generated<number>;
+    user_message_id: number;
+    user_id: number;
+    channel: string;
+    /** One subscription's MobileToken for a push; empty for the agent's every subscription. */
+    target: Generated<string>;
+    /** Where a tapped push opens the client (PushOpens). */
+    opens: Generated<string>;
+    /** The lead a push offers; 0 for none. */
+    lead_id: Generated<number>;
+    /** Sends begun so far. */
+    tries: Generated<number>;
+    /** When it may be taken next, in milliseconds since the epoch; while taken, its lease's end. */
+    due_ms: number;
+  };
+  /** The day-before warnings written for idle private records: kind 'house' or 'client', and the day it was due to go public. */
+  idle_warnings: { kind: string; record_id: number; due_day: string };
+  house_grams: { gram: string; house_id: number };
 }
 
 export type Dialect = 'sqlite' | 'postgres';
