@@ -72,6 +72,9 @@ const AUDIO_MAX_BYTES_LIMIT = Math.floor(((AUDIO_MAX_TEXT - 1024) * 3) / 4);
 /** The largest picture whose Base64 text, with its data URL head, still fits a picture member. */
 const PICTURE_MAX_BYTES_LIMIT = Math.floor(((MEDIA_MAX_BODY - 1024) * 3) / 4);
 
+/** An hour: a request waiting longer has long been given up by its agent. */
+const QUERY_TIMEOUT_MS_MAX = 3_600_000;
+
 /** A week: a reminder further ahead would be no reminder. */
 const VIEWING_REMINDER_MINUTES_MAX = 7 * 24 * 60;
 
@@ -141,6 +144,9 @@ const serviceOnly = {
   PRIVATE_IDLE_DAYS: count('Days without work after which a private house or client becomes public; 0 never.',
     { minimum: 0, maximum: 3650, default: 15 },
     'must be a whole number from 0 (never) to 3650'),
+  QUERY_TIMEOUT_MS: count('Longest a database query may run, in milliseconds, before its request is answered as timed out.',
+    { minimum: 1, maximum: QUERY_TIMEOUT_MS_MAX, default: 5000 },
+    `must be a whole number of milliseconds from 1 to ${QUERY_TIMEOUT_MS_MAX}`),
   DATABASE_URL: optional(Type.String(),
     'The normal service\'s PostgreSQL (postgres://user:password@host/db); without it, a SQLite file in the data folder.',
     'must be a postgres:// address'),
@@ -165,7 +171,7 @@ export type SettingKey = keyof ServiceSettings;
 export type SeedAccount = Static<typeof SeedAccountSchema>;
 
 type Defaulted = 'HOUSE_SNATCH_DAILY_LIMIT' | 'CLIENT_SNATCH_DAILY_LIMIT' | 'PICTURE_MAX_BYTES' | 'AUDIO_MAX_BYTES'
-  | 'TIME_ZONE' | 'VIEWING_REMINDER_MINUTES' | 'PRIVATE_IDLE_DAYS';
+  | 'TIME_ZONE' | 'VIEWING_REMINDER_MINUTES' | 'PRIVATE_IDLE_DAYS' | 'QUERY_TIMEOUT_MS';
 
 /** A setting's value when the file leaves it out. */
 export function defaultOf<K extends Defaulted>(key: K): NonNullable<ServiceSettings[K]> {

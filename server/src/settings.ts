@@ -49,6 +49,11 @@ export function timeZoneOf(settings: ServiceSettings): AgencyZone {
   return agencyZone(settingOf(settings, 'TIME_ZONE'));
 }
 
+/** The bound on a database query's time in force, in milliseconds. */
+export function queryTimeoutMs(settings: ServiceSettings): number {
+  return settingOf(settings, 'QUERY_TIMEOUT_MS');
+}
+
 /** The picture size limit in force. */
 export function pictureMaxBytes(settings: ServiceSettings): number {
   return settingOf(settings, 'PICTURE_MAX_BYTES');

@@ -3,13 +3,14 @@ import { Kysely, PostgresDialect, SqliteDialect, type SqliteDatabase, type Sqlit
 import { chmodSync, closeSync, existsSync, mkdirSync, openSync } from 'node:fs';
 import { dirname } from 'node:path';
 import pg from 'pg';
+import { defaultOf } from '../../../protocol/settings.ts';
 import { noteDriver, type DriverHandle } from './direct.ts';
+import { readerPool } from './readerPool.ts';
+import { sqliteReadsApartDialect } from './sqliteDialect.ts';
 import type { Dialect, Tables } from './tables.ts';
 
 /** How long a statement waits for a lock held elsewhere before the request is refused as busy. */
 export const LOCK_WAIT_MS = 250;
-/** Longest a single PostgreSQL statement may run. */
-const STATEMENT_LIMIT_MS = 5000;
 
 export interface Store {
   db: Kysely<Tables>;
@@ -21,14 +22,19 @@ export interface Store {
 export interface StoreTarget {
   url?: string;
   sqlitePath: string;
+  /** Longest a query may run (the QUERY_TIMEOUT_MS setting's default when absent): a PostgreSQL statement, or a SQLite read on its reader thread. */
+  queryTimeoutMs?: number;
 }
 
 /** Opens the service's database; nothing connects until the first query. */
 export function openStore(target: StoreTarget): Store {
-  const handle: DriverHandle = target.url ? { pool: postgresPool(target.url) } : { sqlite: openSqlite(target.sqlitePath) };
+  const timeoutMs = target.queryTimeoutMs ?? defaultOf('QUERY_TIMEOUT_MS');
+  const handle = target.url ? { pool: postgresPool(target.url, timeoutMs) } : sqliteHandle(target.sqlitePath, timeoutMs);
   const dialect = 'pool' in handle
     ? new PostgresDialect({ pool: handle.pool })
-    : new SqliteDialect({ database: preparedOnce(handle.sqlite) });
+    : handle.readers
+      ? sqliteReadsApartDialect(preparedOnce(handle.sqlite), handle.readers)
+      : new SqliteDialect({ database: preparedOnce(handle.sqlite) });
   const db = new Kysely<Tables>({ dialect });
   noteDriver(db, handle);
   return { db, dialect: target.url ? 'postgres' : 'sqlite', close: () => db.destroy() };
@@ -41,6 +47,16 @@ export function isPostgresUrl(text: string): boolean {
   } catch {
     return false;
   }
+}
+
+/**
+ * A file's reads go to reader threads of their own. A database in memory, or a temporary one (no
+ * path), lives in its one connection, so its reads stay there too and are not bounded in time.
+ */
+function sqliteHandle(path: string, timeoutMs: number): DriverHandle & { sqlite: Database.Database } {
+  const sqlite = openSqlite(path);
+  if (path === '' || path === ':memory:') return { sqlite };
+  return { sqlite, readers: readerPool({ path, timeoutMs, lockWaitMs: LOCK_WAIT_MS }) };
 }
 
 /** The file is its owner's alone (mode 0600), and so are the WAL and shared-memory files beside it. */
@@ -87,12 +103,12 @@ function preparedOnce(db: Database.Database): SqliteDatabase {
 const INT8 = 20;
 const NUMERIC = 1700;
 
-function postgresPool(url: string): pg.Pool {
+function postgresPool(url: string, statementTimeoutMs: number): pg.Pool {
   const pool = new pg.Pool({
     connectionString: url,
     max: 10,
     lock_timeout: LOCK_WAIT_MS,
-    statement_timeout: STATEMENT_LIMIT_MS,
+    statement_timeout: statementTimeoutMs,
     idle_in_transaction_session_timeout: 10_000,
     connectionTimeoutMillis: 5000,
     // Counts and sums come back as int8 or numeric text; every value here fits a JavaScript number.

@@ -1,9 +1,10 @@
 import type Database from 'better-sqlite3';
 import type pg from 'pg';
 import { gathered } from './gathered.ts';
+import type { ReaderPool } from './readerPool.ts';
 
-/** The driver beneath a store's Kysely instance. */
-export type DriverHandle = { sqlite: Database.Database } | { pool: pg.Pool };
+/** The driver beneath a store's Kysely instance: on SQLite the main connection, and the reader threads of a file. */
+export type DriverHandle = { sqlite: Database.Database; readers?: ReaderPool } | { pool: pg.Pool };
 
 const handles = new WeakMap<object, DriverHandle>();
 

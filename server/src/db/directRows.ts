@@ -9,8 +9,9 @@ const PREPARED_LIMIT = 200;
  * Runs one read of a hot path straight on the driver, prepared once per distinct text: going
  * through Kysely costs a good share of a short query, and PostgreSQL otherwise parses and plans
  * the text again on every run. `text` binds as the dialect does (`?` on SQLite, `$n` on
- * PostgreSQL). A transaction's instance, and SQLite while a transaction holds its one connection,
- * go through Kysely: the transaction's changes must not be read before it commits.
+ * PostgreSQL). A SQLite file's reads go to its reader threads. A transaction's instance, and SQLite
+ * in memory while a transaction holds its one connection, go through Kysely: the transaction's
+ * changes must not be read before it commits.
  */
 export function directRows<R, DB>(db: Kysely<DB>, prefix: string): (text: string, params: readonly unknown[]) => Promise<R[]> {
   const handle = driverOf(db);
@@ -25,6 +26,9 @@ export function directRows<R, DB>(db: Kysely<DB>, prefix: string): (text: string
       return (await handle.pool.query<R & object>({ name, text, values: [...params] })).rows;
     };
   }
+  // Reader threads read what is committed, whoever holds the main connection.
+  const readers = handle.readers;
+  if (readers) return (text, params) => readers.all<R>(text, params);
   const statements = new Map<string, Database.Statement>();
   return (text, params) => {
     if (handle.sqlite.inTransaction) return queued(text, params);

@@ -1,0 +1,52 @@
+// A reader thread of the SQLite store: one read-only connection to the store's file, one query at a
+// time, so that a slow read holds this thread and never the service's event loop. Started by readerPool.ts.
+import Database from 'better-sqlite3';
+import { parentPort, workerData } from 'node:worker_threads';
+
+/** What the pool sends: a query to answer with its rows. */
+export interface ReadJob {
+  id: number;
+  text: string;
+  params: unknown[];
+}
+
+/** What the thread answers: the rows, or the error's message and SQLite code. */
+export type ReadAnswer = { id: number; rows: unknown[] } | { id: number; error: { message: string; code?: string } };
+
+/** The thread's start-up data. */
+export interface ReaderStart {
+  path: string;
+  lockWaitMs: number;
+}
+
+const STATEMENT_CACHE_LIMIT = 500;
+
+const { path, lockWaitMs } = workerData as ReaderStart;
+let db: Database.Database | undefined;
+const statements = new Map<string, Database.Statement>();
+
+function rowsOf(text: string, params: unknown[]): unknown[] {
+  if (!db) {
+    // WAL mode was set by the store's own connection; a reader sees every write committed before its query starts.
+    db = new Database(path, { readonly: true, fileMustExist: true });
+    db.pragma(`busy_timeout = ${lockWaitMs}`);
+  }
+  let statement = statements.get(text);
+  if (!statement) {
+    if (statements.size >= STATEMENT_CACHE_LIMIT) statements.clear();
+    statement = db.prepare(text);
+    statements.set(text, statement);
+  }
+  return statement.all(...params);
+}
+
+parentPort!.on('message', ({ id, text, params }: ReadJob) => {
+  let answer: ReadAnswer;
+  try {
+    answer = { id, rows: rowsOf(text, params) };
+  } catch (error) {
+    const { message, code } = error as { message?: unknown; code?: unknown };
+    answer = { id, error: { message: String(message), ...(typeof code === 'string' ? { code } : {}) } };
+  }
+  parentPort!.postMessage(answer);
+});
