@@ -54,11 +54,17 @@ export interface Seeding {
  */
 export async function seedBenchHouses(target: StoreTarget, total: number): Promise<Seeding> {
   const started = performance.now();
-  const added = target.url ? await onPostgres(target.url, total) : onSqlite(target.sqlitePath, total);
+  const added = target.url ? await onPostgres(target.url, total) : await onSqlite(target.sqlitePath, total);
   return { added, seconds: (performance.now() - started) / 1000 };
 }
 
-function onSqlite(path: string, total: number): number {
+/**
+ * Lets the event loop run: the driver writes synchronously, and a keep-alive connection the
+ * service closed meanwhile must be seen closed before the bench's next request takes it.
+ */
+const breathe = () => new Promise((done) => setTimeout(done, 10));
+
+async function onSqlite(path: string, total: number): Promise<number> {
   const db = new Database(path);
   try {
     db.pragma('busy_timeout = 60000');
@@ -84,8 +90,10 @@ function onSqlite(path: string, total: number): number {
       const next = (db.prepare('SELECT coalesce(max(house_id), 0) + 1 FROM houses').pluck().get() as number);
       const ids = Array.from({ length: Math.min(CHUNK, total - done) }, (_, i) => next + i);
       write(benchRows(done, ids, agents));
+      await breathe();
     }
     db.exec('ANALYZE');
+    await breathe();
     return Math.max(0, total - have);
   } finally {
     db.close();
