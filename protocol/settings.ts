@@ -166,6 +166,15 @@ export const CLIENT_OPTIONAL_SETTING_KEYS = Object.keys({ ...clientMap, ...clien
   (keyof typeof clientMap | keyof typeof clientContact | keyof typeof clientPush)[];
 
 export type ClientSettings = Static<typeof ClientSettingsSchema>;
+
+/**
+ * Whether a value fits one of the client's settings. They are all texts, some with a pattern,
+ * so this stands in for the full check the services make and keeps that out of the client.
+ */
+export function fitsClientSetting(key: keyof ClientSettings, value: unknown): boolean {
+  const { pattern } = ClientSettingsSchema.properties[key] as { pattern?: string };
+  return typeof value === 'string' && (pattern === undefined || new RegExp(pattern).test(value));
+}
 export type ServiceSettings = Static<typeof SettingsSchema>;
 export type SettingKey = keyof ServiceSettings;
 export type SeedAccount = Static<typeof SeedAccountSchema>;

@@ -2,8 +2,7 @@
  * Fixed configuration of a build and the settings that come from the settings file.
  * The settings have no built-in values: a client without them refuses to start.
  */
-import { Check } from 'typebox/value';
-import { CLIENT_OPTIONAL_SETTING_KEYS, CLIENT_SETTING_KEYS, ClientSettingsSchema, MAP_COORDS } from '../../../protocol/settings.ts';
+import { CLIENT_OPTIONAL_SETTING_KEYS, CLIENT_SETTING_KEYS, fitsClientSetting, MAP_COORDS } from '../../../protocol/settings.ts';
 import type { ClientSettings } from '../../../protocol/settings.ts';
 
 export const SUB_PATH = '/WebService/HTPService.aspx';
@@ -22,7 +21,6 @@ export const APP_NAME = 'Quorvel';
 export type Settings = ClientSettings;
 
 const REQUIRED = CLIENT_SETTING_KEYS;
-const fits = (key: keyof ClientSettings, value: unknown) => Check(ClientSettingsSchema.properties[key], value);
 
 /** Reads the settings file's text; names what is missing or malformed. */
 export function parseSettings(text: string): Settings | { error: string } {
@@ -36,11 +34,11 @@ export function parseSettings(text: string): Settings | { error: string } {
     return { error: '设置文件不是有效的 JSON 对象' };
   }
   const record = raw as Record<string, unknown>;
-  const missing = REQUIRED.filter((k) => !fits(k, record[k]));
+  const missing = REQUIRED.filter((k) => !fitsClientSetting(k, record[k]));
   if (missing.length > 0) return { error: `设置文件缺少: ${missing.join(', ')}` };
   const settings = Object.fromEntries(REQUIRED.map((k) => [k, record[k]])) as unknown as Settings;
   // An optional setting left empty is one left out.
-  for (const key of CLIENT_OPTIONAL_SETTING_KEYS) if (record[key] !== '' && record[key] !== undefined && fits(key, record[key])) settings[key] = record[key] as string;
+  for (const key of CLIENT_OPTIONAL_SETTING_KEYS) if (record[key] !== '' && record[key] !== undefined && fitsClientSetting(key, record[key])) settings[key] = record[key] as string;
   if (settings.MAP_TILE_URL && !(MAP_COORDS as readonly string[]).includes(settings.MAP_TILE_COORDS ?? '')) {
     return { error: `设置文件的 MAP_TILE_COORDS 须为 ${MAP_COORDS.join(' 或 ')}` };
   }
