@@ -50,7 +50,8 @@ export interface Seeding {
 
 /**
  * Brings the seeded agency up to `total` houses (none are taken away), the new ones continuing the
- * series from where the agency's count stands; then refreshes the planner's statistics.
+ * series from where the agency's count stands; then refreshes the planner's statistics when any
+ * were added.
  */
 export async function seedBenchHouses(target: StoreTarget, total: number): Promise<Seeding> {
   const started = performance.now();
@@ -72,6 +73,7 @@ async function onSqlite(path: string, total: number): Promise<number> {
     db.pragma('cache_size = -1000000');
     const agents = db.prepare('SELECT user_id FROM users WHERE company_group_id = ? ORDER BY user_id').pluck().all(AGENCY) as number[];
     const have = db.prepare('SELECT count(*) FROM houses WHERE company_group_id = ?').pluck().get(AGENCY) as number;
+    if (have >= total) return 0;
     const inserts = new Map<keyof Rows, Database.Statement>();
     const insert = (kind: keyof Rows, row: Record<string, unknown>) => {
       let statement = inserts.get(kind);
@@ -94,7 +96,7 @@ async function onSqlite(path: string, total: number): Promise<number> {
     }
     db.exec('ANALYZE');
     await breathe();
-    return Math.max(0, total - have);
+    return total - have;
   } finally {
     db.close();
   }
@@ -106,6 +108,7 @@ async function onPostgres(url: string, total: number): Promise<number> {
   try {
     const agents = (await client.query<{ user_id: number }>('SELECT user_id FROM users WHERE company_group_id = $1 ORDER BY user_id', [AGENCY])).rows.map((r) => r.user_id);
     const have = (await client.query<{ n: number }>('SELECT count(*)::int AS n FROM houses WHERE company_group_id = $1', [AGENCY])).rows[0]!.n;
+    if (have >= total) return 0;
     for (let done = have; done < total; done += CHUNK) {
       const size = Math.min(CHUNK, total - done);
       // Ids drawn from the table's own sequence, so that the service's next house follows them.
@@ -126,7 +129,7 @@ async function onPostgres(url: string, total: number): Promise<number> {
     // may be at one of them already: waiting for it takes longer than the service's lock wait.
     await client.query("SET lock_timeout = '120s'");
     await client.query('VACUUM ANALYZE');
-    return Math.max(0, total - have);
+    return total - have;
   } finally {
     await client.end();
   }
