@@ -64,22 +64,37 @@ const LAYERS = [
 // Which layers each layer may import from: everything else is refused.
 const MAY_IMPORT = {
   startup: ['startup', 'core', 'page', 'platform', 'web platform'],
-  core: ['core', 'platform', 'protocol'],
-  kit: ['kit', 'ui', 'core', 'platform', 'protocol'],
+  core: ['core', 'protocol'],
+  kit: ['kit', 'ui', 'core', 'protocol'],
   ui: ['ui'],
-  page: ['page', 'kit', 'ui', 'core', 'platform', 'protocol'],
+  page: ['page', 'kit', 'ui', 'core', 'protocol'],
   'web platform': ['web platform', 'platform', 'core', 'protocol'],
   'fake platform': ['fake platform', 'platform', 'core', 'protocol'],
-  platform: ['platform', 'protocol'],
+  // A capability's file holds its fake and loads the browser's code.
+  platform: ['platform', 'web platform', 'core', 'protocol'],
   protocol: ['protocol'],
   operations: ['operations', 'storage', 'service', 'protocol'],
   storage: ['storage', 'service', 'protocol'],
   service: ['service', 'operations', 'storage', 'protocol'],
 };
-const BORDERS = Object.entries(MAY_IMPORT).map(([type, allowed]) => ({
-  from: { element: { type } },
-  allow: { to: { element: { types: allowed } } },
-}));
+// Controllers take only types from the platform: the runtime hands them its capabilities, so
+// neither a fake nor a browser loader can be reached from them.
+const TYPES_ONLY = ['core', 'kit', 'page'];
+const BORDERS = [
+  ...Object.entries(MAY_IMPORT).map(([type, allowed]) => ({
+    from: { element: { type } },
+    allow: { to: { element: { types: allowed } } },
+  })),
+  {
+    from: { element: { types: TYPES_ONLY } },
+    allow: { to: { element: { type: 'platform' } }, dependency: { kind: 'type' } },
+  },
+  {
+    from: { element: { types: TYPES_ONLY } },
+    disallow: { to: { element: { type: 'platform' } }, dependency: { kind: 'value' } },
+    message: 'A {{ from.element.type }} file takes only types from the platform layer.',
+  },
+];
 
 export default tseslint.config(
   { ignores: ['**/dist/**', 'node_modules/**', 'data/**', 'test-data/**', 'test-results/**', 'playwright-report/**'] },

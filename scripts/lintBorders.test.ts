@@ -17,7 +17,7 @@ describe('lint borders', () => {
     ['the core importing a page', 'app/src/core/probe.ts', '../pages/tool/tool/ToolController.ts', 'core', 'page'],
     ['a kit importing the web platform', 'app/src/kit/list/probe.ts', '../../platform/web/clock.ts', 'kit', 'web platform'],
     ['a ui part importing a page', 'app/src/ui/probe.ts', '../pages/tool/tool/ToolController.ts', 'ui', 'page'],
-    ['a page importing the fake platform', 'app/src/pages/tool/tool/probe.ts', '../../../platform/fake/clock.ts', 'page', 'fake platform'],
+    ['a page importing the fake platform', 'app/src/pages/tool/tool/probe.ts', '../../../platform/fake/index.ts', 'page', 'fake platform'],
     ['the protocol importing the service', 'protocol/probe.ts', '../server/src/clock.ts', 'protocol', 'service'],
     ['the protocol importing the client', 'protocol/probe.ts', '../app/src/core/dates.ts', 'protocol', 'core'],
     ["the service's storage importing its operations", 'server/src/db/probe.ts', '../ops/index.ts', 'storage', 'operations'],
@@ -25,6 +25,14 @@ describe('lint borders', () => {
     ['the client importing the service', 'app/src/core/probe.ts', '../../../server/src/clock.ts', 'core', 'service'],
   ])('refuses %s', async (_case, file, target, from, to) => {
     expect(await borderMessages(file, `import * as probe from '${target}';\nexport { probe };\n`)).toEqual([refusal(from, to)]);
+  });
+
+  it.each([
+    ['a page taking a fake from a capability', 'app/src/pages/tool/tool/probe.ts', `import { VirtualClock } from '../../../platform/clock.ts';\nexport { VirtualClock };\n`, 'page'],
+    ['the core taking a browser loader from a capability', 'app/src/core/probe.ts', `import { webClock } from '../platform/clock.ts';\nexport { webClock };\n`, 'core'],
+    ['a kit loading a capability lazily', 'app/src/kit/list/probe.ts', `export const load = () => import('../../platform/photos.ts');\n`, 'kit'],
+  ])('refuses %s: controllers take only types from the platform', async (_case, file, code, from) => {
+    expect(await borderMessages(file, code)).toEqual([`boundaries/dependencies: A ${from} file takes only types from the platform layer.`]);
   });
 
   it('refuses an import from outside every layer', async () => {
@@ -38,8 +46,8 @@ describe('lint borders', () => {
     expect(await borderMessages('app/src/core/probe.ts', code)).toEqual([refusal('core', 'kit'), refusal('core', 'page')]);
   });
 
-  it('lets a page use its kit, the core and the protocol', async () => {
-    const code = `import { ListKit } from '../../../kit/list/ListKit.ts';\nimport { clone } from '../../../core/dates.ts';\nimport { CATALOGUE } from '../../../../../protocol/catalogue/index.ts';\nexport { ListKit, clone, CATALOGUE };\n`;
+  it('lets a page use its kit, the core, the protocol and the platform\'s types', async () => {
+    const code = `import { ListKit } from '../../../kit/list/ListKit.ts';\nimport { clone } from '../../../core/dates.ts';\nimport { CATALOGUE } from '../../../../../protocol/catalogue/index.ts';\nimport type { Clock } from '../../../platform/clock.ts';\nexport { ListKit, clone, CATALOGUE };\nexport type { Clock };\n`;
     expect(await borderMessages('app/src/pages/tool/tool/probe.ts', code)).toEqual([]);
   });
 

@@ -10,23 +10,27 @@ import { Screens, screenOfTab } from './core/screens.ts';
 import type { ScreenLoader } from './core/screens.ts';
 import { screenLoaders } from './screenLoaders.ts';
 import { bindBackKey } from './platform/web/backKey.ts';
-import { WebClock } from './platform/web/clock.ts';
-import { WebDevice } from './platform/web/device.ts';
-import { WebDialogs } from './platform/web/dialogs.ts';
-import { WebHttp } from './platform/web/http.ts';
-import { WebStore } from './platform/web/store.ts';
-import { WebWindows } from './platform/web/windows.ts';
-import { WebPhone } from './platform/web/phone.ts';
-import { WebFiles } from './platform/web/files.ts';
-import { deferredAlbum, deferredCamera, deferredGeolocation, deferredMaps, deferredPictures, deferredRecordings } from './platform/web/deferred.ts';
+import { webClock } from './platform/clock.ts';
+import { webDevice } from './platform/device.ts';
+import { webDialogs } from './platform/dialogs.ts';
+import { webFiles } from './platform/files.ts';
+import { webHttp } from './platform/http.ts';
+import { consoleLog } from './platform/log.ts';
+import { deferredGeolocation, deferredMaps } from './platform/maps.ts';
+import { webPhone } from './platform/phone.ts';
+import { deferredAlbum, deferredCamera, deferredPictures } from './platform/photos.ts';
+import { webPush } from './platform/push.ts';
+import { deferredRecordings } from './platform/recordings.ts';
+import { webSpeech } from './platform/speech.ts';
+import { webStore } from './platform/store.ts';
+import { deferredUpdater } from './platform/updater.ts';
+import { webWindows } from './platform/windows.ts';
 import type { TileSource } from './platform/web/map/maps.ts';
-import { webSpeech } from './platform/web/speech.ts';
-import { webPush } from './platform/web/push/webPush.ts';
 import WebScreens from './platform/web/WebScreens.vue';
 import { LIST_PARTS, prefetchAfter } from './platform/web/prefetch.ts';
 import type { Platform } from './platform/platform.ts';
 import { APP_NAME } from './core/config.ts';
-import { deferredUpdater, registerShellWorker, whenLoaded } from './platform/web/shellWorker.ts';
+import { registerShellWorker, whenLoaded } from './platform/web/shellWorker.ts';
 
 // The build writes in the client's version, the one its package carries.
 declare const __APP_VERSION__: string;
@@ -72,7 +76,7 @@ async function start(): Promise<void> {
     showNotice('Quorvel 无法启动', `${settings.error}。请检查客户端旁的设置文件。`);
     return;
   }
-  const windows = new WebWindows(APP_NAME);
+  const windows = webWindows(APP_NAME);
   const quit = () => {
     window.close();
     // A tab the script did not open cannot close itself: blank the client instead.
@@ -80,14 +84,14 @@ async function start(): Promise<void> {
   };
   const platform: Platform = {
     windows,
-    dialogs: new WebDialogs(),
-    store: new WebStore(),
-    http: new WebHttp(),
-    clock: new WebClock(),
-    device: new WebDevice(VERSION, quit),
-    log: { line: (text) => console.info(text) },
-    phone: new WebPhone(),
-    files: new WebFiles(),
+    dialogs: webDialogs(),
+    store: webStore(),
+    http: webHttp(),
+    clock: webClock(),
+    device: webDevice(VERSION, quit),
+    log: consoleLog(),
+    phone: webPhone(),
+    files: webFiles(),
     maps: deferredMaps(tileSource(settings)),
     geolocation: deferredGeolocation(),
     camera: deferredCamera(),

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { VirtualClock } from '../platform/fake/clock.ts';
+import { VirtualClock } from '../platform/clock.ts';
 import { disableWait } from './countdown.ts';
 import type { CountdownControl } from './countdown.ts';
 

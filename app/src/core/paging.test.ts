@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Harness, flush } from '../platform/fake/index.ts';
-import type { FakeWindow } from '../platform/fake/windows.ts';
+import type { FakeWindow } from '../platform/windows.ts';
 import { PagedList } from './paging.ts';
 import type { ListBehaviour, ListState } from './paging.ts';
 import type { ScreenContext } from './screen.ts';

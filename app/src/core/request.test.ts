@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import { Harness, TEST_SETTINGS, flush } from '../platform/fake/index.ts';
-import type { FakeWindow } from '../platform/fake/windows.ts';
+import type { FakeWindow } from '../platform/windows.ts';
 import { RequestLayer } from './request.ts';
 
 /** The signature as worked out by another MD5 implementation. */

@@ -1,4 +1,4 @@
-import type { Album, AppWindow, AudioRuntime, Camera, Clock, Dialogs, Device, Downloads, Files, Geolocation, Log, Maps, Phone, Pictures, Platform, PrivateFolders, PullActions, PushClient, SpeechInput, TimerHandle } from '../platform/platform.ts';
+import type { AppWindow, Clock, Platform, PullActions, TimerHandle } from '../platform/platform.ts';
 import type { Settings } from './config.ts';
 import { SIGN_RENEW_MS } from './config.ts';
 import type { Navigation } from './navigation.ts';
@@ -28,34 +28,23 @@ export interface ScreenModule {
   askAhead?(ctx: ScreenContext): void;
 }
 
-/** Everything a screen's controller may use; bound to the screen's own window. */
-export interface ScreenContext {
+/**
+ * The platform's parts a screen does not use as they are: it reaches windows through navigation,
+ * the store through the app state, the network through the request layer, and it gets a clock of
+ * its own.
+ */
+type RuntimeOnly = 'windows' | 'store' | 'http' | 'clock';
+
+/**
+ * Everything a screen's controller may use; bound to the screen's own window. Every other
+ * capability of the platform comes as the platform gives it (those the runtime may lack, optional).
+ */
+export interface ScreenContext extends Readonly<Omit<Platform, RuntimeOnly>> {
   readonly win: AppWindow;
   readonly settings: Settings;
   readonly state: AppState;
   readonly request: RequestLayer;
   readonly nav: Navigation;
-  readonly dialogs: Dialogs;
-  readonly device: Device;
-  readonly log: Log;
-  readonly phone: Phone;
-  /** Files handed to the phone (a calendar entry). */
-  readonly files: Files;
-  readonly maps: Maps;
-  /** The phone's position. */
-  readonly geolocation: Geolocation;
-  /** Photos, the album and picture re-encoding (see core/photo.ts). */
-  readonly camera: Camera;
-  readonly album: Album;
-  readonly pictures: Pictures;
-  /** The client's private folders, the microphone and sound, and downloads (recordings). */
-  readonly folders: PrivateFolders;
-  readonly audio: AudioRuntime;
-  readonly downloads: Downloads;
-  /** Dictation into text boxes, where the runtime has it. */
-  readonly speech?: SpeechInput;
-  /** Web Push, where the runtime has it. */
-  readonly push?: PushClient;
   /** Timers of this screen; they stop when the screen is disposed. */
   readonly clock: Clock;
   /** The service address taken when the screen started. */
@@ -107,28 +96,15 @@ export function makeContext(
   };
   sign(serverPath);
   const { leads, ...shared } = parts;
+  const { windows, store: _store, http: _http, clock: _clock, ...capabilities } = platform;
   const ctx: ScreenContext = {
+    ...capabilities,
     win,
     ...shared,
-    dialogs: platform.dialogs,
-    device: platform.device,
-    log: platform.log,
-    phone: platform.phone,
-    files: platform.files,
-    maps: platform.maps,
-    geolocation: platform.geolocation,
-    camera: platform.camera,
-    album: platform.album,
-    pictures: platform.pictures,
-    folders: platform.folders,
-    audio: platform.audio,
-    downloads: platform.downloads,
-    ...(platform.speech && { speech: platform.speech }),
-    ...(platform.push && { push: platform.push }),
     clock,
     serverPath,
     sign: (address = serverPath) => sign(address),
-    setPull: (actions) => platform.windows.setPull(win, actions),
+    setPull: (actions) => windows.setPull(win, actions),
     leads: {
       changed: () => leads.changed(),
       onChange: (listener) => void listening.add(leads.onChange(listener)),

@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import { Harness, flush } from '../platform/fake/index.ts';
-import type { SeenRequest } from '../platform/fake/http.ts';
+import type { SeenRequest } from '../platform/http.ts';
 import type { Screen, ScreenContext } from './screen.ts';
 
 const NORMAL = 'http://svc.test:8080/WebService/HTPService.aspx';

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { Harness } from '../platform/fake/index.ts';
-import { FakeUpdater } from '../platform/fake/updater.ts';
+import { FakeUpdater } from '../platform/updater.ts';
 import { IndexController } from '../pages/index/index/IndexController.ts';
 
 const CHECK = 'http://svc.test:8080/AppUpdate/AppVersion.aspx';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Screen, ScreenContext } from '../core/screen.ts';
 import { Harness, flush } from '../platform/fake/index.ts';
-import type { SeenRequest } from '../platform/fake/http.ts';
+import type { SeenRequest } from '../platform/http.ts';
 import { ClientListController } from './client/clientList/ClientListController.ts';
 import { HouseListController } from './house/houseList/HouseListController.ts';
 import { SnatchListController as ClientSnatchController } from './client/snatchList/SnatchListController.ts';

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Harness, flush } from '../../platform/fake/index.ts';
-import type { FakeWindow } from '../../platform/fake/windows.ts';
+import type { FakeWindow } from '../../platform/windows.ts';
 import type { ScreenContext } from '../../core/screen.ts';
 import type { RowOf } from '../../core/paging.ts';
 import { ListKit } from './ListKit.ts';

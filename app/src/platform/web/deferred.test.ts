@@ -1,5 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
-import { deferredAlbum, deferredGeolocation, deferredPictures, onFirstUse } from './deferred.ts';
+import { deferredGeolocation } from '../maps.ts';
+import { deferredAlbum, deferredPictures } from '../photos.ts';
+import { onFirstUse } from './deferred.ts';
 
 // Their code cannot be fetched, as when the phone has gone offline since the client started.
 vi.mock('./album.ts', () => {

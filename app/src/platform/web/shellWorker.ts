@@ -1,5 +1,3 @@
-import type { Updater } from '../updater.ts';
-import { onFirstUse } from './deferred.ts';
 
 /**
  * Runs `work` once the page and the files it preloads (the first screen's) have loaded, at the
@@ -19,14 +17,4 @@ export function whenLoaded(work: () => void): void {
 export function registerShellWorker(after: Promise<unknown>): void {
   if (!('serviceWorker' in navigator)) return;
   void after.then(() => whenLoaded(() => void navigator.serviceWorker.register('sw.js').catch((error: unknown) => console.info(`[APP] no service worker: ${String(error)}`))));
-}
-
-/** The package installer, whose code is fetched when an update is taken. */
-export function deferredUpdater(): Updater {
-  const updater = onFirstUse(async () => new (await import('./shell/webUpdater.ts')).WebUpdater());
-  return {
-    download: (address) => updater().then((u) => u.download(address), () => ({ status: 0, file: '' })),
-    install: (file, digest) => updater().then((u) => u.install(file, digest), () => ({ ok: false as const, code: 'LOAD', message: '无法载入安装程序' })),
-    restart: () => location.reload(),
-  };
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Harness, flush } from '../../../platform/fake/index.ts';
-import type { SeenRequest } from '../../../platform/fake/http.ts';
+import type { SeenRequest } from '../../../platform/http.ts';
 import { ClientListController } from './ClientListController.ts';
 import type { ClientRow } from './clientRow.ts';
 

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { CATALOGUE } from '../../../../../protocol/catalogue/index.ts';
 import type { Screen } from '../../../core/screen.ts';
 import { Harness, flush } from '../../../platform/fake/index.ts';
-import type { SeenRequest } from '../../../platform/fake/http.ts';
+import type { SeenRequest } from '../../../platform/http.ts';
 import { PhotoListController } from './PhotoListController.ts';
 
 const PROFILE = JSON.stringify({ UserId: 9, UserName: '赵敏', CompanyGroupId: 1 });

@@ -2,7 +2,7 @@ import { Check } from 'typebox/value';
 import { describe, expect, it } from 'vitest';
 import { CATALOGUE } from '../../../../../protocol/catalogue/index.ts';
 import { Harness, flush } from '../../../platform/fake/index.ts';
-import type { SeenRequest } from '../../../platform/fake/http.ts';
+import type { SeenRequest } from '../../../platform/http.ts';
 import { TaskInfoController } from './TaskInfoController.ts';
 
 const PROFILE = JSON.stringify({ UserId: 9, UserName: '赵敏', CompanyGroupId: 3 });

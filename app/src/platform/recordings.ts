@@ -1,7 +1,73 @@
-import type {
-  AudioPlayer, AudioRecorder, AudioRuntime, Downloads, PrivateFile, PrivateFolders, RecordingError, RunningRecording,
-} from '../platform.ts';
+// The client's private folders, the microphone and sound, and downloads: the interface, a scripted fake for tests; the browser's code is fetched on first use, so the sign-in screen does not carry it.
 import type { FakeLog } from './log.ts';
+import { onFirstUse, orElse } from './web/deferred.ts';
+
+/** A file in one of the client's private folders. */
+export interface PrivateFile {
+  readonly name: string;
+  /** Its local location: its folder's location followed by its name ("_doc/audio/REC_20261223_143000.webm"). */
+  readonly location: string;
+  /** When it was last written, in milliseconds. */
+  readonly modified: number;
+}
+
+/** The client's private folders, which the runtime keeps for it alone. Locations of folders end in "/". */
+export interface PrivateFolders {
+  /** The private documents folder ("_doc/"), or the runtime's message why it cannot be had. */
+  documents(): Promise<{ location: string } | { error: string }>;
+  /** A folder inside another, created when missing. */
+  subFolder(parent: string, name: string): Promise<{ location: string } | { error: string }>;
+  /** The files of a folder, in the order the runtime lists them. */
+  list(folder: string): Promise<{ files: PrivateFile[] } | { error: string }>;
+  /** Removes a file; the runtime's message when it could not. */
+  remove(location: string): Promise<{ removed: true } | { error: string }>;
+  /** The whole file as a Base64 data URL of its media type. */
+  readDataUrl(location: string): Promise<{ dataUrl: string } | { error: string }>;
+  /** Moves a file into another existing folder under the same name, keeping its modification time. */
+  move(location: string, folder: string): Promise<{ file: PrivateFile } | { error: string }>;
+}
+
+/** Why a recording failed, in words for the user. */
+export interface RecordingError {
+  message: string;
+  /** True when recording never began (the microphone was refused or is missing): there is nothing to stop. */
+  notStarted: boolean;
+}
+
+/** A recording under way. */
+export interface RunningRecording {
+  /** Ends it; resolves once the new file is complete in its folder, or with the runtime's message why it is not. */
+  stop(): Promise<{ file: PrivateFile } | { error: string }>;
+}
+
+export interface AudioRecorder {
+  /**
+   * Starts recording from the microphone into a folder (its location, ending in "/"), in the
+   * recorder's own format; the recorder names the file. Failures arrive through `onError`.
+   */
+  record(folder: string, onError: (error: RecordingError) => void): RunningRecording;
+}
+
+export interface AudioPlayer {
+  /** Plays from the start; afterwards exactly one of `onEnd` and `onError` is called, unless `stop` came first. */
+  play(onEnd: () => void, onError: (message: string) => void): void;
+  stop(): void;
+}
+
+export interface AudioRuntime {
+  /** The microphone recorder, or null where the runtime has none. */
+  recorder(): Promise<AudioRecorder | null>;
+  /** A player for a private file's location or an address; null where the runtime cannot play sound. */
+  player(source: string): AudioPlayer | null;
+}
+
+export interface Downloads {
+  /**
+   * Fetches an address (without credentials) into the downloader's own keeping: the HTTP status
+   * (200 for success, 0 for no answer) and, on success, the downloaded file's location.
+   */
+  download(address: string): Promise<{ status: number; location?: string }>;
+}
 
 type FolderStep = 'documents' | 'subFolder' | 'list' | 'remove' | 'read' | 'move';
 
@@ -174,4 +240,42 @@ export class FakeDownloads implements Downloads {
     if (scripted) return scripted;
     return { status: 200, location: `_downloads/${address.slice(address.lastIndexOf('/') + 1)}` };
   }
+}
+
+/** The private folders, the microphone, sound and downloads: one module, loaded when the recordings screen first asks. */
+export function deferredRecordings(): { folders: PrivateFolders; audio: AudioRuntime; downloads: Downloads } {
+  const code = onFirstUse(async () => (await import('./web/recordings/index.ts')).webRecordings());
+  const unloaded = { error: '文件功能加载失败' };
+  const folders: PrivateFolders = {
+    documents: () => orElse(code, (c) => c.folders.documents(), unloaded),
+    subFolder: (parent, name) => orElse(code, (c) => c.folders.subFolder(parent, name), unloaded),
+    list: (folder) => orElse(code, (c) => c.folders.list(folder), unloaded),
+    remove: (location) => orElse(code, (c) => c.folders.remove(location), unloaded),
+    readDataUrl: (location) => orElse(code, (c) => c.folders.readDataUrl(location), unloaded),
+    move: (location, folder) => orElse(code, (c) => c.folders.move(location, folder), unloaded),
+  };
+  const audio: AudioRuntime = {
+    recorder: () => orElse(code, (c) => c.audio.recorder(), null),
+    player(source) {
+      if (typeof Audio !== 'function') return null;
+      let player: AudioPlayer | null | undefined;
+      let stopped = false;
+      return {
+        play(onEnd, onError) {
+          void code().then((c) => {
+            if (stopped) return;
+            player = c.audio.player(source);
+            if (player) player.play(onEnd, onError);
+            else onError('无法播放该录音');
+          }, () => onError('播放功能加载失败'));
+        },
+        stop() {
+          stopped = true;
+          player?.stop();
+        },
+      };
+    },
+  };
+  const downloads: Downloads = { download: (address) => orElse(code, (c) => c.downloads.download(address), { status: 0 }) };
+  return { folders, audio, downloads };
 }

@@ -1,5 +1,12 @@
-import type { SpeechInput } from '../platform.ts';
+// Dictation into text boxes: the interface, a scripted fake for tests; the browser's own comes with the client.
 import type { FakeLog } from './log.ts';
+export { webSpeech } from './web/speech.ts';
+
+/** Speech recognition for text boxes that take dictation. */
+export interface SpeechInput {
+  /** Listens for one utterance; the recognised text, or null when nothing was recognised or it was stopped. */
+  listen(): Promise<string | null>;
+}
 
 /** Dictation that hears what the test scripted, in order; nothing scripted is nothing heard. */
 export class FakeSpeech implements SpeechInput {

@@ -1,6 +1,43 @@
-import type { WebPushSubscription } from '../../../../protocol/push.ts';
-import type { NotificationTarget, PushClient } from '../platform.ts';
+// Pushed messages and the notifications they open: the interface, a scripted fake for tests; the browser's own comes with the client.
+import type { PushOpens, WebPushSubscription } from '../../../protocol/push.ts';
 import type { FakeLog } from './log.ts';
+export { webPush } from './web/push/webPush.ts';
+
+/** Where a tapped notification asks the client to go: the message centre, or a lead list and the lead offered. */
+export interface NotificationTarget {
+  screen: PushOpens;
+  leadId?: number;
+}
+
+/**
+ * Pushed messages where the runtime has the standard Web Push (a push manager, notifications and
+ * the client's service worker). Notifications are shown by the service worker, not the screens.
+ */
+export interface PushClient {
+  /**
+   * True once the client's service worker runs, which a first visit installs a while after it
+   * starts; false when none does within a minute (the browser refused or blocks it).
+   */
+  ready(): Promise<boolean>;
+  /** The runtime's own permission for notifications. */
+  permission(): 'granted' | 'denied' | 'prompt';
+  /** The runtime's own permission prompt; true when granted. */
+  requestPermission(): Promise<boolean>;
+  /**
+   * This installation's subscription under the service's public key (a base64url text), made when
+   * there is none or it was made under another key; null where the push service gave none.
+   */
+  subscribe(publicKey: string): Promise<WebPushSubscription | null>;
+  /** The subscription last made and not ended, known at once (sign-out reads it before the store is cleared). */
+  current(): WebPushSubscription | undefined;
+  /** Ends the subscription, if any. */
+  unsubscribe(): Promise<void>;
+  /** The agent's answer to the client's own question, kept with the installation: sign-out does not forget it. */
+  agreement(): 'agreed' | 'refused' | undefined;
+  setAgreement(answer: 'agreed' | 'refused'): void;
+  /** Calls `open` for the tapped notification the client was started by, if any, and for each one tapped while it runs. */
+  onOpen(open: (target: NotificationTarget) => void): void;
+}
 
 /** Web Push as a test scripts it: the browser's answer to its prompt, the subscription it gives, and taps. */
 export class FakePush implements PushClient {

@@ -1,5 +1,12 @@
-import type { Phone } from '../platform.ts';
+// The phone's dialer: the interface, a scripted fake for tests; the browser's own comes with the client.
 import type { FakeLog } from './log.ts';
+import { WebPhone } from './web/phone.ts';
+
+/** The phone's dialer. */
+export interface Phone {
+  /** Starts a call to the number at once; the runtime asks nothing of its own. */
+  dial(number: string): void;
+}
 
 /** A dialer that only notes the numbers it was asked to call. */
 export class FakePhone implements Phone {
@@ -14,4 +21,8 @@ export class FakePhone implements Phone {
     this.dialled.push(number);
     this.log.line(`[DIAL] ${number}`);
   }
+}
+
+export function webPhone(): Phone {
+  return new WebPhone();
 }

@@ -1,4 +1,15 @@
-import type { Clock, TimerHandle } from '../platform.ts';
+// The time and timers: the interface, a scripted fake for tests; the browser's own comes with the client.
+import { WebClock } from './web/clock.ts';
+
+export interface TimerHandle {
+  cancel(): void;
+}
+
+export interface Clock {
+  now(): number;
+  setTimeout(fn: () => void, ms: number): TimerHandle;
+  setInterval(fn: () => void, ms: number): TimerHandle;
+}
 
 interface Timer {
   id: number;
@@ -64,4 +75,8 @@ export class VirtualClock implements Clock {
       },
     };
   }
+}
+
+export function webClock(): Clock {
+  return new WebClock();
 }

@@ -1,5 +1,53 @@
-import type { ConfirmAnswer, DateLimits, Dialogs, PickerHandle, PickerItem } from '../platform.ts';
+// Toasts, the waiting dialog, alerts, confirms, sheets, pop-overs and pickers: the interface, a scripted fake for tests; the browser's own comes with the client.
 import type { FakeLog } from './log.ts';
+import { WebDialogs } from './web/dialogs.ts';
+
+export type ConfirmAnswer = 'yes' | 'no' | 'dismissed';
+
+export interface PickerItem {
+  value: string;
+  text: string;
+}
+
+/** A pop-up wheel picker whose items may arrive after it was opened. */
+export interface PickerHandle {
+  setItems(items: PickerItem[]): void;
+  /** Resolves with the chosen item, or 'cancelled'. */
+  readonly choice: Promise<PickerItem | 'cancelled'>;
+}
+
+export interface DateLimits {
+  title: string;
+  start: Date;
+  min: Date;
+  max: Date;
+}
+
+export interface Dialogs {
+  /** Shows a short message; it disappears by itself. */
+  toast(text: string): void;
+  /** Shows the one waiting dialog with a text (replacing its text when already shown). */
+  showWaiting(text: string): void;
+  /** Closes the waiting dialog, if one is shown. */
+  closeWaiting(): void;
+  /** An alert with one button; resolves when dismissed. */
+  alert(message: string, title?: string): Promise<void>;
+  /** A confirm dialog; buttons[0] answers 'yes', buttons[1] 'no'. */
+  confirm(message: string, title: string, buttons: [string, string]): Promise<ConfirmAnswer>;
+  /** An action sheet; resolves with the index of the chosen button, or -1 for cancel. */
+  actionSheet(title: string, buttons: string[], cancel: string): Promise<number>;
+  /**
+   * A pop-over menu under the header; resolves with the chosen index, or -1 when closed.
+   * With `groupSize`, a thin divider follows every `groupSize` entries and parts no others.
+   */
+  popover(items: string[], groupSize?: number): Promise<number>;
+  /** Opens a wheel picker; items may be given later through the handle. */
+  picker(items?: PickerItem[]): PickerHandle;
+  /** Date picker; resolves with the chosen date or 'cancelled'. */
+  pickDate(limits: DateLimits): Promise<Date | 'cancelled'>;
+  /** Time picker; resolves with hours and minutes, or a cancel message. */
+  pickTime(start: Date): Promise<{ hours: number; minutes: number } | { cancelled: string }>;
+}
 
 export interface OpenPicker {
   items: PickerItem[];
@@ -123,4 +171,8 @@ export class FakeDialogs implements Dialogs {
   pickTime(): Promise<{ hours: number; minutes: number } | { cancelled: string }> {
     return Promise.resolve(this.timeAnswers.shift() ?? { cancelled: '用户取消' });
   }
+}
+
+export function webDialogs(): Dialogs {
+  return new WebDialogs();
 }

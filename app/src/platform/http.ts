@@ -1,5 +1,30 @@
-import type { Http, HttpRequest, HttpResponse } from '../platform.ts';
-import { parseQuery } from '../../core/query.ts';
+// Requests to the service: the interface, a scripted fake for tests; the browser's own comes with the client.
+import { parseQuery } from '../core/query.ts';
+import { WebHttp } from './web/http.ts';
+
+export interface HttpRequest {
+  method: 'GET' | 'POST';
+  url: string;
+  headers: Record<string, string>;
+  /** JSON text, or '' for an empty body. */
+  body?: string;
+  timeoutMs: number;
+}
+
+/** What came back; status 0 with an empty text means no answer at all. */
+export interface HttpResponse {
+  status: number;
+  text: string;
+}
+
+export interface Http {
+  request(req: HttpRequest): Promise<HttpResponse>;
+  /**
+   * True when a GET of the address answers with a status below 400; false for an error
+   * status, no network or no answer within the time-out. The body is not read.
+   */
+  reachable(url: string, timeoutMs: number): Promise<boolean>;
+}
 
 export interface SeenRequest extends HttpRequest {
   /** The address without its query. */
@@ -70,4 +95,8 @@ export class FakeHttp implements Http {
     this.probes.push(url);
     return this.reachability.get(url) ?? true;
   }
+}
+
+export function webHttp(): Http {
+  return new WebHttp();
 }

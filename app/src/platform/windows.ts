@@ -1,5 +1,56 @@
-import type { AppWindow, Extras, PullActions, Windows, WindowStyle } from '../platform.ts';
+// The screen windows beneath the launch frame: the interface, a scripted fake for tests; the browser's own comes with the client.
 import type { FakeLog } from './log.ts';
+import { WebWindows } from './web/windows.ts';
+
+/** Window position styles of the launch frame. */
+export type WindowStyle = 'main' | 'login';
+
+export type Extras = Readonly<Record<string, unknown>>;
+
+/** One screen window beneath the launch frame. */
+export interface AppWindow {
+  /** The view id, equal to the title shown for it. */
+  readonly id: string;
+  /** The page address, with its query if any (`pages/task/taskList?taskType=4`). */
+  readonly page: string;
+  readonly extras: Extras;
+  /** True while the window is the one shown. */
+  readonly visible: boolean;
+  readonly style: WindowStyle;
+  /** True once the window's screen has been started (false after close). */
+  readonly alive: boolean;
+}
+
+/** Pull-down refresh and pull-up loading handlers of a screen. */
+export interface PullActions {
+  refresh?: () => void;
+  more?: () => void;
+}
+
+export interface Windows {
+  /** The launch frame's own window; it is always shown and is never listed by `all`. */
+  launcher(): AppWindow;
+  /** Creates a hidden window for a page and starts its screen. */
+  create(id: string, page: string, style: WindowStyle, extras?: Extras): AppWindow;
+  /** Shows a window with an animation run for `ms` milliseconds. */
+  show(win: AppWindow, animation: string, ms: number): void;
+  hide(win: AppWindow): void;
+  /** Ends a window and its screen. */
+  close(win: AppWindow): void;
+  /** Starts the window's screen again with the same extras. */
+  reload(win: AppWindow): void;
+  setStyle(win: AppWindow, style: WindowStyle): void;
+  /**
+   * Gives the window's content pull-down refresh and/or pull-up loading. The runtime ends
+   * each gesture as soon as its handler returns.
+   */
+  setPull(win: AppWindow, actions: PullActions): void;
+  find(id: string): AppWindow | undefined;
+  /** Every screen window, in order of creation. */
+  all(): AppWindow[];
+  /** Calls `fn` each time the client comes back to the foreground after it was in the background. */
+  onResume(fn: () => void): void;
+}
 
 export class FakeWindow implements AppWindow {
   readonly id: string;
@@ -108,4 +159,9 @@ export class FakeWindows implements Windows {
   visible(): FakeWindow | undefined {
     return this.list.find((w) => w.visible);
   }
+}
+
+/** The browser's windows: one element per screen window, drawn by the web screens. */
+export function webWindows(appName: string): WebWindows {
+  return new WebWindows(appName);
 }
