@@ -1,7 +1,8 @@
-import { sql, SqliteAdapter, type Insertable, type Kysely, type Selectable, type Updateable } from 'kysely';
+import { CompiledQuery, sql, SqliteAdapter, type Insertable, type Kysely, type Selectable, type Updateable } from 'kysely';
 import type { PagePlan, SortTable } from './paged.ts';
 import { createHousesAttached, type Owner } from './housesAttached.ts';
 import { directRows } from './directRows.ts';
+import { longKeywordIndex, shortKeywordIndex, type KeywordIndex } from './houseKeywordIndex.ts';
 import { HOUSES_TRIGRAM_INDEX } from './migrations.ts';
 import type { Tables } from './tables.ts';
 
@@ -136,36 +137,32 @@ export function createHouses(db: Kysely<Tables>) {
     ));
   const counts = new Map<string, { few: boolean; until: number }>();
   /**
-   * Whether few houses (of any agency) hold the keyword, counted through the trigram index at
-   * most once a while. Counted apart, with the keyword's own plan: PostgreSQL cannot tell from a
-   * pattern how many houses it finds, and would try the index on keywords most houses hold.
+   * Whether few houses (of any agency) hold the keyword, counted through its index at most once a
+   * while; the count stops past the few, so it never reads more than that. Counted apart, with the
+   * keyword's own plan: PostgreSQL cannot tell from a pattern how many houses it finds, and would
+   * try the index on keywords most houses hold.
    */
-  const fewHold = async (keyword: string, found: string): Promise<boolean> => {
+  const fewHold = async (keyword: string, index: KeywordIndex): Promise<boolean> => {
     const now = Date.now();
     const known = counts.get(keyword);
     if (known && known.until > now) return known.few;
-    const query = sqlite
-      ? sql<{ n: number }>`SELECT count(*) AS n FROM (SELECT 1 FROM houses_search WHERE houses_search MATCH ${found} LIMIT ${FEW_FOUND + 1})`
-      : sql<{ n: number }>`SELECT count(*)::int AS n FROM (SELECT 1 FROM houses WHERE search_text LIKE ${found} LIMIT ${FEW_FOUND + 1}) f`;
-    const few = (await query.execute(db)).rows[0]!.n <= FEW_FOUND;
+    const count = `SELECT ${sqlite ? 'count(*)' : 'count(*)::int'} AS n FROM (${index.ids(sqlite ? '?' : '$1')} LIMIT ${FEW_FOUND + 1}) f`;
+    const few = (await db.executeQuery<{ n: number }>(CompiledQuery.raw(count, [index.value]))).rows[0]!.n <= FEW_FOUND;
     if (counts.size >= COUNTS_KEPT) counts.clear();
     counts.set(keyword, { few, until: now + COUNT_KEPT_MS });
     return few;
   };
   /**
    * The condition that the search text holds the keyword: the substring test, and when few houses
-   * hold it, the houses the trigram index finds, so that only they are tried and sorted.
+   * hold it, the houses its index finds, so that only they are tried and sorted.
    */
   const keywordCondition = async (keyword: string, bind: (value: unknown) => string): Promise<string[]> => {
     const pattern = sqlite ? anywhereGlob(keyword) : undefined;
     const held = [sqlite && pattern !== undefined ? `h.search_text GLOB ${bind(pattern)}` : `${sqlite ? 'instr' : 'strpos'}(h.search_text, ${bind(keyword)}) > 0`];
-    if ([...keyword].length < 3 || keyword.includes('\0') || !await hasTrigramIndex()) return held;
-    // A phrase of the keyword's trigrams; on PostgreSQL, LIKE with the pattern characters escaped.
-    const found = sqlite ? `"${keyword.replaceAll('"', '""')}"` : `%${keyword.replace(/[\\%_]/g, '\\$&')}%`;
-    if (!await fewHold(keyword, found)) return held;
-    held.push(sqlite
-      ? `h.house_id IN (SELECT rowid FROM houses_search WHERE houses_search MATCH ${bind(found)})`
-      : `h.house_id IN (SELECT f.house_id FROM houses f WHERE f.search_text LIKE ${bind(found)})`);
+    if (keyword.includes('\0')) return held;
+    const index = [...keyword].length < 3 ? shortKeywordIndex(keyword, sqlite) : await hasTrigramIndex() ? longKeywordIndex(keyword, sqlite) : undefined;
+    if (!index || !await fewHold(keyword, index)) return held;
+    held.push(`h.house_id IN (${index.ids(bind(index.value))})`);
     return held;
   };
   return {

@@ -14,6 +14,9 @@ export interface Migration {
 /** The PostgreSQL index the house list's keyword search uses when pg_trgm could be created. */
 export const HOUSES_TRIGRAM_INDEX = 'houses_search_trgm';
 
+/** More characters than any search text holds (a community of 100, a title of 200 and a listing number). */
+const GRAM_POSITIONS = 4096;
+
 /** A whole-number key that the database numbers itself. */
 const generatedKey = (dialect: Dialect) => (col: ColumnDefinitionBuilder) =>
   dialect === 'postgres' ? col.primaryKey().generatedByDefaultAsIdentity() : col.primaryKey();
@@ -582,6 +585,51 @@ export const MIGRATIONS: Migration[] = [
         .addColumn('record_id', 'integer', (c) => c.notNull())
         .addColumn('due_day', 'text', (c) => c.notNull())
         .addPrimaryKeyConstraint('idle_warnings_key', ['kind', 'record_id', 'due_day']).execute();
+    },
+  },
+  {
+    version: 24,
+    name: 'one- and two-character index of the house search text',
+    async up(db, dialect) {
+      // Trigrams cannot find a keyword of one or two characters: every character and every pair of
+      // neighbours of the search text is indexed by house, so a short keyword few houses hold is
+      // found without walking the agency's list.
+      if (dialect === 'sqlite') {
+        // Triggers cannot count through a text, so a table of positions does; the search text is
+        // at most a few hundred characters (community, title and listing number).
+        await sql`CREATE TABLE house_gram_positions (n INTEGER PRIMARY KEY)`.execute(db);
+        await sql`INSERT INTO house_gram_positions (n) WITH RECURSIVE p(n) AS (SELECT 1 UNION ALL SELECT n + 1 FROM p WHERE n < ${GRAM_POSITIONS})
+          SELECT n FROM p`.execute(db);
+        // Each gram is one token, written as its UTF-8 bytes in hex, so the tokenizer keeps it whole.
+        await sql`CREATE VIRTUAL TABLE house_grams USING fts5(grams, content='', contentless_delete=1, tokenize='ascii')`.execute(db);
+        const grams = (text: string) => `(SELECT group_concat(hex(substr(${text}, n, 1)) || ' ' || hex(substr(${text}, n, 2)), ' ')
+          FROM house_gram_positions WHERE n <= length(${text}))`;
+        await sql`INSERT INTO house_grams (rowid, grams) SELECT house_id, ${sql.raw(grams('search_text'))} FROM houses`.execute(db);
+        await sql`CREATE TRIGGER house_grams_insert AFTER INSERT ON houses BEGIN
+          INSERT INTO house_grams (rowid, grams) VALUES (new.house_id, ${sql.raw(grams('new.search_text'))}); END`.execute(db);
+        await sql`CREATE TRIGGER house_grams_delete AFTER DELETE ON houses BEGIN
+          DELETE FROM house_grams WHERE rowid = old.house_id; END`.execute(db);
+        await sql`CREATE TRIGGER house_grams_update AFTER UPDATE OF property_name, house_title, house_code ON houses
+          WHEN old.search_text IS NOT new.search_text BEGIN
+          DELETE FROM house_grams WHERE rowid = old.house_id;
+          INSERT INTO house_grams (rowid, grams) VALUES (new.house_id, ${sql.raw(grams('new.search_text'))}); END`.execute(db);
+        return;
+      }
+      // Byte order: grams are only ever looked up whole.
+      await sql`CREATE TABLE house_grams (gram text COLLATE "C" NOT NULL, house_id integer NOT NULL, PRIMARY KEY (gram, house_id))`.execute(db);
+      await sql`CREATE FUNCTION house_grams_of(search_text text) RETURNS SETOF text LANGUAGE sql IMMUTABLE AS
+        'SELECT DISTINCT substr(search_text, n, width) FROM generate_series(1, length(search_text)) n, (VALUES (1), (2)) w(width)'`.execute(db);
+      // Indexing a large agency's houses takes longer than set-up's usual bound on a statement.
+      await sql`SET LOCAL statement_timeout = '1h'`.execute(db);
+      await sql`INSERT INTO house_grams (gram, house_id) SELECT g, house_id FROM houses, house_grams_of(search_text) g`.execute(db);
+      await sql`CREATE FUNCTION house_grams_keep() RETURNS trigger LANGUAGE plpgsql AS $$ BEGIN
+          IF TG_OP <> 'INSERT' THEN DELETE FROM house_grams WHERE house_id = OLD.house_id; END IF;
+          IF TG_OP <> 'DELETE' THEN INSERT INTO house_grams (gram, house_id) SELECT g, NEW.house_id FROM house_grams_of(NEW.search_text) g; END IF;
+          RETURN NULL;
+        END $$`.execute(db);
+      await sql`CREATE TRIGGER house_grams_insert_delete AFTER INSERT OR DELETE ON houses FOR EACH ROW EXECUTE FUNCTION house_grams_keep()`.execute(db);
+      await sql`CREATE TRIGGER house_grams_update AFTER UPDATE OF property_name, house_title, house_code ON houses FOR EACH ROW
+        WHEN (OLD.search_text IS DISTINCT FROM NEW.search_text) EXECUTE FUNCTION house_grams_keep()`.execute(db);
     },
   },
 ];

@@ -1,0 +1,22 @@
+/**
+ * An index that finds the houses whose search text holds a keyword: the value it looks the keyword
+ * up by, and the query of those houses' ids with that value bound at `placeholder`.
+ */
+export interface KeywordIndex {
+  value: string;
+  ids(placeholder: string): string;
+}
+
+/** A keyword of one or two characters, looked up whole among every house's characters and pairs. */
+export function shortKeywordIndex(keyword: string, sqlite: boolean): KeywordIndex {
+  return sqlite
+    ? { value: `"${Buffer.from(keyword, 'utf8').toString('hex')}"`, ids: (at) => `SELECT rowid FROM house_grams WHERE house_grams MATCH ${at}` }
+    : { value: keyword, ids: (at) => `SELECT g.house_id FROM house_grams g WHERE g.gram = ${at}` };
+}
+
+/** A longer keyword, by its trigrams: a phrase of them, or on PostgreSQL LIKE with the pattern characters escaped. */
+export function longKeywordIndex(keyword: string, sqlite: boolean): KeywordIndex {
+  return sqlite
+    ? { value: `"${keyword.replaceAll('"', '""')}"`, ids: (at) => `SELECT rowid FROM houses_search WHERE houses_search MATCH ${at}` }
+    : { value: `%${keyword.replace(/[\\%_]/g, '\\$&')}%`, ids: (at) => `SELECT f.house_id FROM houses f WHERE f.search_text LIKE ${at}` };
+}

@@ -1,0 +1,166 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import { openStore, type Store } from '../src/db/connect.ts';
+import { HOUSE_SORTS, type Houses } from '../src/db/houses.ts';
+import { migrate } from '../src/db/migrations.ts';
+import { createRepositories } from '../src/db/repositories.ts';
+import { describeEachDatabase } from './databases.ts';
+
+const AGENCY = 1;
+const NOW = '2026-12-01 08:00:00';
+const OWNER = { ownerName: '业主', phone: '', remark: '' };
+
+/**
+ * Homes whose texts share characters and pairs in different places, with Latin letters, digits and
+ * LIKE and GLOB characters, and sort columns full of ties so the id decides.
+ */
+const FIXTURE = [
+  { title: '海景 两房 AB', community: '滨海苑', sell: 3_000_000, rent: 0, unit: 50_000, areas: 80, status: 1, pub: 1 },
+  { title: '景观房 5%首付', community: '海景苑', sell: 3_000_000, rent: 4000, unit: 50_000, areas: 80, status: 2, pub: 0 },
+  { title: 'ab公寓 创业_大厦', community: '金地', sell: 0, rent: 4000, unit: 0, areas: 45, status: 1, pub: 1 },
+  { title: '花园 a\\b座 100%', community: '海滨花园', sell: 5_000_000, rent: 0, unit: 60_000, areas: 120, status: 1, pub: 0 },
+  { title: 'Loft 公寓 *特价?', community: '创业_大厦', sell: 0, rent: 6000, unit: 0, areas: 45, status: 3, pub: 1 },
+  { title: '普通住宅 2室1厅', community: '海景苑二期', sell: 5_000_000, rent: 0, unit: 60_000, areas: 120, status: 2, pub: 1 },
+  { title: '两房 近地铁 b', community: '景苑', sell: 3_000_000, rent: 4000, unit: 50_000, areas: 80, status: 1, pub: 0 },
+];
+
+/** Short and long keywords, as the list is sent them; each is found as a plain substring or not at all. */
+const KEYWORDS = [
+  '海', '景', '苑', '海景', '景苑', '滨海', '海景苑', '景苑二', 'a', 'B', 'ab', 'AB', 'b座', '%', '5%', '0%', '_', '_大', '\\', 'a\\', '*', '?',
+  '1', '01', '00', 'es', 'ES0', '2室', '室1厅', '房', '两房', ' ', '\n', '苑\n', '厦\n', '不存在', '海*', '[',
+];
+
+describeEachDatabase('the house list keyword over every sort', (database) => {
+  let store: Store;
+  let houses: Houses;
+  let drop: () => Promise<void>;
+  const dir = mkdtempSync(join(tmpdir(), 'quorvel-keyword-plan-'));
+
+  beforeAll(async () => {
+    const fresh = await database.fresh();
+    drop = fresh.drop;
+    store = openStore({ url: fresh.url, sqlitePath: join(dir, 'plan.db') });
+    await migrate(store.db, store.dialect);
+    const repos = createRepositories(store.db);
+    await repos.agencies.insert(AGENCY, '本家地产');
+    houses = repos.houses;
+    for (const house of FIXTURE) {
+      await houses.create({
+        company_group_id: AGENCY, bussiness_id: 1, house_title: house.title, property_name: house.community, q_price_sell: house.sell, q_price_rent: house.rent,
+        q_unit_price_sell: house.unit, areas: house.areas, status: house.status, is_public: house.pub, get_key_time: NOW, created_at: NOW, updated_at: NOW,
+      }, OWNER);
+    }
+  });
+  afterAll(async () => {
+    await store.close();
+    await drop();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  /** Every house as the reference reads it: all of the agency's homes, searched and sorted here. */
+  async function everyHouse() {
+    return store.db.selectFrom('houses').selectAll().where('company_group_id', '=', AGENCY).where('bussiness_id', '=', 1).execute();
+  }
+
+  /** The old way: the keyword, Latin letters lowered, anywhere in community, title or number; ties by id. */
+  function reference(all: Awaited<ReturnType<typeof everyHouse>>, keyword: string, column: string, direction: 'asc' | 'desc'): number[] {
+    const lowered = keyword.replace(/[A-Z]/g, (c) => c.toLowerCase());
+    const field = column.slice(2) as keyof (typeof all)[number];
+    const sign = direction === 'asc' ? 1 : -1;
+    const unpricedLast = column === 'h.q_price_sell' && direction === 'asc';
+    return all
+      .filter((h) => `${h.property_name}\n${h.house_title}\n${h.house_code}`.toLowerCase().includes(lowered))
+      .sort((x, y) => {
+        if (unpricedLast && (x.q_price_sell <= 0) !== (y.q_price_sell <= 0)) return x.q_price_sell <= 0 ? 1 : -1;
+        const [a, b] = [x[field], y[field]] as [string | number, string | number];
+        if (a !== b) return (a < b ? -1 : 1) * sign;
+        return (x.house_id - y.house_id) * sign;
+      })
+      .map((h) => h.house_id);
+  }
+
+  const sorts = Object.values(HOUSE_SORTS).flatMap((column) => (['asc', 'desc'] as const).map((direction) => ({ column, direction })));
+
+  it('finds the same houses in the same order as a plain substring search, for every keyword and sort', async () => {
+    const all = await everyHouse();
+    for (const keyword of KEYWORDS) {
+      for (const { column, direction } of sorts) {
+        const rows = await houses.list({ companyGroupId: AGENCY, bussinessId: 1, keyword }, { column, direction, limit: 12, offset: 0 });
+        expect(rows.map((row) => row.house_id), `${JSON.stringify(keyword)} by ${column} ${direction}`).toEqual(reference(all, keyword, column, direction));
+      }
+    }
+  });
+
+  it('pages a short keyword with a range and keeps the ties in id order', async () => {
+    const all = await everyHouse();
+    const inRange = new Set(all.filter((h) => h.q_price_sell >= 3_000_000 && h.q_price_sell <= 5_000_000).map((h) => h.house_id));
+    for (const { column, direction } of sorts) {
+      const expected = reference(all, '海', column, direction).filter((id) => inRange.has(id));
+      const pages = [];
+      for (let offset = 0; offset < expected.length + 2; offset += 2) {
+        const rows = await houses.list({ companyGroupId: AGENCY, bussinessId: 1, keyword: '海', sell: { min: 3_000_000, max: 5_000_000 } }, { column, direction, limit: 2, offset });
+        pages.push(...rows.map((row) => row.house_id));
+      }
+      expect(pages, `${column} ${direction}`).toEqual(expected);
+    }
+  });
+});
+
+describeEachDatabase('the house list short keyword after writes', (database) => {
+  let store: Store;
+  let houses: Houses;
+  let drop: () => Promise<void>;
+  const dir = mkdtempSync(join(tmpdir(), 'quorvel-keyword-writes-'));
+
+  beforeAll(async () => {
+    const fresh = await database.fresh();
+    drop = fresh.drop;
+    store = openStore({ url: fresh.url, sqlitePath: join(dir, 'writes.db') });
+    await migrate(store.db, store.dialect);
+    const repos = createRepositories(store.db);
+    await repos.agencies.insert(AGENCY, '本家地产');
+    houses = repos.houses;
+  });
+  afterAll(async () => {
+    await store.close();
+    await drop();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  const found = async (keyword: string) => (await houses.list({ companyGroupId: AGENCY, keyword }, { column: 'h.house_id', direction: 'asc', limit: 12, offset: 0 }))
+    .map((row) => row.house_title);
+
+  it('finds a house by one or two characters once added, saved, changed in bulk, inserted directly and removed', async () => {
+    const home = { company_group_id: AGENCY, bussiness_id: 1, get_key_time: NOW, created_at: NOW, updated_at: NOW };
+    const { houseId: first } = await houses.create({ ...home, house_title: '翠湖 南向', property_name: '翠湖居' }, OWNER);
+    const { houseId: second, houseCode } = await houses.create({ ...home, house_title: '松林 北向', property_name: '松林苑' }, OWNER);
+    expect(await found('翠湖')).toEqual(['翠湖 南向']);
+    expect(await found('向')).toEqual(['翠湖 南向', '松林 北向']);
+    // The listing number is written just after the house (ES000001, ES000002): its last pair is found too.
+    expect(houseCode).toBe('ES000002');
+    expect(await found('02')).toEqual(['松林 北向']);
+
+    expect(await houses.save(first, AGENCY, { house_title: '枫桥 东向' }, OWNER)).toBe(true);
+    expect(await found('翠湖')).toEqual(['枫桥 东向']);
+    expect(await found('南向')).toEqual([]);
+    expect(await found('东')).toEqual(['枫桥 东向']);
+
+    expect(await houses.updateEach([first, second], AGENCY, { property_name: '云海' })).toBe(2);
+    expect(await found('翠')).toEqual([]);
+    expect(await found('云海')).toEqual(['枫桥 东向', '松林 北向']);
+    // A change that leaves the search text alone keeps the house found.
+    expect(await houses.updateEach([second], AGENCY, { q_price_sell: 1_000_000 })).toBe(1);
+    expect(await found('松')).toEqual(['松林 北向']);
+
+    await store.db.insertInto('houses').values({ ...home, house_code: 'SP777', house_title: '直写 商铺', property_name: '' }).execute();
+    expect(await found('直写')).toEqual(['直写 商铺']);
+    expect(await found('p7')).toEqual(['直写 商铺']);
+
+    await store.db.deleteFrom('house_owners').where('house_id', '=', second).execute();
+    await store.db.deleteFrom('houses').where('house_id', '=', second).execute();
+    expect(await found('松')).toEqual([]);
+    expect(await found('云海')).toEqual(['枫桥 东向']);
+  });
+});
