@@ -1,6 +1,7 @@
 import { Check } from 'typebox/value';
 import { describe, expect, it } from 'vitest';
-import { ClientSettingsSchema, fitsClientSetting } from './settings.ts';
+import { fitsClientSetting } from './clientSettings.ts';
+import { ClientSettingsSchema } from './settings.ts';
 
 describe("the client's settings check", () => {
   const keys = Object.keys(ClientSettingsSchema.properties) as (keyof typeof ClientSettingsSchema.properties)[];

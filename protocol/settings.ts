@@ -1,10 +1,12 @@
 /**
  * The settings file: every setting's type, bounds, default and meaning, and the words that
- * follow its name when a value is refused. The services read the file, the start scripts check
- * it, and the client reads its own part from the file beside it; all check through this schema.
- * A new setting is one entry here (and, for a check only the service can make, one in its reader).
+ * follow its name when a value is refused. The services read the file and the start scripts
+ * check it through this schema; its client part is built from the client's table, which the
+ * client checks its own file by. A new setting is one entry here or there (and, for a check only
+ * the service can make, one in its reader).
  */
-import Type, { type Static, type TSchema } from 'typebox';
+import Type, { type Static, type TOptional, type TSchema, type TString } from 'typebox';
+import { CLIENT_SETTINGS, type CLIENT_OPTIONAL_SETTING_KEYS, type CLIENT_SETTING_KEYS } from './clientSettings.ts';
 import { MEDIA_MAX_BODY } from './catalogue/define.ts';
 import { AUDIO_MAX_TEXT } from './catalogue/misc.ts';
 
@@ -30,41 +32,16 @@ function count(description: string, bounds: { minimum: number; maximum?: number;
   return optional(Type.Integer({ maximum: Number.MAX_SAFE_INTEGER, ...bounds }), description, refusal);
 }
 
-/** The settings the client must have; none has a built-in value. */
-const clientRequired = {
-  SERVER_ROOT: filledText('The normal service, an http(s) address without a closing "/".'),
-  SHOW_MODE_SERVER_ROOT: filledText('The demonstration service, an http(s) address without a closing "/".'),
-  SHOW_MODE_LOGIN_NAME: filledText('The account the demonstration signs in as; none of the seed\'s agents.'),
-  SHOW_MODE_LOGIN_PWD: filledText('The demonstration account\'s password.'),
-  SERVER_VERSION_CHECK_PATH: filledText('Where the client asks for the newest version, an http(s) address.'),
-  SIGN_KEY: filledText('The key requests are signed with.'),
-};
+type ClientKey = keyof typeof CLIENT_SETTINGS;
 
-/** The coordinate systems map tiles may be drawn in. */
-export const MAP_COORDS = ['WGS84', 'GCJ02'] as const;
+/** The client's settings as the schema has them, required ones texts with something besides blanks. */
+const clientProperties = Object.fromEntries((Object.keys(CLIENT_SETTINGS) as ClientKey[]).map((key) => {
+  const { required, description } = CLIENT_SETTINGS[key];
+  return [key, required ? filledText(description) : anyText(description)];
+})) as { [K in (typeof CLIENT_SETTING_KEYS)[number]]: TString } & { [K in (typeof CLIENT_OPTIONAL_SETTING_KEYS)[number]]: TOptional<TString> };
 
-/**
- * Map settings, which may be empty: the tile address (with {z}, {x}, {y}) and the coordinate
- * system its tiles are drawn in (one of MAP_COORDS), and the agency's city as "longitude,latitude"
- * in the coordinates houses are stored in, where the map may start when nothing else is known.
- */
-const clientMap = {
-  MAP_TILE_URL: anyText('The map tile address with {z}, {x} and {y}; no tiles when empty.'),
-  MAP_TILE_COORDS: anyText(`The coordinate system the tiles are drawn in: ${MAP_COORDS.join(' or ')}.`),
-  MAP_CITY_CENTER: anyText('The agency\'s city as "longitude,latitude", where the map may start.'),
-};
-
-/** The agency's service contacts shown on the about and help pages. */
-const clientContact = {
-  CONTACT_WEBSITE: anyText('The agency\'s web site.'),
-  CONTACT_EMAIL: anyText('The agency\'s service mail address.'),
-  CONTACT_PHONE: anyText('The agency\'s service telephone.'),
-};
-
-/** Only in the client's own file: the half of the service's push key pair the client may see. */
-const clientPush = {
-  PUSH_PUBLIC_KEY: anyText('The service\'s VAPID public key (base64url); without it the client does not subscribe.'),
-};
+/** What the client's own file holds and the settings file does not. */
+const { PUSH_PUBLIC_KEY: pushPublicKey, ...clientFileProperties } = clientProperties;
 
 /** The largest recording whose Base64 text, with its data URL head, still fits a recording member. */
 const AUDIO_MAX_BYTES_LIMIT = Math.floor(((AUDIO_MAX_TEXT - 1024) * 3) / 4);
@@ -153,28 +130,11 @@ const serviceOnly = {
 };
 
 /** The client's own settings file. */
-export const ClientSettingsSchema = Type.Object({ ...clientRequired, ...clientMap, ...clientContact, ...clientPush });
+export const ClientSettingsSchema = Type.Object({ ...clientFileProperties, PUSH_PUBLIC_KEY: pushPublicKey });
 
 /** The local settings file the services read: the client's settings and what only they may see. */
-export const SettingsSchema = Type.Object({ ...clientRequired, ...clientMap, ...clientContact, ...serviceOnly });
+export const SettingsSchema = Type.Object({ ...clientFileProperties, ...serviceOnly });
 
-/** The settings the client must have. */
-export const CLIENT_SETTING_KEYS = Object.keys(clientRequired) as (keyof typeof clientRequired)[];
-
-/** The client's settings that may be left out. */
-export const CLIENT_OPTIONAL_SETTING_KEYS = Object.keys({ ...clientMap, ...clientContact, ...clientPush }) as
-  (keyof typeof clientMap | keyof typeof clientContact | keyof typeof clientPush)[];
-
-export type ClientSettings = Static<typeof ClientSettingsSchema>;
-
-/**
- * Whether a value fits one of the client's settings. They are all texts, some with a pattern,
- * so this stands in for the full check the services make and keeps that out of the client.
- */
-export function fitsClientSetting(key: keyof ClientSettings, value: unknown): boolean {
-  const { pattern } = ClientSettingsSchema.properties[key] as { pattern?: string };
-  return typeof value === 'string' && (pattern === undefined || new RegExp(pattern).test(value));
-}
 export type ServiceSettings = Static<typeof SettingsSchema>;
 export type SettingKey = keyof ServiceSettings;
 export type SeedAccount = Static<typeof SeedAccountSchema>;
@@ -191,3 +151,5 @@ export function defaultOf<K extends Defaulted>(key: K): NonNullable<ServiceSetti
 export function settingOf<K extends Defaulted>(settings: ServiceSettings, key: K): NonNullable<ServiceSettings[K]> {
   return settings[key] ?? defaultOf(key);
 }
+
+export { CLIENT_OPTIONAL_SETTING_KEYS, CLIENT_SETTING_KEYS, MAP_COORDS, type ClientSettings } from './clientSettings.ts';
