@@ -1,5 +1,6 @@
 import type { QueryOf } from '../../../protocol/catalogue/define.ts';
-import { PICKED_HOUSE_FIELDS, PICKED_REQUIREMENT_FIELDS, type referenceOps } from '../../../protocol/catalogue/reference.ts';
+import { PICKED_HOUSE_FIELDS, PICKED_REQUIREMENT_FIELDS } from '../../../protocol/catalogue/pickedFields.ts';
+import type { referenceOps } from '../../../protocol/catalogue/reference.ts';
 import type { PickerItem } from '../platform/platform.ts';
 import { simpleBindDataPicker } from './pickers.ts';
 import type { Params } from './query.ts';

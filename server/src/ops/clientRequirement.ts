@@ -1,7 +1,7 @@
 import { fullDateTime } from '../../../protocol/catalogue/dateTime.ts';
 import { NO_DATE, type DecodedBody } from '../../../protocol/catalogue/define.ts';
 import type { Catalogue } from '../../../protocol/catalogue/index.ts';
-import { PICKED_REQUIREMENT_FIELDS, STORED_LISTS } from '../../../protocol/catalogue/reference.ts';
+import { PICKED_REQUIREMENT_FIELDS, STORED_LISTS } from '../../../protocol/catalogue/pickedFields.ts';
 import { fail, ok } from '../../../protocol/envelope.ts';
 import { REQUIREMENT_SORTS, type RequirementFields } from '../db/clientsRequirements.ts';
 import { planPage } from '../db/paged.ts';

@@ -1,4 +1,4 @@
-import { STORED_LISTS, type StoredListOp } from '../../../protocol/catalogue/reference.ts';
+import { STORED_LISTS, type StoredListOp } from '../../../protocol/catalogue/pickedFields.ts';
 import { ok } from '../../../protocol/envelope.ts';
 import type { DropdownItem, ListName } from '../db/referenceLists.ts';
 import { defineOp, type Operation } from '../operation.ts';

@@ -1,5 +1,5 @@
 import { NO_DATE } from '../../../../../protocol/catalogue/define.ts';
-import { PICKED_REQUIREMENT_FIELDS } from '../../../../../protocol/catalogue/reference.ts';
+import { PICKED_REQUIREMENT_FIELDS } from '../../../../../protocol/catalogue/pickedFields.ts';
 import { requirementPickers } from '../../../core/referenceLists.ts';
 import type { FieldDef } from '../../../kit/form/fields.ts';
 

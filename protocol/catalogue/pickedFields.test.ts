@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { HouseRequirementVO } from './records/client.ts';
 import { homeListing, officeListing, shopListing } from './records/house.ts';
-import { PICKED_HOUSE_FIELDS, PICKED_REQUIREMENT_FIELDS, STORED_LISTS } from './reference.ts';
+import { PICKED_HOUSE_FIELDS, PICKED_REQUIREMENT_FIELDS, STORED_LISTS } from './pickedFields.ts';
 
 const LISTINGS: Record<1 | 2 | 3, Record<string, unknown>> = { 1: homeListing, 2: officeListing, 3: shopListing };
 
