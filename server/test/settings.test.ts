@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import {
-  audioMaxBytes, clientSnatchDailyLimit, houseSnatchDailyLimit, parseSettings, pictureMaxBytes, privateIdleDays, readSettings, viewingReminderMinutes,
+  audioMaxBytes, clientSnatchDailyLimit, houseSnatchDailyLimit, parseSettings, pictureMaxBytes, privateIdleDays, queryTimeoutMs, readSettings, viewingReminderMinutes,
 } from '../src/settings.ts';
 import { SETTINGS } from './helpers.ts';
 import { vapidKeyPair } from './pushEndpoint.ts';
@@ -67,6 +67,8 @@ describe('readSettings', () => {
     ['idle days with a fraction', () => write('idle15.json', JSON.stringify({ ...SETTINGS, PRIVATE_IDLE_DAYS: 1.5 })), /PRIVATE_IDLE_DAYS must be a whole number from 0/],
     ['idle days below 0', () => write('idleneg.json', JSON.stringify({ ...SETTINGS, PRIVATE_IDLE_DAYS: -1 })), /PRIVATE_IDLE_DAYS must be a whole number from 0/],
     ['idle days as text', () => write('idletext.json', JSON.stringify({ ...SETTINGS, PRIVATE_IDLE_DAYS: '15' })), /PRIVATE_IDLE_DAYS must be a whole number from 0/],
+    ['a query bound of no time', () => write('bound0.json', JSON.stringify({ ...SETTINGS, QUERY_TIMEOUT_MS: 0 })), /QUERY_TIMEOUT_MS must be a whole number of milliseconds from 1 to 3600000/],
+    ['a query bound of more than an hour', () => write('bound1h.json', JSON.stringify({ ...SETTINGS, QUERY_TIMEOUT_MS: 3600001 })), /QUERY_TIMEOUT_MS must be a whole number of milliseconds from 1 to 3600000/],
   ])('names the problem for %s', (_case, path, message) => {
     expect(() => readSettings(path())).toThrow(message);
   });
@@ -81,6 +83,7 @@ describe('settings in force', () => {
     ['idle days before a record goes public', privateIdleDays, 15],
     ['largest picture', pictureMaxBytes, 2 * 1024 * 1024],
     ['largest recording', audioMaxBytes, 8 * 1024 * 1024],
+    ['milliseconds a query may run', queryTimeoutMs, 5000],
   ])('%s when the file says nothing', (_, inForce, expected) => {
     expect(inForce(absent)).toBe(expected);
   });
