@@ -162,7 +162,10 @@ export function createHouses(db: Kysely<Tables>) {
     if (keyword.includes('\0')) return held;
     const index = [...keyword].length < 3 ? shortKeywordIndex(keyword, sqlite) : await hasTrigramIndex() ? longKeywordIndex(keyword, sqlite) : undefined;
     if (!index || !await fewHold(keyword, index)) return held;
-    held.push(`h.house_id IN (${index.ids(bind(index.value))})`);
+    // PostgreSQL would rather walk the sort index and test each house against the set; an array
+    // computed first is looked up by id and only those houses are sorted.
+    const ids = index.ids(bind(index.value));
+    held.push(sqlite ? `h.house_id IN (${ids})` : `h.house_id = ANY(ARRAY(${ids}))`);
     return held;
   };
   return {
