@@ -1,4 +1,5 @@
-// The time and timers: the interface, a scripted fake for tests; the browser's own comes with the client.
+// The time and timers: the interface, a scripted fake for tests;
+// the browser's own comes with the client.
 import { WebClock } from './web/clock.ts';
 
 export interface TimerHandle {

@@ -1,4 +1,5 @@
-// The phone and the installed client: the interface, a scripted fake for tests; the browser's own comes with the client.
+// The phone and the installed client: the interface, a scripted fake for tests;
+// the browser's own comes with the client.
 import { WebDevice } from './web/device.ts';
 
 export interface DeviceInfo {

@@ -1,4 +1,5 @@
-// Toasts, the waiting dialog, alerts, confirms, sheets, pop-overs and pickers: the interface, a scripted fake for tests; the browser's own comes with the client.
+// Toasts, the waiting dialog, alerts, confirms, sheets, pop-overs and pickers: the interface, a scripted fake for tests;
+// the browser's own comes with the client.
 import type { FakeLog } from './log.ts';
 import { WebDialogs } from './web/dialogs.ts';
 

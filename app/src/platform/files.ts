@@ -1,4 +1,5 @@
-// Files handed to the phone: the interface, a scripted fake for tests; the browser's own comes with the client.
+// Files handed to the phone: the interface, a scripted fake for tests;
+// the browser's own comes with the client.
 import type { FakeLog } from './log.ts';
 import { WebFiles } from './web/files.ts';
 

@@ -1,4 +1,5 @@
-// Requests to the service: the interface, a scripted fake for tests; the browser's own comes with the client.
+// Requests to the service: the interface, a scripted fake for tests;
+// the browser's own comes with the client.
 import { parseQuery } from '../core/query.ts';
 import { WebHttp } from './web/http.ts';
 

@@ -1,4 +1,5 @@
-// The client's log: the interface, a scripted fake for tests; the browser's own comes with the client.
+// The client's log: the interface, a scripted fake for tests;
+// the browser's own comes with the client.
 export interface Log {
   line(text: string): void;
 }

@@ -1,4 +1,5 @@
-// Maps drawn in a screen and the phone's position: the interface, a scripted fake for tests; the browser's code is fetched on first use, so the sign-in screen does not carry it.
+// Maps drawn in a screen and the phone's position: the interface, a scripted fake for tests;
+// the browser's code is fetched on first use, so the sign-in screen does not carry it.
 import type { FakeLog } from './log.ts';
 import { onFirstUse, orElse } from './web/deferred.ts';
 import type { TileSource } from './web/map/maps.ts';

@@ -1,4 +1,5 @@
-// The phone's dialer: the interface, a scripted fake for tests; the browser's own comes with the client.
+// The phone's dialer: the interface, a scripted fake for tests;
+// the browser's own comes with the client.
 import type { FakeLog } from './log.ts';
 import { WebPhone } from './web/phone.ts';
 

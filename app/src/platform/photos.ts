@@ -1,4 +1,5 @@
-// The camera, the photo album and picture re-encoding: the interface, a scripted fake for tests; the browser's code is fetched on first use, so the sign-in screen does not carry it.
+// The camera, the photo album and picture re-encoding: the interface, a scripted fake for tests;
+// the browser's code is fetched on first use, so the sign-in screen does not carry it.
 import type { FakeLog } from './log.ts';
 import { onFirstUse, orElse } from './web/deferred.ts';
 

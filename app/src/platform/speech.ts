@@ -1,4 +1,5 @@
-// Dictation into text boxes: the interface, a scripted fake for tests; the browser's own comes with the client.
+// Dictation into text boxes: the interface, a scripted fake for tests;
+// the browser's own comes with the client.
 import type { FakeLog } from './log.ts';
 export { webSpeech } from './web/speech.ts';
 

@@ -1,4 +1,5 @@
-// The key-value store the client keeps across starts: the interface, a scripted fake for tests; the browser's own comes with the client.
+// The key-value store the client keeps across starts: the interface, a scripted fake for tests;
+// the browser's own comes with the client.
 import { WebStore } from './web/store.ts';
 
 export interface KeyValueStore {

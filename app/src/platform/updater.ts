@@ -1,4 +1,5 @@
-// The runtime's package installer: the interface, a scripted fake for tests; the browser's code is fetched on first use, so the sign-in screen does not carry it.
+// The runtime's package installer: the interface, a scripted fake for tests;
+// the browser's code is fetched on first use, so the sign-in screen does not carry it.
 import type { FakeLog } from './log.ts';
 import { onFirstUse } from './web/deferred.ts';
 

@@ -1,4 +1,5 @@
-// The screen windows beneath the launch frame: the interface, a scripted fake for tests; the browser's own comes with the client.
+// The screen windows beneath the launch frame: the interface, a scripted fake for tests;
+// the browser's own comes with the client.
 import type { FakeLog } from './log.ts';
 import { WebWindows } from './web/windows.ts';
 
