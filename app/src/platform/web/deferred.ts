@@ -1,4 +1,4 @@
-// The sign-in screen uses none of these, so their code is fetched when a screen first asks for
+// Capabilities the sign-in screen does not use fetch their code when a screen first asks for
 // them rather than with the client. Where the code cannot be fetched, each answers as its own
 // failure does (no photo, no picture, no position), so callers need not know it was deferred.
 
