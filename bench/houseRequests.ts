@@ -11,23 +11,23 @@ export interface ListRequest {
   keyword: string;
   /** The sale price range 3–8 million, or none. */
   ranged: boolean;
-  /** The sort pop-over's label and the key it sends (each "高到低" label sends asc). */
-  sortLabel: string;
+  /** The key the sort pop-over sends; its "高到低" labels send asc. */
   sortKey: 'Q_PriceSell' | 'Areas';
 }
 
 const SELL = { min: 3_000_000, max: 8_000_000 };
 
 /**
- * The bench's own request, a keyword most homes hold, a two-character community name few hold
- * (天銮, one community of the seed's homes) with and without the range, and the bench's sorted by area.
+ * The bench's own request, a keyword most homes hold, two characters that few houses and no home
+ * hold (大厦, in some office buildings' names: the list walks every home) with and without the
+ * range, and the bench's sorted by area.
  */
 export const LIST_REQUESTS: readonly ListRequest[] = [
-  { name: "the bench's (华润城, 3–8 M, 售价高到低)", keyword: '华润城', ranged: true, sortLabel: '售价高到低', sortKey: 'Q_PriceSell' },
-  { name: 'a keyword most hold (室1厅, 3–8 M)', keyword: '室1厅', ranged: true, sortLabel: '售价高到低', sortKey: 'Q_PriceSell' },
-  { name: 'two characters few hold (天銮, 3–8 M)', keyword: '天銮', ranged: true, sortLabel: '售价高到低', sortKey: 'Q_PriceSell' },
-  { name: 'the same, no price range (天銮)', keyword: '天銮', ranged: false, sortLabel: '售价高到低', sortKey: 'Q_PriceSell' },
-  { name: "the bench's, sorted by area (面积高到低)", keyword: '华润城', ranged: true, sortLabel: '面积高到低', sortKey: 'Areas' },
+  { name: "the bench's (华润城, 3–8 M, 售价高到低)", keyword: '华润城', ranged: true, sortKey: 'Q_PriceSell' },
+  { name: 'a keyword most hold (室1厅, 3–8 M)', keyword: '室1厅', ranged: true, sortKey: 'Q_PriceSell' },
+  { name: 'two characters few hold (大厦, 3–8 M)', keyword: '大厦', ranged: true, sortKey: 'Q_PriceSell' },
+  { name: 'the same, no price range (大厦)', keyword: '大厦', ranged: false, sortKey: 'Q_PriceSell' },
+  { name: "the bench's, sorted by area (面积高到低)", keyword: '华润城', ranged: true, sortKey: 'Areas' },
 ];
 
 export interface Wire {
