@@ -160,7 +160,7 @@ function printCost({ load, alone }: SizeFigures['rows'][number], verdict: (met: 
   console.log(`    service CPU ${load.serviceCpuUs.toFixed(0)} µs a request, the query alone ${alone.cpuUs.toFixed(0)} µs of it: ${own.toFixed(0)} µs its own (goal at most ${OWN_COST_GOAL_US}) ${verdict(own <= OWN_COST_GOAL_US)}${database}`);
 }
 
-/** The request of these figures whose p99 was the worst: the one that would stall the others first. */
+/** The request of these figures whose query alone took longest: the one that holds the database longest each time. */
 export function slowest(figures: SizeFigures): ListRequest {
-  return [...figures.rows].sort((a, b) => b.load.p99 - a.load.p99)[0]!.request;
+  return [...figures.rows].sort((a, b) => b.alone.wallUs - a.alone.wallUs)[0]!.request;
 }
