@@ -78,7 +78,8 @@ async function signedInState(browser: Browser, clientUrl: string): Promise<Stora
     const page = await context.newPage();
     await page.goto('/');
     await signIn(page);
-    await expect(page.locator('section[data-view="首页"]')).toBeVisible();
+    // The first sign-in of a worker meets its services and browser still warming up beside the others'.
+    await expect(page.locator('section[data-view="首页"]')).toBeVisible({ timeout: 30_000 });
     return await context.storageState();
   } finally {
     await context.close();

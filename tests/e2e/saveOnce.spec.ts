@@ -14,6 +14,10 @@ async function twoTaps(target: Locator, gap: number): Promise<void> {
   const box = await target.boundingBox();
   if (!box) throw new Error('the control is not on screen');
   const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  // A waiting dialog still fading out (or in, after a quick reply) takes taps there: wait until
+  // the control itself is under the finger, as a user would.
+  const control = await target.elementHandle();
+  await expect.poll(() => target.page().evaluate(({ x, y, control }) => control.contains(document.elementFromPoint(x, y)), { ...at, control })).toBe(true);
   await target.page().evaluate(({ x, y, gap }) => new Promise<void>((resolve) => {
     const tap = () => (document.elementFromPoint(x, y) as HTMLElement | null)?.click();
     tap();
@@ -160,7 +164,10 @@ const FORMS: SavingForm[] = [
     },
     async fill(page, round) {
       // After a save the screen reloads itself, with the record loaded anew.
-      if (round === 0) await Promise.all([page.waitForResponse(isOp('User_Get')), view(page, '个人中心').locator('[data-row="帐号信息"]').click()]);
+      if (round > 0) return;
+      await view(page, '个人中心').locator('[data-row="帐号信息"]').click();
+      // Loaded once the name shows: 个人中心 reads the same record, so its reply may come first.
+      await expect(view(page, '帐号信息').getByPlaceholder('请输入姓名')).not.toHaveValue('');
     },
     save: (page) => view(page, '帐号信息').locator('button', { hasText: '更新' }),
     op: 'User_Update',
