@@ -632,6 +632,16 @@ export const MIGRATIONS: Migration[] = [
         WHEN (OLD.search_text IS DISTINCT FROM NEW.search_text) EXECUTE FUNCTION house_grams_keep()`.execute(db);
     },
   },
+  {
+    version: 25,
+    name: 'house pictures in their order',
+    async up(db) {
+      // The house list shows each house's first picture: with the pictures kept in order under
+      // their house, it is the index's first entry, not a sort of all of them.
+      await db.schema.createIndex('house_pictures_in_order').on('house_pictures').columns(['house_id', 'picture_id']).execute();
+      await db.schema.dropIndex('house_pictures_house').execute();
+    },
+  },
 ];
 
 /**
