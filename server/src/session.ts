@@ -85,6 +85,28 @@ export function createSessionStore(table: Sessions, clock: Clock, times: Partial
     const session = known.get(token);
     return session && now - session.checkedMs < cacheMs ? session : undefined;
   };
+  // The requests that come with one token while its row is being read wait for that read, not
+  // one each: a busy agent's polls would otherwise all ask at once when its entry runs out. A read
+  // begun before a revocation is not joined.
+  const lookups = new Map<string, { revocations: number; session: Promise<Known | undefined> }>();
+  const lookUp = (token: string, now: number): Promise<Known | undefined> => {
+    const pending = lookups.get(token);
+    if (pending && pending.revocations === revocations) return pending.session;
+    const before = revocations;
+    const hash = hashToken(token);
+    const session = table.find(hash).then((row) => {
+      if (!row) return undefined;
+      const found = { user: Object.freeze({ userId: row.userId, companyGroupId: row.companyGroupId }), hash,
+        createdMs: row.createdMs, lastUsedMs: row.lastUsedMs, checkedMs: now };
+      if (known.size >= CACHE_LIMIT) known.clear();
+      if (before === revocations) known.set(token, found);
+      return found;
+    }).finally(() => {
+      if (lookups.get(token)?.session === session) lookups.delete(token);
+    });
+    lookups.set(token, { revocations: before, session });
+    return session;
+  };
   const start = async (userId: number, now: number): Promise<Issued> => {
     const token = randomBytes(32).toString('base64url');
     const renewToken = randomBytes(32).toString('base64url');
@@ -127,14 +149,8 @@ export function createSessionStore(table: Sessions, clock: Clock, times: Partial
       let session = recent(token, now);
       if (!session) {
         known.delete(token);
-        const hash = hashToken(token);
-        const before = revocations;
-        const row = await table.find(hash);
-        if (!row) return undefined;
-        session = { user: Object.freeze({ userId: row.userId, companyGroupId: row.companyGroupId }), hash,
-          createdMs: row.createdMs, lastUsedMs: row.lastUsedMs, checkedMs: now };
-        if (known.size >= CACHE_LIMIT) known.clear();
-        if (before === revocations) known.set(token, session);
+        session = await lookUp(token, now);
+        if (!session) return undefined;
       }
       if (expired(session, now)) {
         known.delete(token);

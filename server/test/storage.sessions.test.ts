@@ -111,6 +111,34 @@ describeEachDatabase('sessions', (database) => {
     expect(await store.userOf(other)).toBeUndefined();
   });
 
+  it('reads a token once for the requests that come with it meanwhile, but never joins a read a revocation overtook', async () => {
+    const finds: { hash: string; release: () => void }[] = [];
+    let holding = true;
+    // Each read is made at once and, while holding, its answer held until the test lets it go.
+    const held = { ...data.repos.sessions, find: (hash: string) => {
+      const row = data.repos.sessions.find(hash);
+      if (!holding) return row;
+      return new Promise<Awaited<typeof row>>((resolve) => finds.push({ hash, release: () => resolve(row) }));
+    } };
+    const store = createSessionStore(held, fakeClock(), { idleMs: 10 * MINUTE, lifetimeMs: 60 * MINUTE });
+    const [mine, theirs] = [`Bearer ${(await store.issue(agents[0]!)).token}`, `Bearer ${(await store.issue(agents[1]!)).token}`];
+    const together = [mine, theirs, mine, mine, theirs].map((header) => store.userOf(header));
+    expect(finds).toHaveLength(2);
+    finds.forEach((f) => f.release());
+    expect(await Promise.all(together)).toEqual([agents[0], agents[1], agents[0], agents[0], agents[1]].map((userId) => ({ userId, companyGroupId: 1 })));
+
+    const other = `Bearer ${(await store.issue(agents[0]!)).token}`;
+    const before = store.userOf(other);
+    await store.revoke(other);
+    const after = store.userOf(other);
+    expect(finds).toHaveLength(4);
+    finds.slice(2).forEach((f) => f.release());
+    await before;
+    expect(await after).toBeUndefined();
+    holding = false;
+    expect(await store.userOf(other), 'nor kept for later').toBeUndefined();
+  });
+
   it('refuses a session at once after sign-out, and every session of a user after a password change', async () => {
     const { store } = storeWith();
     const [first, second, other] = [(await store.issue(agents[0]!)).token, (await store.issue(agents[0]!)).token, (await store.issue(agents[1]!)).token];
