@@ -33,4 +33,24 @@ describeEachDatabase('the unread count', (database) => {
     expect(await during).toBe(before);
     expect(await messages.countUnread(userId, 0)).toBe(before);
   });
+
+  it('answers many agents polling at once each with their own count, and a count asked after a write with the write in it', async () => {
+    const messages = createMessages(store.db);
+    const { user_id: _, ...model } = await store.db.selectFrom('users').selectAll().where('user_id', '=', userId).executeTakeFirstOrThrow();
+    const { message_id } = await store.db.selectFrom('messages').select('message_id').executeTakeFirstOrThrow();
+    // Six new agents holding 1 to 6 unread messages.
+    const agents: number[] = [];
+    for (let i = 1; i <= 6; i++) {
+      const { user_id } = await store.db.insertInto('users').values({ ...model, login_name: `1370000000${i}` }).returning('user_id').executeTakeFirstOrThrow();
+      for (let m = 0; m < i; m++) await messages.addressTo(message_id, user_id, false);
+      agents.push(user_id);
+    }
+    const order = [3, 0, 5, 1, 4, 2, 2, 5, 0, 3, 1, 4, 0, 0, 5];
+    expect(await Promise.all(order.map((i) => messages.countUnread(agents[i]!, 0)))).toEqual(order.map((i) => i + 1));
+    // Asked while other agents' polls are out, still after the write.
+    const others = order.map((i) => messages.countUnread(agents[i]!, 0));
+    await messages.addressTo(message_id, agents[0]!, false);
+    expect(await messages.countUnread(agents[0]!, 0)).toBe(2);
+    await Promise.all(others);
+  });
 });

@@ -1,23 +1,43 @@
 /**
- * One lookup per key, gathered: while a run is out, the keys asked for meanwhile wait and go
- * together in the next run. Every answer is read after it was asked for, so none is older than
- * its request; a key the run does not answer gets `missing`. A failed run fails its callers.
+ * Runs out at once unless told. Each run costs the service a round trip however many keys it
+ * carries, so fewer, fuller runs answer a flood of agents with the least work; a second one keeps
+ * the polls moving while a run is slow, and the rest of the pool stays free for other queries.
  */
-export function gathered<K, V>(run: (keys: K[]) => Promise<ReadonlyMap<K, V>>, missing: V): (key: K) => Promise<V> {
+export const RUNS_AT_ONCE = 2;
+
+/**
+ * One lookup per key, gathered. With no run out, a key goes at once. Otherwise the keys asked for
+ * meanwhile wait and go together: in a run of their own once the requests that arrived with them
+ * have been read, when fewer than `runsAtOnce` runs are out, else in the first run to start after
+ * one comes back. Every answer is read after it was asked for, so none is older than its request:
+ * a key is never joined to a run already out. A key the run does not answer gets `missing`. A
+ * failed run fails its callers, and only them.
+ */
+export function gathered<K, V>(run: (keys: K[]) => Promise<ReadonlyMap<K, V>>, missing: V, runsAtOnce = RUNS_AT_ONCE): (key: K) => Promise<V> {
   type Waiter = { resolve: (value: V) => void; reject: (error: unknown) => void };
   let waiting = new Map<K, Waiter[]>();
-  let running = false;
+  let running = 0;
+  let soon = false;
 
   const next = () => {
-    if (running || waiting.size === 0) return;
+    if (running >= runsAtOnce || waiting.size === 0) return;
     const batch = waiting;
     waiting = new Map();
-    running = true;
+    running += 1;
     run([...batch.keys()]).then(
       (values) => batch.forEach((waiters, key) => waiters.forEach((w) => w.resolve(values.get(key) ?? missing))),
       (error: unknown) => batch.forEach((waiters) => waiters.forEach((w) => w.reject(error))),
     ).finally(() => {
-      running = false;
+      running -= 1;
+      next();
+    });
+  };
+  // After the I/O callbacks of this turn of the event loop, so the polls that came in together share a run.
+  const afterArrivals = () => {
+    if (soon) return;
+    soon = true;
+    setImmediate(() => {
+      soon = false;
       next();
     });
   };
@@ -26,6 +46,7 @@ export function gathered<K, V>(run: (keys: K[]) => Promise<ReadonlyMap<K, V>>, m
     const waiters = waiting.get(key);
     if (waiters) waiters.push({ resolve, reject });
     else waiting.set(key, [{ resolve, reject }]);
-    next();
+    if (running === 0) next();
+    else afterArrivals();
   });
 }
