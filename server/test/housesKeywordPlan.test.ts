@@ -1,9 +1,10 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, expect, it } from 'vitest';
-import { openStore, type Store } from '../src/db/connect.ts';
-import { HOUSE_SORTS, type Houses } from '../src/db/houses.ts';
+import { afterAll, beforeAll, expect, it, onTestFinished } from 'vitest';
+import { openStore, type Store, type StoreTarget } from '../src/db/connect.ts';
+import { createHouses, HOUSE_SORTS, type HouseFilter, type Houses, type Range } from '../src/db/houses.ts';
+import { LIST_BOUNDS, type ListBounds } from '../src/db/houseListPlan.ts';
 import { migrate } from '../src/db/migrations.ts';
 import { createRepositories } from '../src/db/repositories.ts';
 import { describeEachDatabase } from './databases.ts';
@@ -162,5 +163,126 @@ describeEachDatabase('the house list short keyword after writes', (database) => 
     await store.db.deleteFrom('houses').where('house_id', '=', second).execute();
     expect(await found('松')).toEqual([]);
     expect(await found('云海')).toEqual(['枫桥 东向']);
+  });
+});
+
+/** Homes made by formula: ties on every sort column, rent-only homes among them, texts shared in part. */
+const TITLES = ['海景 两房 AB', '景观房 5%首付', 'ab公寓 100%', '花园 a\\b座', '普通住宅 2室1厅', '两房 近地铁_南'];
+const PLACES = ['海景苑', '滨海苑', '金地', '创业_大厦', '海滨花园', '景苑'];
+const MANY = Array.from({ length: 48 }, (_, n) => {
+  const sell = [0, 3_000_000, 4_000_000, 5_000_000, 8_000_000][n % 5]!;
+  return {
+    house_title: TITLES[n % 6]!, property_name: PLACES[Math.floor(n / 6) % 6]!, q_price_sell: sell, q_price_rent: [0, 4000, 6000][n % 3]!,
+    q_unit_price_sell: sell > 0 ? 40_000 + (n % 4) * 10_000 : 0, areas: [45, 80, 90, 120][n % 4]!, room: (n % 4) + 1, status: (n % 3) + 1,
+    is_public: n % 2, house_type_id: (n % 3) + 1,
+  };
+});
+type Many = (typeof MANY)[number] & { house_id: number; house_code: string };
+
+const between = (value: number, range: Range) => {
+  const [min, max] = range.min != null && range.max != null && range.min > range.max ? [range.max, range.min] : [range.min, range.max];
+  return (min == null || value >= min) && (max == null || value <= max);
+};
+
+/** Conditions the list sends, each with the houses it keeps worked out here. */
+const CONDITIONS: { name: string; filter: Partial<HouseFilter>; keeps: (h: Many) => boolean }[] = [
+  { name: 'nothing more', filter: {}, keeps: () => true },
+  { name: 'sale 3–5 M', filter: { sell: { min: 3_000_000, max: 5_000_000 } }, keeps: (h) => between(h.q_price_sell, { min: 3_000_000, max: 5_000_000 }) },
+  // Up to a price, or from nothing: a rent-only home has no sale price to lie within it.
+  { name: 'sale up to 4 M', filter: { sell: { min: null, max: 4_000_000 } }, keeps: (h) => h.q_price_sell > 0 && h.q_price_sell <= 4_000_000 },
+  { name: 'sale 0–4 M', filter: { sell: { min: 0, max: 4_000_000 } }, keeps: (h) => h.q_price_sell > 0 && h.q_price_sell <= 4_000_000 },
+  { name: 'sale 8–3 M typed reversed', filter: { sell: { min: 8_000_000, max: 3_000_000 } }, keeps: (h) => between(h.q_price_sell, { min: 3_000_000, max: 8_000_000 }) },
+  { name: 'rent from 5000', filter: { rent: { min: 5000, max: null } }, keeps: (h) => h.q_price_rent >= 5000 },
+  {
+    name: 'area 80–90, 2–3 rooms', filter: { areas: { min: 80, max: 90 }, rooms: { min: 2, max: 3 } },
+    keeps: (h) => between(h.areas, { min: 80, max: 90 }) && between(h.room, { min: 2, max: 3 }),
+  },
+  {
+    name: 'unit 50–60 k, sale 4–8 M', filter: { unitPrice: { min: 50_000, max: 60_000 }, sell: { min: 4_000_000, max: 8_000_000 } },
+    keeps: (h) => between(h.q_unit_price_sell, { min: 50_000, max: 60_000 }) && between(h.q_price_sell, { min: 4_000_000, max: 8_000_000 }),
+  },
+  { name: 'house type 2', filter: { houseTypeId: 2 }, keeps: (h) => h.house_type_id === 2 },
+  { name: 'community 海景苑, area 45', filter: { propertyName: '海景苑', areas: { min: 45, max: 45 } }, keeps: (h) => h.property_name === '海景苑' && h.areas === 45 },
+  { name: 'number part 01, rent to 4000', filter: { houseCode: 'es00001', rent: { min: null, max: 4000 } }, keeps: (h) => h.house_code.includes('ES00001') && h.q_price_rent <= 4000 },
+];
+
+/** Keywords common and rare among the homes, short and long, with pattern characters. */
+const SOME_KEYWORDS = [undefined, '海', '景苑', '两房', '海景苑', 'ab', '%', '不存在'];
+
+/**
+ * Bounds that send every request down each way to its page: gathered from the keyword's or a range's
+ * index, walked along the sort, or planned by the database.
+ */
+const BOUNDS: { name: string; bounds: ListBounds }[] = [
+  { name: 'as shipped', bounds: LIST_BOUNDS },
+  { name: 'small gathers and walks', bounds: { few: 2, walked: 16, gathered: 8 } },
+  { name: 'gathering only', bounds: { few: 0, walked: 0, gathered: 1000 } },
+  { name: 'walking all', bounds: { few: 0, walked: 1000, gathered: 0 } },
+  { name: 'neither', bounds: { few: 0, walked: 0, gathered: 0 } },
+];
+
+describeEachDatabase('the house list with conditions over every sort', (database) => {
+  let store: Store;
+  let target: StoreTarget;
+  let all: Many[];
+  let drop: () => Promise<void>;
+  const dir = mkdtempSync(join(tmpdir(), 'quorvel-list-plan-'));
+
+  beforeAll(async () => {
+    const fresh = await database.fresh();
+    drop = fresh.drop;
+    target = { url: fresh.url, sqlitePath: join(dir, 'plan.db') };
+    store = openStore(target);
+    await migrate(store.db, store.dialect);
+    const repos = createRepositories(store.db);
+    await repos.agencies.insert(AGENCY, '本家地产');
+    for (const house of MANY) {
+      await repos.houses.create({ ...house, company_group_id: AGENCY, bussiness_id: 1, get_key_time: NOW, created_at: NOW, updated_at: NOW }, OWNER);
+    }
+    // An office with the same texts and prices: another business type is never listed with the homes.
+    await repos.houses.create({ ...MANY[1]!, company_group_id: AGENCY, bussiness_id: 2, get_key_time: NOW, created_at: NOW, updated_at: NOW }, OWNER);
+    all = await store.db.selectFrom('houses').selectAll().where('bussiness_id', '=', 1).execute() as Many[];
+  });
+  afterAll(async () => {
+    await store.close();
+    await drop();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  function expected(keyword: string | undefined, keeps: (h: Many) => boolean, column: string, direction: 'asc' | 'desc'): number[] {
+    const lowered = keyword?.replace(/[A-Z]/g, (c) => c.toLowerCase());
+    const field = column.slice(2) as keyof Many;
+    const sign = direction === 'asc' ? 1 : -1;
+    return all
+      .filter((h) => (lowered === undefined || `${h.property_name}\n${h.house_title}\n${h.house_code}`.toLowerCase().includes(lowered)) && keeps(h))
+      .sort((x, y) => {
+        if (column === 'h.q_price_sell' && direction === 'asc' && (x.q_price_sell <= 0) !== (y.q_price_sell <= 0)) return x.q_price_sell <= 0 ? 1 : -1;
+        const [a, b] = [x[field], y[field]] as [string | number, string | number];
+        if (a !== b) return (a < b ? -1 : 1) * sign;
+        return (x.house_id - y.house_id) * sign;
+      })
+      .map((h) => h.house_id);
+  }
+
+  it.each(BOUNDS)('pages the same houses in the same order as a plain search, bounds $name', { timeout: 120_000 }, async ({ bounds }) => {
+    // A store of its own: each repository names its prepared statements afresh.
+    const own = openStore(target);
+    onTestFinished(() => own.close());
+    const houses = createHouses(own.db, bounds);
+    for (const keyword of SOME_KEYWORDS) {
+      for (const { name, filter, keeps } of CONDITIONS) {
+        for (const column of Object.values(HOUSE_SORTS)) {
+          for (const direction of ['asc', 'desc'] as const) {
+            const wanted = expected(keyword, keeps, column, direction);
+            const got: number[] = [];
+            for (const offset of [0, 3, 6]) {
+              const rows = await houses.list({ companyGroupId: AGENCY, bussinessId: 1, keyword, ...filter }, { column, direction, limit: 3, offset });
+              got.push(...rows.map((row) => row.house_id));
+            }
+            expect(got, `${JSON.stringify(keyword)}, ${name}, by ${column} ${direction}`).toEqual(wanted.slice(0, 9));
+          }
+        }
+      }
+    }
   });
 });

@@ -3,6 +3,7 @@ import type { PagePlan, SortTable } from './paged.ts';
 import { createHousesAttached, type Owner } from './housesAttached.ts';
 import { directRows } from './directRows.ts';
 import { longKeywordIndex, shortKeywordIndex, type KeywordIndex } from './houseKeywordIndex.ts';
+import { allOf, countsQuery, LIST_BOUNDS, type Bind, type ListBounds, type Term } from './houseListPlan.ts';
 import { HOUSES_TRIGRAM_INDEX } from './migrations.ts';
 import type { Tables } from './tables.ts';
 
@@ -92,16 +93,14 @@ function anywhereGlob(text: string): string | undefined {
 }
 
 /**
- * At most this many houses holding the keyword are sorted by themselves; with more, the sort
- * index is scanned instead, which stops as soon as the page is full.
- */
-const FEW_FOUND = 500;
-/**
  * How long a keyword's count is trusted, and how many counts are kept: counting costs about as
  * much as the scan, and a stale count only picks the slower way to the same houses.
  */
 const COUNT_KEPT_MS = 60_000;
 const COUNTS_KEPT = 1000;
+
+/** Range columns with an index of their own under the agency and business type, which can gather a range's houses. */
+const RANGE_INDEXED = new Set(['h.q_price_rent', 'h.areas', 'h.q_price_sell', 'h.q_unit_price_sell']);
 
 /** What the list reads of a house. */
 export interface HouseListRow {
@@ -121,7 +120,7 @@ export interface HouseListRow {
 }
 
 /** Houses of an agency: listings of three business types. */
-export function createHouses(db: Kysely<Tables>) {
+export function createHouses(db: Kysely<Tables>, bounds: ListBounds = LIST_BOUNDS) {
   const sqlite = db.getExecutor().adapter instanceof SqliteAdapter;
   const listRows = directRows<HouseListRow, Tables>(db, 'houses_list');
   let trigramIndex: Promise<boolean> | undefined;
@@ -135,39 +134,45 @@ export function createHouses(db: Kysely<Tables>) {
         throw error;
       },
     ));
-  const counts = new Map<string, { few: boolean; until: number }>();
+  const counts = new Map<string, { count: number; until: number }>();
   /**
-   * Whether few houses (of any agency) hold the keyword, counted through its index at most once a
-   * while; the count stops past the few, so it never reads more than that. Counted apart, with the
-   * keyword's own plan: PostgreSQL cannot tell from a pattern how many houses it finds, and would
-   * try the index on keywords most houses hold.
+   * How many houses (of any agency) hold the keyword, counted through its index at most once a
+   * while; the count stops past the most that are ever gathered, so it never reads more than that.
+   * Counted apart, with the keyword's own plan: PostgreSQL cannot tell from a pattern how many
+   * houses it finds, and would try the index on keywords most houses hold.
    */
-  const fewHold = async (keyword: string, index: KeywordIndex): Promise<boolean> => {
+  const keywordCount = async (keyword: string, index: KeywordIndex): Promise<number> => {
     const now = Date.now();
     const known = counts.get(keyword);
-    if (known && known.until > now) return known.few;
-    const count = `SELECT ${sqlite ? 'count(*)' : 'count(*)::int'} AS n FROM (${index.ids(sqlite ? '?' : '$1')} LIMIT ${FEW_FOUND + 1}) f`;
-    const few = (await db.executeQuery<{ n: number }>(CompiledQuery.raw(count, [index.value]))).rows[0]!.n <= FEW_FOUND;
+    if (known && known.until > now) return known.count;
+    const text = `SELECT ${sqlite ? 'count(*)' : 'count(*)::int'} AS n FROM (${index.ids(sqlite ? '?' : '$1')} LIMIT ${bounds.gathered + 1}) f`;
+    const count = (await db.executeQuery<{ n: number }>(CompiledQuery.raw(text, [index.value]))).rows[0]!.n;
     if (counts.size >= COUNTS_KEPT) counts.clear();
-    counts.set(keyword, { few, until: now + COUNT_KEPT_MS });
-    return few;
+    counts.set(keyword, { count, until: now + COUNT_KEPT_MS });
+    return count;
+  };
+  /** The keyword's index, when one can find it (not a NUL; a long one needs the trigrams). */
+  const keywordIndex = async (keyword: string): Promise<KeywordIndex | undefined> => {
+    if (keyword.includes('\0')) return undefined;
+    if ([...keyword].length < 3) return shortKeywordIndex(keyword, sqlite);
+    return await hasTrigramIndex() ? longKeywordIndex(keyword, sqlite) : undefined;
+  };
+  /** The condition that the search text holds the keyword, as a substring. */
+  const holds = (keyword: string): Term => {
+    const pattern = sqlite ? anywhereGlob(keyword) : undefined;
+    return (bind, at) => sqlite && pattern !== undefined
+      ? `${at}.search_text GLOB ${bind(pattern)}`
+      : `${sqlite ? 'instr' : 'strpos'}(${at}.search_text, ${bind(keyword)}) > 0`;
   };
   /**
-   * The condition that the search text holds the keyword: the substring test, and when few houses
-   * hold it, the houses its index finds, so that only they are tried and sorted.
+   * The houses the keyword's index finds, or a range's: PostgreSQL would rather walk the sort index
+   * and test each house against the set, so there an array is computed first, looked up by id, and
+   * only those houses are sorted.
    */
-  const keywordCondition = async (keyword: string, bind: (value: unknown) => string): Promise<string[]> => {
-    const pattern = sqlite ? anywhereGlob(keyword) : undefined;
-    const held = [sqlite && pattern !== undefined ? `h.search_text GLOB ${bind(pattern)}` : `${sqlite ? 'instr' : 'strpos'}(h.search_text, ${bind(keyword)}) > 0`];
-    if (keyword.includes('\0')) return held;
-    const index = [...keyword].length < 3 ? shortKeywordIndex(keyword, sqlite) : await hasTrigramIndex() ? longKeywordIndex(keyword, sqlite) : undefined;
-    if (!index || !await fewHold(keyword, index)) return held;
-    // PostgreSQL would rather walk the sort index and test each house against the set; an array
-    // computed first is looked up by id and only those houses are sorted.
-    const ids = index.ids(bind(index.value));
-    held.push(sqlite ? `h.house_id IN (${ids})` : `h.house_id = ANY(ARRAY(${ids}))`);
-    return held;
-  };
+  const among = (ids: (bind: Bind) => string): Term => (bind, at) =>
+    sqlite ? `${at}.house_id IN (${ids(bind)})` : `${at}.house_id = ANY(ARRAY(${ids(bind)}))`;
+  const counted = async (text: string, params: unknown[]): Promise<number[]> =>
+    Object.values((await db.executeQuery<Record<string, number>>(CompiledQuery.raw(text, params))).rows[0]!);
   return {
     /** Stores a new house with its owner; its listing number follows from its id. */
     create(house: NewHouse, owner: Owner): Promise<{ houseId: number; houseCode: string }> {
@@ -226,62 +231,115 @@ export function createHouses(db: Kysely<Tables>) {
     async list(filter: HouseFilter, plan: PagePlan): Promise<HouseListRow[]> {
       // PostgreSQL texts cannot hold a NUL, so no house has one, and the driver would refuse the value.
       if (!sqlite && [filter.houseCode, filter.keyword, filter.propertyName].some((text) => text?.includes('\0'))) return [];
-      const params: unknown[] = [];
-      const bind = (value: unknown) => {
-        params.push(value);
-        return sqlite ? '+?' : `$${params.length}`;
-      };
-      const where = [`h.company_group_id = ${bind(filter.companyGroupId)}`];
-      if (filter.bussinessId !== undefined) where.push(`h.bussiness_id = ${bind(filter.bussinessId)}`);
-      if (filter.houseId !== undefined) where.push(`h.house_id = ${bind(filter.houseId)}`);
+      // The column comes from HOUSE_SORTS through planPage, never from the request.
+      if (!Object.values(HOUSE_SORTS).includes(plan.column)) throw new Error(`not a sort column of the house list: ${plan.column}`);
+      const { companyGroupId, bussinessId, houseId } = filter;
+      const base: Term[] = [(bind, at) => `${at}.company_group_id = ${bind(companyGroupId)}`];
+      if (bussinessId !== undefined) base.push((bind, at) => `${at}.bussiness_id = ${bind(bussinessId)}`);
+      if (houseId !== undefined) base.push((bind, at) => `${at}.house_id = ${bind(houseId)}`);
+      const tests: Term[] = [];
       // Listing numbers are written in capitals; the keyword is looked for in the lower-cased search text.
-      const found = (text: string, within: string) => `${sqlite ? 'instr' : 'strpos'}(${within}, ${bind(text)}) > 0`;
-      if (filter.houseCode) where.push(found(filter.houseCode.toUpperCase(), 'h.house_code'));
-      if (filter.keyword) where.push(...await keywordCondition(sqlite ? asciiLower(filter.keyword) : filter.keyword.toLowerCase(), bind));
-      const ranges = [
-        ['h.q_price_rent', filter.rent], ['h.areas', filter.areas], ['h.q_price_sell', filter.sell], ['h.room', filter.rooms],
-        ['h.q_unit_price_sell', filter.unitPrice],
-      ] as const;
-      for (const [column, range] of ranges) {
+      const within = (column: string, text: string): Term => (bind, at) => `${sqlite ? 'instr' : 'strpos'}(${at}.${column}, ${bind(text)}) > 0`;
+      if (filter.houseCode) tests.push(within('house_code', filter.houseCode.toUpperCase()));
+      const keyword = filter.keyword ? (sqlite ? asciiLower(filter.keyword) : filter.keyword.toLowerCase()) : undefined;
+      const held = keyword === undefined ? [] : [holds(keyword)];
+      const ranges: { column: string; terms: Term[] }[] = [];
+      for (const [column, range] of [['q_price_rent', filter.rent], ['areas', filter.areas], ['q_price_sell', filter.sell], ['room', filter.rooms],
+        ['q_unit_price_sell', filter.unitPrice]] as const) {
         if (!range) continue;
         const { min, max } = ordered(range);
-        if (min != null) where.push(`${column} >= ${bind(min)}`);
-        if (max != null) where.push(`${column} <= ${bind(max)}`);
+        const terms: Term[] = [];
+        if (min != null) terms.push((bind, at) => `${at}.${column} >= ${bind(min)}`);
+        if (max != null) terms.push((bind, at) => `${at}.${column} <= ${bind(max)}`);
+        // A house without a sale price (rent only, price 0) lies within no sale price range.
+        if (column === 'q_price_sell' && terms.length > 0 && !(min != null && min > 0)) terms.push((_, at) => `${at}.q_price_sell > 0`);
+        if (terms.length > 0) ranges.push({ column: `h.${column}`, terms });
       }
-      // A house without a sale price (rent only, price 0) lies within no sale price range.
-      const sell = filter.sell && ordered(filter.sell);
-      if (sell && (sell.min != null || sell.max != null) && !(sell.min != null && sell.min > 0)) where.push('h.q_price_sell > 0');
-      if (filter.houseTypeId) where.push(`h.house_type_id = ${bind(filter.houseTypeId)}`);
-      if (filter.decorationId) where.push(`h.decoration_id = ${bind(filter.decorationId)}`);
-      if (filter.propertyName) where.push(`h.property_name = ${bind(filter.propertyName)}`);
-      const lying = (column: string, value: number) => `h.property_id IN (SELECT p.property_id FROM properties p
+      const equal = (column: string, value: unknown): Term => (bind, at) => `${at}.${column} = ${bind(value)}`;
+      if (filter.houseTypeId) tests.push(equal('house_type_id', filter.houseTypeId));
+      if (filter.decorationId) tests.push(equal('decoration_id', filter.decorationId));
+      if (filter.propertyName) tests.push(equal('property_name', filter.propertyName));
+      const lying = (column: string, value: number, bind: Bind, at: string) => `${at}.property_id IN (SELECT p.property_id FROM properties p
         JOIN areas a ON a.area_id = p.area_id JOIN districts d ON d.district_id = a.district_id WHERE ${column} = ${bind(value)})`;
-      if (filter.areaId) where.push(lying('a.area_id', filter.areaId));
-      if (filter.districtId) where.push(`(${lying('d.district_id', filter.districtId)} OR (h.property_id = 0 AND h.district_id = ${bind(filter.districtId)}))`);
-      if (filter.cityId) where.push(`(${lying('d.city_id', filter.cityId)} OR (h.property_id = 0 AND h.city_id = ${bind(filter.cityId)}))`);
+      const { areaId, districtId, cityId } = filter;
+      if (areaId) tests.push((bind, at) => lying('a.area_id', areaId, bind, at));
+      if (districtId) tests.push((bind, at) => `(${lying('d.district_id', districtId, bind, at)} OR (${at}.property_id = 0 AND ${at}.district_id = ${bind(districtId)}))`);
+      if (cityId) tests.push((bind, at) => `(${lying('d.city_id', cityId, bind, at)} OR (${at}.property_id = 0 AND ${at}.city_id = ${bind(cityId)}))`);
       for (const [member, value] of Object.entries(filter.homeDetails ?? {})) {
         // Member names come from HOME_DETAILS, never from the request; values are bound.
         if (!(HOME_DETAILS as readonly string[]).includes(member)) throw new Error(`not a home detail: ${member}`);
-        where.push(sqlite
-          ? `json_extract(h.details, '$.${member}') = ${bind(value === true ? 1 : value)}`
-          : `h.details::jsonb @> ${bind(JSON.stringify({ [member]: value }))}::jsonb`);
+        tests.push((bind, at) => sqlite
+          ? `json_extract(${at}.details, '$.${member}') = ${bind(value === true ? 1 : value)}`
+          : `${at}.details::jsonb @> ${bind(JSON.stringify({ [member]: value }))}::jsonb`);
       }
-      // The column comes from HOUSE_SORTS through planPage, never from the request.
-      if (!Object.values(HOUSE_SORTS).includes(plan.column)) throw new Error(`not a sort column of the house list: ${plan.column}`);
       const direction = plan.direction === 'asc' ? 'ASC' : 'DESC';
-      const order = plan.column === 'h.house_id' ? `h.house_id ${direction}` : `${plan.column} ${direction}, h.house_id ${direction}`;
-      // Houses without a sale price come last either way: dearest first they are last already, and
-      // cheapest first they follow the priced ones along an index of their own (houses_by_priced_sell).
-      const sorted = plan.column === 'h.q_price_sell' && direction === 'ASC' ? `h.q_price_sell <= 0, ${order}` : order;
+      const sortColumn = plan.column.slice('h.'.length);
+      const priced = ranges.some((range) => range.column === 'h.q_price_sell');
+      const order = (at: string) => {
+        const sorted = sortColumn === 'house_id' ? `${at}.house_id ${direction}` : `${at}.${sortColumn} ${direction}, ${at}.house_id ${direction}`;
+        // Houses without a sale price come last either way: dearest first they are last already, and
+        // cheapest first they follow the priced ones along an index of their own (houses_by_priced_sell).
+        // A sale price range holds none of them.
+        return sortColumn === 'q_price_sell' && direction === 'ASC' && !priced ? `${at}.q_price_sell <= 0, ${sorted}` : sorted;
+      };
+      const narrowing = [...ranges.flatMap((range) => range.terms), ...tests];
+      const limits = (bind: Bind) => `LIMIT ${bind(plan.limit)} OFFSET ${bind(plan.offset)}`;
       // The page's houses are found first from the sort column's index alone (it holds the search
       // text), and only they are read in full: PostgreSQL then scans the index only, instead of
       // reading every house the keyword is tried on.
-      const text = `SELECT h.house_id, h.bussiness_id, h.house_title, h.house_code, h.property_name, h.rent_sell_name, h.status_name,
-          h.q_price_rent, h.q_price_sell, h.q_unit_price_sell, h.areas, h.is_public,
-          (SELECT p.path FROM house_pictures p WHERE p.house_id = h.house_id ORDER BY p.picture_id LIMIT 1) AS picture_path
-        FROM (SELECT h.house_id FROM houses h WHERE ${where.join(' AND ')} ORDER BY ${sorted} LIMIT ${bind(plan.limit)} OFFSET ${bind(plan.offset)}) page
-        JOIN houses h ON h.house_id = page.house_id ORDER BY ${sorted}`;
-      return listRows(text, params);
+      const page = (ids: (bind: Bind) => string) => {
+        const params: unknown[] = [];
+        const bind = (value: unknown) => {
+          params.push(value);
+          return sqlite ? '+?' : `$${params.length}`;
+        };
+        const text = `SELECT h.house_id, h.bussiness_id, h.house_title, h.house_code, h.property_name, h.rent_sell_name, h.status_name,
+            h.q_price_rent, h.q_price_sell, h.q_unit_price_sell, h.areas, h.is_public,
+            (SELECT p.path FROM house_pictures p WHERE p.house_id = h.house_id ORDER BY p.picture_id LIMIT 1) AS picture_path
+          FROM (${ids(bind)}) page JOIN houses h ON h.house_id = page.house_id ORDER BY ${order('h')}`;
+        return listRows(text, params);
+      };
+      const planned = (gathered: Term[]) => page((bind) =>
+        `SELECT h.house_id FROM houses h WHERE ${allOf([...base, ...held, ...gathered, ...narrowing], bind, 'h')} ORDER BY ${order('h')} ${limits(bind)}`);
+      const index = keyword === undefined ? undefined : await keywordIndex(keyword);
+      const keywordFinds = index ? await keywordCount(keyword!, index) : Infinity;
+      const byKeyword = index && among((bind) => index.ids(bind(index.value)));
+      if (byKeyword && keywordFinds <= bounds.few) return planned([byKeyword]);
+      if (narrowing.length === 0 || houseId !== undefined) return planned([]);
+      // With more conditions than the keyword, the way to the page depends on how many houses each
+      // finds: a range few hold gathers them; otherwise the sort's index is walked a bounded way.
+      const drivers = ranges.filter((range) => RANGE_INDEXED.has(range.column) && range.column !== plan.column);
+      const driverCounts = async (cap: number) => {
+        if (drivers.length === 0) return [];
+        const params: unknown[] = [];
+        const bind = (value: unknown) => {
+          params.push(value);
+          return sqlite ? '+?' : `$${params.length}`;
+        };
+        return counted(countsQuery(drivers.map((range) => [...base, ...range.terms]), cap, bind, sqlite), params);
+      };
+      const byRange = (terms: Term[]) => among((bind) => `SELECT r.house_id FROM houses r WHERE ${allOf([...base, ...terms], bind, 'r')}`);
+      const fewest = (sizes: number[]) => sizes.reduce((best, size, n) => (size < sizes[best]! ? n : best), 0);
+      const few = await driverCounts(bounds.few);
+      if (few.length > 0 && few[fewest(few)]! <= bounds.few) return planned([byRange(drivers[fewest(few)]!.terms)]);
+      // A range on the sort column is where the walk starts and stops; the keyword is tested on the
+      // index's search text before the house is read.
+      const along = ranges.filter((range) => range.column === plan.column).flatMap((range) => range.terms);
+      // A short walk first: where the page is dense along the sort, it ends there.
+      for (const length of [Math.ceil(bounds.walked / 16), bounds.walked]) {
+        const walked = await page((bind) => {
+          const walk = `SELECT w.house_id, w.search_text FROM houses w WHERE ${allOf([...base, ...along], bind, 'w')} ORDER BY ${order('w')} LIMIT ${length}`;
+          const tested = [...held.map((term) => term(bind, 'k')), ...narrowing.map((term) => term(bind, 'h'))].join(' AND ');
+          return `SELECT h.house_id FROM (${walk}) k JOIN houses h ON h.house_id = k.house_id WHERE ${tested} ORDER BY ${order('h')} ${limits(bind)}`;
+        });
+        // A full page from the first entries of the sort is the page: every house before it was walked.
+        if (walked.length === plan.limit) return walked;
+      }
+      const many = await driverCounts(bounds.gathered);
+      const range = many.length > 0 ? fewest(many) : -1;
+      if (byKeyword && keywordFinds <= bounds.gathered && (range < 0 || keywordFinds <= many[range]!)) return planned([byKeyword]);
+      if (range >= 0 && many[range]! <= bounds.gathered) return planned([byRange(drivers[range]!.terms)]);
+      return planned([]);
     },
   };
 }
