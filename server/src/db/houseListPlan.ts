@@ -21,6 +21,16 @@ export interface ListBounds {
 
 export const LIST_BOUNDS: ListBounds = { few: 500, walked: 4000, gathered: 10_000 };
 
+/** A statement's parameters and the bind that adds to them: `+?` on SQLite keeps it from planning the statement again on each run. */
+export function binding(sqlite: boolean): { params: unknown[]; bind: Bind } {
+  const params: unknown[] = [];
+  const bind: Bind = (value) => {
+    params.push(value);
+    return sqlite ? '+?' : `$${params.length}`;
+  };
+  return { params, bind };
+}
+
 /** The conditions of a list query joined, each written for the row named `at`. */
 export function allOf(terms: Term[], bind: Bind, at: string): string {
   return terms.map((term) => term(bind, at)).join(' AND ');

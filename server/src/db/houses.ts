@@ -3,7 +3,7 @@ import type { PagePlan, SortTable } from './paged.ts';
 import { createHousesAttached, type Owner } from './housesAttached.ts';
 import { directRows } from './directRows.ts';
 import { longKeywordIndex, shortKeywordIndex, type KeywordIndex } from './houseKeywordIndex.ts';
-import { allOf, countsQuery, LIST_BOUNDS, type Bind, type ListBounds, type Term } from './houseListPlan.ts';
+import { allOf, binding, countsQuery, LIST_BOUNDS, type Bind, type ListBounds, type Term } from './houseListPlan.ts';
 import { HOUSES_TRIGRAM_INDEX } from './migrations.ts';
 import type { Tables } from './tables.ts';
 
@@ -288,11 +288,7 @@ export function createHouses(db: Kysely<Tables>, bounds: ListBounds = LIST_BOUND
       // text), and only they are read in full: PostgreSQL then scans the index only, instead of
       // reading every house the keyword is tried on.
       const page = (ids: (bind: Bind) => string) => {
-        const params: unknown[] = [];
-        const bind = (value: unknown) => {
-          params.push(value);
-          return sqlite ? '+?' : `$${params.length}`;
-        };
+        const { params, bind } = binding(sqlite);
         const text = `SELECT h.house_id, h.bussiness_id, h.house_title, h.house_code, h.property_name, h.rent_sell_name, h.status_name,
             h.q_price_rent, h.q_price_sell, h.q_unit_price_sell, h.areas, h.is_public,
             (SELECT p.path FROM house_pictures p WHERE p.house_id = h.house_id ORDER BY p.picture_id LIMIT 1) AS picture_path
@@ -311,11 +307,7 @@ export function createHouses(db: Kysely<Tables>, bounds: ListBounds = LIST_BOUND
       const drivers = ranges.filter((range) => RANGE_INDEXED.has(range.column) && range.column !== plan.column);
       const driverCounts = async (cap: number) => {
         if (drivers.length === 0) return [];
-        const params: unknown[] = [];
-        const bind = (value: unknown) => {
-          params.push(value);
-          return sqlite ? '+?' : `$${params.length}`;
-        };
+        const { params, bind } = binding(sqlite);
         return counted(countsQuery(drivers.map((range) => [...base, ...range.terms]), cap, bind, sqlite), params);
       };
       const byRange = (terms: Term[]) => among((bind) => `SELECT r.house_id FROM houses r WHERE ${allOf([...base, ...terms], bind, 'r')}`);
