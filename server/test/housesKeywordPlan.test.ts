@@ -177,7 +177,7 @@ const MANY = Array.from({ length: 48 }, (_, n) => {
     is_public: n % 2, house_type_id: (n % 3) + 1,
   };
 });
-type Many = (typeof MANY)[number] & { house_id: number; house_code: string };
+type Many = (typeof MANY)[number] & { house_id: number; house_code: string; bussiness_id: number };
 
 const between = (value: number, range: Range) => {
   const [min, max] = range.min != null && range.max != null && range.min > range.max ? [range.max, range.min] : [range.min, range.max];
@@ -203,6 +203,8 @@ const CONDITIONS: { name: string; filter: Partial<HouseFilter>; keeps: (h: Many)
   },
   { name: 'house type 2', filter: { houseTypeId: 2 }, keeps: (h) => h.house_type_id === 2 },
   { name: 'community 海景苑, area 45', filter: { propertyName: '海景苑', areas: { min: 45, max: 45 } }, keeps: (h) => h.property_name === '海景苑' && h.areas === 45 },
+  // A subscription may leave the business type open: the office is listed with the homes.
+  { name: 'every type, sale 3–5 M', filter: { bussinessId: undefined, sell: { min: 3_000_000, max: 5_000_000 } }, keeps: (h) => between(h.q_price_sell, { min: 3_000_000, max: 5_000_000 }) },
   { name: 'number part 01, rent to 4000', filter: { houseCode: 'es00001', rent: { min: null, max: 4000 } }, keeps: (h) => h.house_code.includes('ES00001') && h.q_price_rent <= 4000 },
 ];
 
@@ -241,7 +243,7 @@ describeEachDatabase('the house list with conditions over every sort', (database
     }
     // An office with the same texts and prices: another business type is never listed with the homes.
     await repos.houses.create({ ...MANY[1]!, company_group_id: AGENCY, bussiness_id: 2, get_key_time: NOW, created_at: NOW, updated_at: NOW }, OWNER);
-    all = await store.db.selectFrom('houses').selectAll().where('bussiness_id', '=', 1).execute() as Many[];
+    all = await store.db.selectFrom('houses').selectAll().execute() as Many[];
   });
   afterAll(async () => {
     await store.close();
@@ -249,12 +251,14 @@ describeEachDatabase('the house list with conditions over every sort', (database
     rmSync(dir, { recursive: true, force: true });
   });
 
-  function expected(keyword: string | undefined, keeps: (h: Many) => boolean, column: string, direction: 'asc' | 'desc'): number[] {
+  function expected(keyword: string | undefined, { filter, keeps }: (typeof CONDITIONS)[number], column: string, direction: 'asc' | 'desc'): number[] {
+    const everyType = 'bussinessId' in filter;
     const lowered = keyword?.replace(/[A-Z]/g, (c) => c.toLowerCase());
     const field = column.slice(2) as keyof Many;
     const sign = direction === 'asc' ? 1 : -1;
     return all
-      .filter((h) => (lowered === undefined || `${h.property_name}\n${h.house_title}\n${h.house_code}`.toLowerCase().includes(lowered)) && keeps(h))
+      .filter((h) => (h.bussiness_id === 1 || everyType) && keeps(h))
+      .filter((h) => lowered === undefined || `${h.property_name}\n${h.house_title}\n${h.house_code}`.toLowerCase().includes(lowered))
       .sort((x, y) => {
         if (column === 'h.q_price_sell' && direction === 'asc' && (x.q_price_sell <= 0) !== (y.q_price_sell <= 0)) return x.q_price_sell <= 0 ? 1 : -1;
         const [a, b] = [x[field], y[field]] as [string | number, string | number];
@@ -270,10 +274,11 @@ describeEachDatabase('the house list with conditions over every sort', (database
     onTestFinished(() => own.close());
     const houses = createHouses(own.db, bounds);
     for (const keyword of SOME_KEYWORDS) {
-      for (const { name, filter, keeps } of CONDITIONS) {
+      for (const condition of CONDITIONS) {
+        const { name, filter } = condition;
         for (const column of Object.values(HOUSE_SORTS)) {
           for (const direction of ['asc', 'desc'] as const) {
-            const wanted = expected(keyword, keeps, column, direction);
+            const wanted = expected(keyword, condition, column, direction);
             const got: number[] = [];
             for (const offset of [0, 3, 6]) {
               const rows = await houses.list({ companyGroupId: AGENCY, bussinessId: 1, keyword, ...filter }, { column, direction, limit: 3, offset });

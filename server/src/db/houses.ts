@@ -301,9 +301,10 @@ export function createHouses(db: Kysely<Tables>, bounds: ListBounds = LIST_BOUND
       const keywordFinds = index ? await keywordCount(keyword!, index) : Infinity;
       const byKeyword = index && among((bind) => index.ids(bind(index.value)));
       if (byKeyword && keywordFinds <= bounds.few) return planned([byKeyword]);
-      if (narrowing.length === 0 || houseId !== undefined) return planned([]);
       // With more conditions than the keyword, the way to the page depends on how many houses each
       // finds: a range few hold gathers them; otherwise the sort's index is walked a bounded way.
+      // The indexes lead with the business type, so without one the database plans it as it will.
+      if (narrowing.length === 0 || houseId !== undefined || bussinessId === undefined) return planned([]);
       const drivers = ranges.filter((range) => RANGE_INDEXED.has(range.column) && range.column !== plan.column);
       const driverCounts = async (cap: number) => {
         if (drivers.length === 0) return [];
