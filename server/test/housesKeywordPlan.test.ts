@@ -5,7 +5,7 @@ import { afterAll, beforeAll, expect, it, onTestFinished } from 'vitest';
 import { openStore, type Store, type StoreTarget } from '../src/db/connect.ts';
 import { createHouses, HOUSE_SORTS, type HouseFilter, type Houses, type Range } from '../src/db/houses.ts';
 import { LIST_BOUNDS, type ListBounds } from '../src/db/houseListPlan.ts';
-import { migrate } from '../src/db/migrations.ts';
+import { migrate, MIGRATIONS } from '../src/db/migrations.ts';
 import { createRepositories } from '../src/db/repositories.ts';
 import { describeEachDatabase } from './databases.ts';
 
@@ -30,7 +30,7 @@ const FIXTURE = [
 /** Short and long keywords, as the list is sent them; each is found as a plain substring or not at all. */
 const KEYWORDS = [
   '海', '景', '苑', '海景', '景苑', '滨海', '海景苑', '景苑二', 'a', 'B', 'ab', 'AB', 'b座', '%', '5%', '0%', '_', '_大', '\\', 'a\\', '*', '?',
-  '1', '01', '00', 'es', 'ES0', '2室', '室1厅', '房', '两房', ' ', '\n', '苑\n', '厦\n', '不存在', '海*', '[',
+  '1', '7', '01', '00', 'es', 'ES0', '2室', '室1厅', '房', '两房', ' ', '\n', '苑\n', '厦\n', '不存在', '海*', '[',
 ];
 
 describeEachDatabase('the house list keyword over every sort', (database) => {
@@ -105,6 +105,37 @@ describeEachDatabase('the house list keyword over every sort', (database) => {
         pages.push(...rows.map((row) => row.house_id));
       }
       expect(pages, `${column} ${direction}`).toEqual(expected);
+    }
+  });
+});
+
+describeEachDatabase('the house list short keyword over houses saved before the index changed', (database) => {
+  it('finds them by a character, its last one included, and by a pair', async () => {
+    const fresh = await database.fresh();
+    const dir = mkdtempSync(join(tmpdir(), 'quorvel-keyword-before-'));
+    const store = openStore({ url: fresh.url, sqlitePath: join(dir, 'before.db') });
+    try {
+      await migrate(store.db, store.dialect, MIGRATIONS.filter((step) => step.version <= 25));
+      await createRepositories(store.db).agencies.insert(AGENCY, '本家地产');
+      const home = { company_group_id: AGENCY, bussiness_id: 1, get_key_time: NOW, created_at: NOW, updated_at: NOW };
+      await store.db.insertInto('houses').values([
+        { ...home, house_code: 'ES000018', house_title: '湖景 大宅', property_name: '东湖苑' },
+        { ...home, house_code: 'ES000029', house_title: '山景', property_name: '南山' },
+      ]).execute();
+      await migrate(store.db, store.dialect);
+      const houses = createRepositories(store.db).houses;
+      const found = async (keyword: string) => (await houses.list({ companyGroupId: AGENCY, bussinessId: 1, keyword }, { column: 'h.house_id', direction: 'asc', limit: 12, offset: 0 }))
+        .map((row) => row.house_code);
+      expect(await found('湖')).toEqual(['ES000018']);
+      expect(await found('景')).toEqual(['ES000018', 'ES000029']);
+      expect(await found('9')).toEqual(['ES000029']);
+      expect(await found('8')).toEqual(['ES000018']);
+      expect(await found('山景')).toEqual(['ES000029']);
+      expect(await found('苑\n')).toEqual(['ES000018']);
+    } finally {
+      await store.close();
+      await fresh.drop();
+      rmSync(dir, { recursive: true, force: true });
     }
   });
 });

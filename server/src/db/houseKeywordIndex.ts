@@ -7,10 +7,16 @@ export interface KeywordIndex {
   ids(placeholder: string): string;
 }
 
-/** A keyword of one or two characters, looked up whole among every house's characters and pairs. */
+/**
+ * A keyword of one or two characters. SQLite looks it up whole among every house's characters and
+ * pairs; PostgreSQL keeps pairs only (and each text's last character), where a pair is looked up
+ * whole and a character as the start of entries, in byte order up to the highest character after it.
+ * A house may then be found more than once.
+ */
 export function shortKeywordIndex(keyword: string, sqlite: boolean): KeywordIndex {
-  return sqlite
-    ? { value: `"${Buffer.from(keyword, 'utf8').toString('hex')}"`, ids: (at) => `SELECT rowid FROM house_grams WHERE house_grams MATCH ${at}` }
+  if (sqlite) return { value: `"${Buffer.from(keyword, 'utf8').toString('hex')}"`, ids: (at) => `SELECT rowid FROM house_grams WHERE house_grams MATCH ${at}` };
+  return [...keyword].length === 1
+    ? { value: keyword, ids: (at) => `SELECT g.house_id FROM house_grams g WHERE g.gram BETWEEN ${at} AND ${at} || chr(1114111)` }
     : { value: keyword, ids: (at) => `SELECT g.house_id FROM house_grams g WHERE g.gram = ${at}` };
 }
 

@@ -642,6 +642,25 @@ export const MIGRATIONS: Migration[] = [
       await db.schema.dropIndex('house_pictures_house').execute();
     },
   },
+  {
+    version: 26,
+    name: 'pairs only in the PostgreSQL index of the house search text',
+    async up(db, dialect) {
+      if (dialect === 'sqlite') return;
+      // Every pair of neighbours and the text's last character alone: a single character is found as
+      // the start of an entry, so indexing each character as well only doubled the table.
+      await sql`CREATE OR REPLACE FUNCTION house_grams_of(search_text text) RETURNS SETOF text LANGUAGE sql IMMUTABLE AS
+        'SELECT DISTINCT substr(search_text, n, 2) FROM generate_series(1, length(search_text)) n'`.execute(db);
+      await sql`SET LOCAL statement_timeout = '1h'`.execute(db);
+      // Filled before its key is built: one sort instead of an index grown entry by entry.
+      await sql`CREATE TABLE house_pairs (gram text COLLATE "C" NOT NULL, house_id integer NOT NULL)`.execute(db);
+      await sql`INSERT INTO house_pairs (gram, house_id) SELECT g, house_id FROM houses, house_grams_of(search_text) g`.execute(db);
+      await sql`ALTER TABLE house_pairs ADD CONSTRAINT house_pairs_key PRIMARY KEY (gram, house_id)`.execute(db);
+      await sql`DROP TABLE house_grams`.execute(db);
+      await sql`ALTER TABLE house_pairs RENAME TO house_grams`.execute(db);
+      await sql`ALTER TABLE house_grams RENAME CONSTRAINT house_pairs_key TO house_grams_pkey`.execute(db);
+    },
+  },
 ];
 
 /**
