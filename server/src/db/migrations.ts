@@ -661,6 +661,22 @@ export const MIGRATIONS: Migration[] = [
       await sql`ALTER TABLE house_grams RENAME CONSTRAINT house_pairs_key TO house_grams_pkey`.execute(db);
     },
   },
+  {
+    version: 27,
+    name: 'a house\'s grams removed through their key',
+    async up(db, dialect) {
+      if (dialect === 'sqlite') return;
+      // The grams are keyed by gram first: a house's own are found from the text they came from,
+      // not by reading the whole table for its id.
+      await sql`CREATE OR REPLACE FUNCTION house_grams_keep() RETURNS trigger LANGUAGE plpgsql AS $$ BEGIN
+          IF TG_OP <> 'INSERT' THEN
+            DELETE FROM house_grams WHERE gram = ANY(ARRAY(SELECT house_grams_of(OLD.search_text))) AND house_id = OLD.house_id;
+          END IF;
+          IF TG_OP <> 'DELETE' THEN INSERT INTO house_grams (gram, house_id) SELECT g, NEW.house_id FROM house_grams_of(NEW.search_text) g; END IF;
+          RETURN NULL;
+        END $$`.execute(db);
+    },
+  },
 ];
 
 /**
