@@ -110,28 +110,32 @@ describeEachDatabase('the house list keyword over every sort', (database) => {
 });
 
 describeEachDatabase('the house list short keyword over houses saved before the index changed', (database) => {
-  it('finds them by a character, its last one included, and by a pair', async () => {
+  it('finds them by a character, its last one included, and by a pair, among their agency\'s offices', async () => {
+    // An agency and business type apart from the others' numbers, as the index keeps them.
+    const agency = 7;
     const fresh = await database.fresh();
     const dir = mkdtempSync(join(tmpdir(), 'quorvel-keyword-before-'));
     const store = openStore({ url: fresh.url, sqlitePath: join(dir, 'before.db') });
     try {
       await migrate(store.db, store.dialect, MIGRATIONS.filter((step) => step.version <= 25));
-      await createRepositories(store.db).agencies.insert(AGENCY, '本家地产');
-      const home = { company_group_id: AGENCY, bussiness_id: 1, get_key_time: NOW, created_at: NOW, updated_at: NOW };
+      await createRepositories(store.db).agencies.insert(agency, '远方地产');
+      const office = { company_group_id: agency, bussiness_id: 2, get_key_time: NOW, created_at: NOW, updated_at: NOW };
       await store.db.insertInto('houses').values([
-        { ...home, house_code: 'ES000018', house_title: '湖景 大宅', property_name: '东湖苑' },
-        { ...home, house_code: 'ES000029', house_title: '山景', property_name: '南山' },
+        { ...office, house_code: 'XZL000018', house_title: '湖景 大宅', property_name: '东湖苑' },
+        { ...office, house_code: 'XZL000029', house_title: '山景', property_name: '南山' },
       ]).execute();
       await migrate(store.db, store.dialect);
       const houses = createRepositories(store.db).houses;
-      const found = async (keyword: string) => (await houses.list({ companyGroupId: AGENCY, bussinessId: 1, keyword }, { column: 'h.house_id', direction: 'asc', limit: 12, offset: 0 }))
+      const found = async (keyword: string) => (await houses.list({ companyGroupId: agency, bussinessId: 2, keyword }, { column: 'h.house_id', direction: 'asc', limit: 12, offset: 0 }))
         .map((row) => row.house_code);
-      expect(await found('湖')).toEqual(['ES000018']);
-      expect(await found('景')).toEqual(['ES000018', 'ES000029']);
-      expect(await found('9')).toEqual(['ES000029']);
-      expect(await found('8')).toEqual(['ES000018']);
-      expect(await found('山景')).toEqual(['ES000029']);
-      expect(await found('苑\n')).toEqual(['ES000018']);
+      expect(await found('湖')).toEqual(['XZL000018']);
+      expect(await found('景')).toEqual(['XZL000018', 'XZL000029']);
+      await store.db.insertInto('houses').values({ ...office, house_code: 'XZL000031', house_title: '湖畔', property_name: '' }).execute();
+      expect(await found('湖')).toEqual(['XZL000018', 'XZL000031']);
+      expect(await found('9')).toEqual(['XZL000029']);
+      expect(await found('8')).toEqual(['XZL000018']);
+      expect(await found('山景')).toEqual(['XZL000029']);
+      expect(await found('苑\n')).toEqual(['XZL000018']);
     } finally {
       await store.close();
       await fresh.drop();
@@ -161,7 +165,7 @@ describeEachDatabase('the house list short keyword after writes', (database) => 
     rmSync(dir, { recursive: true, force: true });
   });
 
-  const found = async (keyword: string) => (await houses.list({ companyGroupId: AGENCY, keyword }, { column: 'h.house_id', direction: 'asc', limit: 12, offset: 0 }))
+  const found = async (keyword: string) => (await houses.list({ companyGroupId: AGENCY, bussinessId: 1, keyword }, { column: 'h.house_id', direction: 'asc', limit: 12, offset: 0 }))
     .map((row) => row.house_title);
 
   it('finds a house by one or two characters once added, saved, changed in bulk, inserted directly and removed', async () => {

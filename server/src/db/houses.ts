@@ -136,25 +136,29 @@ export function createHouses(db: Kysely<Tables>, bounds: ListBounds = LIST_BOUND
     ));
   const counts = new Map<string, { count: number; until: number }>();
   /**
-   * How many houses (of any agency) hold the keyword, counted through its index at most once a
-   * while; the count stops past the most that are ever gathered, so it never reads more than that.
-   * Counted apart, with the keyword's own plan: PostgreSQL cannot tell from a pattern how many
-   * houses it finds, and would try the index on keywords most houses hold.
+   * How many houses hold the keyword (a short one among the list's agency and business type, a long
+   * one among every house), counted through its index at most once a while; the count stops past
+   * the most that are ever gathered, so it never reads more than that. Counted apart, with the
+   * keyword's own plan: PostgreSQL cannot tell from a pattern how many houses it finds, and would
+   * try the index on keywords most houses hold.
    */
-  const keywordCount = async (keyword: string, index: KeywordIndex): Promise<number> => {
+  const keywordCount = async (index: KeywordIndex): Promise<number> => {
     const now = Date.now();
-    const known = counts.get(keyword);
+    const known = counts.get(index.value);
     if (known && known.until > now) return known.count;
     const text = `SELECT ${sqlite ? 'count(*)' : 'count(*)::int'} AS n FROM (${index.ids(sqlite ? '?' : '$1')} LIMIT ${bounds.gathered + 1}) f`;
     const count = (await db.executeQuery<{ n: number }>(CompiledQuery.raw(text, [index.value]))).rows[0]!.n;
     if (counts.size >= COUNTS_KEPT) counts.clear();
-    counts.set(keyword, { count, until: now + COUNT_KEPT_MS });
+    counts.set(index.value, { count, until: now + COUNT_KEPT_MS });
     return count;
   };
-  /** The keyword's index, when one can find it (not a NUL; a long one needs the trigrams). */
-  const keywordIndex = async (keyword: string): Promise<KeywordIndex | undefined> => {
+  /**
+   * The keyword's index, when one can find it (not a NUL; a short one among one business type's
+   * houses; a long one needs the trigrams).
+   */
+  const keywordIndex = async (keyword: string, companyGroupId: number, bussinessId: number | undefined): Promise<KeywordIndex | undefined> => {
     if (keyword.includes('\0')) return undefined;
-    if ([...keyword].length < 3) return shortKeywordIndex(keyword, sqlite);
+    if ([...keyword].length < 3) return bussinessId === undefined ? undefined : shortKeywordIndex(keyword, sqlite, { companyGroupId, bussinessId });
     return await hasTrigramIndex() ? longKeywordIndex(keyword, sqlite) : undefined;
   };
   /** The condition that the search text holds the keyword, as a substring. */
@@ -297,8 +301,8 @@ export function createHouses(db: Kysely<Tables>, bounds: ListBounds = LIST_BOUND
       };
       const planned = (gathered: Term[]) => page((bind) =>
         `SELECT h.house_id FROM houses h WHERE ${allOf([...base, ...held, ...gathered, ...narrowing], bind, 'h')} ORDER BY ${order('h')} ${limits(bind)}`);
-      const index = keyword === undefined ? undefined : await keywordIndex(keyword);
-      const keywordFinds = index ? await keywordCount(keyword!, index) : Infinity;
+      const index = keyword === undefined ? undefined : await keywordIndex(keyword, companyGroupId, bussinessId);
+      const keywordFinds = index ? await keywordCount(index) : Infinity;
       const byKeyword = index && among((bind) => index.ids(bind(index.value)));
       if (byKeyword && keywordFinds <= bounds.few) return planned([byKeyword]);
       // With more conditions than the keyword, the way to the page depends on how many houses each

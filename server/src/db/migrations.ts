@@ -677,6 +677,59 @@ export const MIGRATIONS: Migration[] = [
         END $$`.execute(db);
     },
   },
+  {
+    version: 28,
+    name: 'short-keyword index by agency and business type',
+    async up(db, dialect) {
+      // A keyword other agencies or business types hold in many houses may be held by none of the
+      // list's: each gram is indexed under its house's agency and business type, so it is counted
+      // and found among the list's houses only.
+      if (dialect === 'sqlite') {
+        for (const trigger of ['house_grams_insert', 'house_grams_delete', 'house_grams_update']) await sql`DROP TRIGGER ${sql.id(trigger)}`.execute(db);
+        await sql`DROP TABLE house_grams`.execute(db);
+        await sql`CREATE VIRTUAL TABLE house_grams USING fts5(grams, content='', contentless_delete=1, tokenize='ascii')`.execute(db);
+        // One token a gram: c<agency>t<type>x and the gram's UTF-8 bytes in hex.
+        const grams = (row: string) => {
+          const scope = `'c' || ${row}.company_group_id || 't' || ${row}.bussiness_id || 'x'`;
+          const text = `${row}.search_text`;
+          return `(SELECT group_concat(${scope} || hex(substr(${text}, n, 1)) || ' ' || ${scope} || hex(substr(${text}, n, 2)), ' ')
+            FROM house_gram_positions WHERE n <= length(${text}))`;
+        };
+        await sql`INSERT INTO house_grams (rowid, grams) SELECT house_id, ${sql.raw(grams('houses'))} FROM houses`.execute(db);
+        await sql`CREATE TRIGGER house_grams_insert AFTER INSERT ON houses BEGIN
+          INSERT INTO house_grams (rowid, grams) VALUES (new.house_id, ${sql.raw(grams('new'))}); END`.execute(db);
+        await sql`CREATE TRIGGER house_grams_delete AFTER DELETE ON houses BEGIN
+          DELETE FROM house_grams WHERE rowid = old.house_id; END`.execute(db);
+        await sql`CREATE TRIGGER house_grams_update AFTER UPDATE OF property_name, house_title, house_code ON houses
+          WHEN old.search_text IS NOT new.search_text BEGIN
+          DELETE FROM house_grams WHERE rowid = old.house_id;
+          INSERT INTO house_grams (rowid, grams) VALUES (new.house_id, ${sql.raw(grams('new'))}); END`.execute(db);
+        return;
+      }
+      // Each entry is <agency>:<type>:<pair>, so a single character is still the start of entries.
+      await sql`CREATE FUNCTION house_grams_scoped(company_group_id integer, bussiness_id integer, search_text text) RETURNS SETOF text
+        LANGUAGE sql IMMUTABLE AS 'SELECT company_group_id || '':'' || bussiness_id || '':'' || g FROM house_grams_of(search_text) g'`.execute(db);
+      await sql`SET LOCAL statement_timeout = '1h'`.execute(db);
+      await sql`CREATE TABLE house_grams_by_scope (gram text COLLATE "C" NOT NULL, house_id integer NOT NULL)`.execute(db);
+      await sql`INSERT INTO house_grams_by_scope (gram, house_id)
+        SELECT g, house_id FROM houses, house_grams_scoped(company_group_id, bussiness_id, search_text) g`.execute(db);
+      await sql`ALTER TABLE house_grams_by_scope ADD CONSTRAINT house_grams_by_scope_key PRIMARY KEY (gram, house_id)`.execute(db);
+      await sql`DROP TABLE house_grams`.execute(db);
+      await sql`ALTER TABLE house_grams_by_scope RENAME TO house_grams`.execute(db);
+      await sql`ALTER TABLE house_grams RENAME CONSTRAINT house_grams_by_scope_key TO house_grams_pkey`.execute(db);
+      // A house's agency and business type never change, so its entries follow its text alone.
+      await sql`CREATE OR REPLACE FUNCTION house_grams_keep() RETURNS trigger LANGUAGE plpgsql AS $$ BEGIN
+          IF TG_OP <> 'INSERT' THEN
+            DELETE FROM house_grams WHERE house_id = OLD.house_id
+              AND gram = ANY(ARRAY(SELECT house_grams_scoped(OLD.company_group_id, OLD.bussiness_id, OLD.search_text)));
+          END IF;
+          IF TG_OP <> 'DELETE' THEN
+            INSERT INTO house_grams (gram, house_id) SELECT g, NEW.house_id FROM house_grams_scoped(NEW.company_group_id, NEW.bussiness_id, NEW.search_text) g;
+          END IF;
+          RETURN NULL;
+        END $$`.execute(db);
+    },
+  },
 ];
 
 /**
