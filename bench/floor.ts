@@ -1,8 +1,8 @@
 // The floor the stack allows the poll: a Fastify route at the endpoint's address that answers
 // after exactly one prepared read of the unread count, and nothing else. On SQLite the read goes
 // to the service's own file through a connection of its own (read-only, normal locking, so the
-// service and anyone else keep writing); on PostgreSQL the reads in flight are gathered into one
-// pooled query, as the service gathers them.
+// service and anyone else keep writing); on PostgreSQL the reads go to a pool through the
+// service's own gathering (two queries out at most, the reads arriving meanwhile sharing the next).
 import Database from 'better-sqlite3';
 import Fastify from 'fastify';
 import pg from 'pg';

@@ -6,11 +6,25 @@ import pg from 'pg';
 import type { StoreTarget } from '../server/src/db/connect.ts';
 import { houseCode } from '../server/src/db/houses.ts';
 import { seededHouse } from '../server/src/db/housesSeed.ts';
+import { agencyZone } from '../server/src/clock.ts';
+import { PRIVATE_IDLE_DAYS_DEFAULT } from '../server/src/settings.ts';
 
 /** Houses written per transaction: big enough for bulk speed, short enough not to hold the service's writes for long. */
 const CHUNK = 10_000;
-const ENTERED = '2026-12-01 08:00:00';
 const AGENCY = 1;
+const DAY_MS = 86_400_000;
+
+/**
+ * When the n-th bench house was entered and last saved: within the last days before `now`, as a
+ * live agency keeps its listings worked, so that the idle sweep has none to make public or warn
+ * of. The days are spread as the seed spreads its agents' private records, for the idle days and
+ * the zone the bench's settings leave at their defaults.
+ */
+function savedAt(now: number): (index: number) => string {
+  const zone = agencyZone();
+  const days = Math.max(0, Math.min(7, PRIVATE_IDLE_DAYS_DEFAULT - 2)) + 1;
+  return (index) => zone.dateTimeText(now - (index % days) * DAY_MS - (index % 600) * 1000);
+}
 
 interface Rows {
   houses: Record<string, unknown>[];
@@ -23,19 +37,20 @@ interface Rows {
  * Houses `first` to `first + ids.length - 1` of the bench's series, three homes to one office and
  * one shop, given the ids they are stored under; with their owners, pictures and floor plans.
  */
-function benchRows(first: number, ids: number[], agents: number[]): Rows {
+function benchRows(first: number, ids: number[], agents: number[], saved: (index: number) => string): Rows {
   const rows: Rows = { houses: [], owners: [], pictures: [], plans: [] };
   for (const [n, houseId] of ids.entries()) {
     const index = first + n;
+    const entered = saved(index);
     const type = index % 5 < 3 ? 1 : index % 5 === 3 ? 2 : 3;
     const { house, owner, pictures, floorPlan } = seededHouse(index, type, agents);
     rows.houses.push({
       ...house, house_id: houseId, room: house.room ?? 0, house_code: houseCode(type, houseId), company_group_id: AGENCY,
-      created_by: house.user_id ?? 0, created_at: ENTERED, updated_at: ENTERED,
+      created_by: house.user_id ?? 0, created_at: entered, updated_at: entered,
     });
     rows.owners.push({ house_id: houseId, owner_name: owner.ownerName, phone: owner.phone, remark: owner.remark });
-    for (const [p, path] of pictures.entries()) rows.pictures.push({ house_id: houseId, name: p === 0 ? '外观' : `实景${p}`, path, created_at: ENTERED });
-    if (floorPlan) rows.plans.push({ house_id: houseId, name: `${houseId}户型图`, path: floorPlan, created_at: ENTERED });
+    for (const [p, path] of pictures.entries()) rows.pictures.push({ house_id: houseId, name: p === 0 ? '外观' : `实景${p}`, path, created_at: entered });
+    if (floorPlan) rows.plans.push({ house_id: houseId, name: `${houseId}户型图`, path: floorPlan, created_at: entered });
   }
   return rows;
 }
@@ -55,7 +70,8 @@ export interface Seeding {
  */
 export async function seedBenchHouses(target: StoreTarget, total: number): Promise<Seeding> {
   const started = performance.now();
-  const added = target.url ? await onPostgres(target.url, total) : await onSqlite(target.sqlitePath, total);
+  const saved = savedAt(Date.now());
+  const added = target.url ? await onPostgres(target.url, total, saved) : await onSqlite(target.sqlitePath, total, saved);
   return { added, seconds: (performance.now() - started) / 1000 };
 }
 
@@ -65,7 +81,7 @@ export async function seedBenchHouses(target: StoreTarget, total: number): Promi
  */
 const breathe = () => new Promise((done) => setTimeout(done, 10));
 
-async function onSqlite(path: string, total: number): Promise<number> {
+async function onSqlite(path: string, total: number, saved: (index: number) => string): Promise<number> {
   const db = new Database(path);
   try {
     db.pragma('busy_timeout = 60000');
@@ -91,7 +107,7 @@ async function onSqlite(path: string, total: number): Promise<number> {
       // Only the bench writes houses meanwhile, so the next ids are free.
       const next = (db.prepare('SELECT coalesce(max(house_id), 0) + 1 FROM houses').pluck().get() as number);
       const ids = Array.from({ length: Math.min(CHUNK, total - done) }, (_, i) => next + i);
-      write(benchRows(done, ids, agents));
+      write(benchRows(done, ids, agents, saved));
       await breathe();
     }
     db.exec('ANALYZE');
@@ -102,7 +118,7 @@ async function onSqlite(path: string, total: number): Promise<number> {
   }
 }
 
-async function onPostgres(url: string, total: number): Promise<number> {
+async function onPostgres(url: string, total: number, saved: (index: number) => string): Promise<number> {
   const client = new pg.Client({ connectionString: url });
   await client.connect();
   try {
@@ -113,7 +129,7 @@ async function onPostgres(url: string, total: number): Promise<number> {
       const size = Math.min(CHUNK, total - done);
       // Ids drawn from the table's own sequence, so that the service's next house follows them.
       const ids = (await client.query<{ id: number }>("SELECT nextval(pg_get_serial_sequence('houses', 'house_id'))::int AS id FROM generate_series(1, $1)", [size])).rows.map((r) => r.id);
-      const rows = benchRows(done, ids, agents);
+      const rows = benchRows(done, ids, agents, saved);
       await client.query('BEGIN');
       for (const kind of Object.keys(TABLES) as (keyof Rows)[]) {
         if (rows[kind].length === 0) continue;

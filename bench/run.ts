@@ -13,6 +13,7 @@ import { measureClient, MOBILE } from './client.ts';
 import { houseListLeg, slowest, type Served, type SizeFigures } from './houseList.ts';
 import { LIST_REQUESTS, wireOf } from './houseRequests.ts';
 import { seedBenchHouses } from './houseSeed.ts';
+import { benchAgents } from './benchAgents.ts';
 import { printInstances } from './instances.ts';
 import { pollWhileListsRepeat, printStalledPoll } from './stalledPoll.ts';
 import { houseListTab } from './houseListTab.ts';
@@ -53,6 +54,8 @@ if (!values['no-build'] && (runs('client') || runs('tab') || runs('heap') || run
 }
 
 const KB = 1000;
+/** Agents whose polls arrive at once in the poll's second round: enough that few share a read. */
+const POLLING_AGENTS = 256;
 const verdict = (met: boolean) => (met ? 'met' : 'NOT MET');
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 
@@ -102,13 +105,28 @@ try {
   children.push(bare);
   const bareUrl = `http://127.0.0.1:${barePort}/bare`;
   const printThroughput = (label: string, t: Throughput, rss: number) => {
-    console.log(`Service on ${label}, MSG_GetNotRead with request logging, against a bare Fastify JSON route:`);
-    console.log(`  ${t.notRead.toFixed(0)} req/s vs ${t.bare.toFixed(0)} req/s: ratio ${t.ratio.toFixed(2)} (goal at least 0.6) ${verdict(t.ratio >= 0.6)}`);
+    console.log(`Service on ${label}, MSG_GetNotRead of one agent (${t.unread[0]} unread) with request logging, against a bare Fastify JSON route:`);
+    // One agent's polls are gathered into few reads, which flatters the ratio: the goal is held with many agents below.
+    console.log(`  ${t.notRead.toFixed(0)} req/s vs ${t.bare.toFixed(0)} req/s: ratio ${t.ratio.toFixed(2)}`);
     console.log(`  p99 at full load: ${t.notReadP99} ms (bare ${t.bareP99} ms); failed answers ${t.failures}`);
     if (t.floor) console.log(`  floor, the same request answered by a bare route after one ${floorRead[label]}: ${t.floor.rate.toFixed(0)} req/s, ratio ${t.floor.ratio.toFixed(2)}, p99 ${t.floor.p99} ms`);
     // On SQLite the read itself takes much of the bare route's rate, so the poll is held to its floor.
     if (t.floor && label === 'SQLite') console.log(`  the poll against its floor: ratio ${(t.notRead / t.floor.rate).toFixed(2)} (goal at least 0.7) ${verdict(t.notRead / t.floor.rate >= 0.7)}`);
     console.log(`  service memory after the run: ${(rss / 1024 / 1024).toFixed(0)} MB resident`);
+  };
+  const printManyAgents = (label: string, t: Throughput) => {
+    console.log(`  ${POLLING_AGENTS} agents polling at once (${t.unread[0]}–${t.unread[1]} unread each), every connection taking them in turn:`);
+    const goal = label === 'PostgreSQL' ? ` (goal at least 0.6) ${verdict(t.ratio >= 0.6)}` : '';
+    console.log(`    ${t.notRead.toFixed(0)} req/s vs ${t.bare.toFixed(0)} req/s: ratio ${t.ratio.toFixed(2)}${goal}; p99 ${t.notReadP99} ms; failed answers ${t.failures}`);
+    if (t.floor) console.log(`    floor ${t.floor.rate.toFixed(0)} req/s (ratio ${t.floor.ratio.toFixed(2)}, p99 ${t.floor.p99} ms); the poll against it: ratio ${(t.notRead / t.floor.rate).toFixed(2)}`);
+  };
+  // The poll of one agent, then of many at once, each against the floor too.
+  const pollParts = async (label: string, target: StoreTarget, one: Session, floorTarget: string, running: Child) => {
+    const floor = await startFloor(floorTarget);
+    printThroughput(label, await compareWithBare([one], bareUrl, floor.origin), running.rss());
+    const agents = await benchAgents(target, POLLING_AGENTS, account.password, settings.SERVER_ROOT, settings.SIGN_KEY);
+    printManyAgents(label, await compareWithBare(agents, bareUrl, floor.origin));
+    await floor.stop();
   };
   const session = await signIn(settings.SERVER_ROOT, settings.SIGN_KEY, account);
   const floorRead: Record<string, string> = { SQLite: 'prepared read of the count from normal.db (read-only, normal locking)', PostgreSQL: 'pooled query of the count, gathered as the service does' };
@@ -122,11 +140,7 @@ try {
       children.splice(children.indexOf(floor), 1);
     } };
   };
-  if (runs('poll')) {
-    const floor = await startFloor(join(dir, 'normal.db'));
-    printThroughput('SQLite', await compareWithBare(session, bareUrl, floor.origin), normal.rss());
-    await floor.stop();
-  }
+  if (runs('poll')) await pollParts('SQLite', { sqlitePath: join(dir, 'normal.db') }, session, join(dir, 'normal.db'), normal);
   const agentOf = (s: Session) => ({ userId: Number(new URL(s.notReadUrl).searchParams.get('UserId')), headers: s.headers });
   // The house list at each size, then the poll while two agents repeat its slowest request, on the service now running on `target`.
   const houseParts = async (label: string, target: StoreTarget, listSession: Session, running: Child, databaseCpuMs?: () => number | undefined) => {
@@ -175,11 +189,7 @@ try {
       children.push(onPg);
       if ((await tableCount(pg.url)) === 0) throw new Error('the service made no tables there: it did not run on PostgreSQL');
       const pgSession = await signIn(settings.SERVER_ROOT, settings.SIGN_KEY, account);
-      if (runs('poll')) {
-        const floor = await startFloor(pg.url);
-        printThroughput('PostgreSQL', await compareWithBare(pgSession, bareUrl, floor.origin), onPg.rss());
-        await floor.stop();
-      }
+      if (runs('poll')) await pollParts('PostgreSQL', { url: pg.url, sqlitePath: '' }, pgSession, pg.url, onPg);
       if (runs('address')) printAddressFlood('PostgreSQL', await floodFromOneAddress(settings.SERVER_ROOT, pgSession), verdict);
       const pgTarget = { url: pg.url, sqlitePath: '' };
       if (runs('houses') || runs('stall')) await houseParts('PostgreSQL', pgTarget, pgSession, onPg, pg.cpuMs);

@@ -40,22 +40,39 @@ export interface Throughput {
   failures: number;
   /** The floor's rate and p99 (bench/floor.ts), when one was given. */
   floor?: { rate: number; ratio: number; p99: number };
+  /** The fewest and most unread messages the polling agents held. */
+  unread: [number, number];
 }
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 
+/** The poll of every agent in turn on each connection, sent to `origin` (the service's, or the floor's). */
+function pollLoad(sessions: Session[], origin: string) {
+  const requests = sessions.map((s) => {
+    const url = new URL(s.notReadUrl);
+    return { method: 'GET', path: `${url.pathname}${url.search}`, headers: s.headers };
+  });
+  return { url: origin, requests, connections: CONNECTIONS, workers: WORKERS };
+}
+
+const unreadOf = async (url: string, headers: Record<string, string>) => ((await (await fetch(url, { headers })).json()) as { count?: number }).count;
+
 /**
- * Full load on the poll and on the bare route in turns (warm-up, then rounds alternating),
- * so that both see the same machine at the same time of the run. `floorOrigin` names the floor
- * process (bench/floor.ts), which gets the poll's very request in the same turns.
+ * Full load on the poll of the agents' sessions and on the bare route in turns (warm-up, then
+ * rounds alternating), so that both see the same machine at the same time of the run.
+ * `floorOrigin` names the floor process (bench/floor.ts), which gets the poll's very requests in
+ * the same turns.
  */
-export async function compareWithBare(session: Session, bareUrl: string, floorOrigin?: string): Promise<Throughput> {
-  const poll = { url: session.notReadUrl, headers: session.headers, connections: CONNECTIONS, workers: WORKERS };
+export async function compareWithBare(sessions: Session[], bareUrl: string, floorOrigin?: string): Promise<Throughput> {
+  const poll = pollLoad(sessions, new URL(sessions[0]!.notReadUrl).origin);
   const bare = { url: bareUrl, connections: CONNECTIONS, workers: WORKERS };
-  const floor = floorOrigin === undefined ? undefined : { ...poll, url: `${floorOrigin}${new URL(session.notReadUrl).pathname}${new URL(session.notReadUrl).search}` };
+  const floor = floorOrigin === undefined ? undefined : pollLoad(sessions, floorOrigin);
+  const counts = await Promise.all(sessions.map((s) => unreadOf(s.notReadUrl, s.headers)));
+  if (counts.some((count) => typeof count !== 'number')) throw new Error('MSG_GetNotRead gave no count');
   if (floor) {
-    const [fromService, fromFloor] = await Promise.all([poll, floor].map(async (load) => ((await (await fetch(load.url, { headers: load.headers })).json()) as { count?: number }).count));
-    if (fromService !== fromFloor) throw new Error(`the floor counts ${fromFloor} where the service counts ${fromService}`);
+    const [first] = floor.requests;
+    const fromFloor = await unreadOf(`${floorOrigin}${first!.path}`, first!.headers);
+    if (counts[0] !== fromFloor) throw new Error(`the floor counts ${fromFloor} where the service counts ${counts[0]}`);
   }
   await runLoad({ ...bare, duration: 2 });
   await runLoad({ ...poll, duration: 2 });
@@ -82,6 +99,7 @@ export async function compareWithBare(session: Session, bareUrl: string, floorOr
     notReadP99: median(pollRounds.map((r) => r.p99)),
     bareP99: median(bareRounds.map((r) => r.p99)),
     failures: pollRounds.reduce((sum, r) => sum + r.non2xx + r.errors + r.timeouts, 0),
+    unread: [Math.min(...counts as number[]), Math.max(...counts as number[])],
   };
 }
 
