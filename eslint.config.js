@@ -58,6 +58,13 @@ const LAYERS = [
   ['protocol', 'protocol'],
   ['operations', 'server/src/ops'],
   ['storage', 'server/src/db'],
+  ['http', 'server/src/http'],
+  ['input', 'server/src/input'],
+  ['security', 'server/src/security'],
+  ['media', 'server/src/media'],
+  ['configuration', 'server/src/configuration'],
+  ['delivery', 'server/src/delivery'],
+  ['logging', 'server/src/logging'],
   ['service', 'server/src'],
 ].map(([type, pattern]) => ({ type, pattern, partialMatch: false }));
 
@@ -73,9 +80,17 @@ const MAY_IMPORT = {
   // A capability's file holds its fake and loads the browser's code.
   platform: ['platform', 'web platform', 'core', 'protocol'],
   protocol: ['protocol'],
-  operations: ['operations', 'storage', 'service', 'protocol'],
-  storage: ['storage', 'service', 'protocol'],
-  service: ['service', 'operations', 'storage', 'protocol'],
+  operations: ['operations', 'storage', 'security', 'media', 'delivery', 'configuration', 'input', 'protocol'],
+  storage: ['storage', 'configuration', 'input', 'protocol'],
+  http: ['http', 'security', 'input', 'operations', 'configuration', 'protocol'],
+  input: ['input', 'protocol'],
+  security: ['security', 'storage', 'configuration', 'protocol'],
+  media: ['media', 'protocol'],
+  configuration: ['configuration', 'storage', 'media', 'delivery', 'protocol'],
+  delivery: ['delivery', 'storage', 'configuration', 'protocol'],
+  logging: ['logging'],
+  // The start-up at the top of server/src assembles every part of the service.
+  service: ['service', 'http', 'input', 'operations', 'storage', 'security', 'media', 'configuration', 'delivery', 'logging', 'protocol'],
 };
 // Controllers take only types from the platform: the runtime hands them its capabilities, so
 // neither a fake nor a browser loader can be reached from them.
@@ -95,6 +110,12 @@ const BORDERS = [
     message: 'A {{ from.element.type }} file takes only types from the platform layer.',
   },
 ];
+
+// A single file a layer may use from a layer it may not import: the storage hashes its seed's passwords.
+BORDERS.push({
+  from: { element: { type: 'storage' } },
+  allow: { to: { element: { type: 'security', fileInternalPath: 'passwords.ts' } } },
+});
 
 export default tseslint.config(
   { ignores: ['**/dist/**', 'node_modules/**', 'data/**', 'test-data/**', 'test-results/**', 'playwright-report/**'] },

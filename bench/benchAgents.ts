@@ -5,8 +5,8 @@ import type { StoreTarget } from '../server/src/db/connect.ts';
 import { openStore } from '../server/src/db/connect.ts';
 import { createRepositories } from '../server/src/db/repositories.ts';
 import { AGENCY, AGENT_MESSAGES, CITY, DISTRICTS } from '../server/src/db/seedData.ts';
-import { agencyZone } from '../server/src/clock.ts';
-import { hashPassword } from '../server/src/passwords.ts';
+import { agencyZone } from '../server/src/configuration/clock.ts';
+import { hashPassword } from '../server/src/security/passwords.ts';
 import { signIn, type Session } from './service.ts';
 
 /** Sign-ins sent at once: the service hashes a few passwords at a time and refuses a long queue. */

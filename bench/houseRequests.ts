@@ -1,6 +1,6 @@
 // The house-list requests the bench measures: each as the client sends it (page 1 of 12 homes)
 // and as the filter and plan the service makes of it, for timing the query alone.
-import { signature } from '../protocol/sign.ts';
+import { signature } from '@quorvel/protocol/sign';
 import type { HouseFilter } from '../server/src/db/houses.ts';
 import type { PagePlan } from '../server/src/db/paged.ts';
 

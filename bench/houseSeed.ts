@@ -6,8 +6,8 @@ import pg from 'pg';
 import type { StoreTarget } from '../server/src/db/connect.ts';
 import { houseCode } from '../server/src/db/houses.ts';
 import { seededHouse } from '../server/src/db/housesSeed.ts';
-import { agencyZone } from '../server/src/clock.ts';
-import { PRIVATE_IDLE_DAYS_DEFAULT } from '../server/src/settings.ts';
+import { agencyZone } from '../server/src/configuration/clock.ts';
+import { PRIVATE_IDLE_DAYS_DEFAULT } from '../server/src/configuration/settings.ts';
 
 /** Houses written per transaction: big enough for bulk speed, short enough not to hold the service's writes for long. */
 const CHUNK = 10_000;

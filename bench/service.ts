@@ -1,4 +1,4 @@
-import { signature } from '../protocol/sign.ts';
+import { signature } from '@quorvel/protocol/sign';
 import { runLoad, type LoadResult } from './processes.ts';
 
 const ENDPOINT = '/WebService/HTPService.aspx';

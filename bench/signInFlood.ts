@@ -6,7 +6,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
-import { signature } from '../protocol/sign.ts';
+import { signature } from '@quorvel/protocol/sign';
 import { generateSettings, writeSettings, type LocalSettings } from '../scripts/settings.ts';
 import { freePort, startNode, top, type Child } from './processes.ts';
 

@@ -18,11 +18,14 @@ describe('lint borders', () => {
     ['a kit importing the web platform', 'app/src/kit/list/probe.ts', '../../platform/web/clock.ts', 'kit', 'web platform'],
     ['a ui part importing a page', 'app/src/ui/probe.ts', '../pages/tool/tool/ToolController.ts', 'ui', 'page'],
     ['a page importing the fake platform', 'app/src/pages/tool/tool/probe.ts', '../../../platform/fake/index.ts', 'page', 'fake platform'],
-    ['the protocol importing the service', 'protocol/probe.ts', '../server/src/clock.ts', 'protocol', 'service'],
+    ['the protocol importing the service', 'protocol/probe.ts', '../server/src/configuration/clock.ts', 'protocol', 'configuration'],
     ['the protocol importing the client', 'protocol/probe.ts', '../app/src/core/dates.ts', 'protocol', 'core'],
     ["the service's storage importing its operations", 'server/src/db/probe.ts', '../ops/index.ts', 'storage', 'operations'],
+    ["the service's storage importing a session check", 'server/src/db/probe.ts', '../security/session.ts', 'storage', 'security'],
+    ["the service's media importing the storage", 'server/src/media/probe.ts', '../db/users.ts', 'media', 'storage'],
+    ["the service's endpoint importing the start-up", 'server/src/http/probe.ts', '../app.ts', 'http', 'service'],
     ['the service importing the client', 'server/src/probe.ts', '../../app/src/core/dates.ts', 'service', 'core'],
-    ['the client importing the service', 'app/src/core/probe.ts', '../../../server/src/clock.ts', 'core', 'service'],
+    ['the client importing the service', 'app/src/core/probe.ts', '../../../server/src/configuration/clock.ts', 'core', 'configuration'],
   ])('refuses %s', async (_case, file, target, from, to) => {
     expect(await borderMessages(file, `import * as probe from '${target}';\nexport { probe };\n`)).toEqual([refusal(from, to)]);
   });
@@ -47,8 +50,13 @@ describe('lint borders', () => {
   });
 
   it('lets a page use its kit, the core, the protocol and the platform\'s types', async () => {
-    const code = `import { ListKit } from '../../../kit/list/ListKit.ts';\nimport { clone } from '../../../core/dates.ts';\nimport { CATALOGUE } from '../../../../../protocol/catalogue/index.ts';\nimport type { Clock } from '../../../platform/clock.ts';\nexport { ListKit, clone, CATALOGUE };\nexport type { Clock };\n`;
+    const code = `import { ListKit } from '../../../kit/list/ListKit.ts';\nimport { clone } from '../../../core/dates.ts';\nimport { CATALOGUE } from '@quorvel/protocol/catalogue';\nimport type { Clock } from '../../../platform/clock.ts';\nexport { ListKit, clone, CATALOGUE };\nexport type { Clock };\n`;
     expect(await borderMessages('app/src/pages/tool/tool/probe.ts', code)).toEqual([]);
+  });
+
+  it("lets the service's storage use the clock, the input's refusal and password hashing", async () => {
+    const code = `import { agencyZone } from '../configuration/clock.ts';\nimport { InputError } from '../input/schema.ts';\nimport { hashPassword } from '../security/passwords.ts';\nexport { agencyZone, InputError, hashPassword };\n`;
+    expect(await borderMessages('server/src/db/probe.ts', code)).toEqual([]);
   });
 
   it('refuses an import cycle', async () => {

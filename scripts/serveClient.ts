@@ -1,9 +1,9 @@
-import type { ClientSettings } from '../protocol/settings.ts';
+import type { ClientSettings } from '@quorvel/protocol/settings';
 import Fastify, { type FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import type { AddressInfo } from 'node:net';
 import { brotliCompressSync } from 'node:zlib';
-import { closePromptly } from '../server/src/promptClose.ts';
+import { closePromptly } from '../server/src/http/promptClose.ts';
 
 /** Bundled files carry a content hash in their name, so a cached copy never goes stale. */
 const HASHED = /\/assets\/[^/]+-[\w-]{8,}\.\w+$/;

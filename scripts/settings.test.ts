@@ -2,7 +2,7 @@ import { mkdtempSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { parseSettings } from '../server/src/settings.ts';
+import { parseSettings } from '../server/src/configuration/settings.ts';
 import { clientSettings, generateSettings, readExistingSettings, writeSettings } from './settings.ts';
 
 const PORTS = { normal: 8080, demo: 8010, client: 8100 };

@@ -1,9 +1,9 @@
 import { createECDH, randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { CLIENT_OPTIONAL_SETTING_KEYS, CLIENT_SETTING_KEYS } from '../protocol/settings.ts';
-import type { ClientSettings, ServiceSettings } from '../protocol/settings.ts';
-import { parseSettings } from '../server/src/settings.ts';
+import { CLIENT_OPTIONAL_SETTING_KEYS, CLIENT_SETTING_KEYS } from '@quorvel/protocol/settings';
+import type { ClientSettings, ServiceSettings } from '@quorvel/protocol/settings';
+import { parseSettings } from '../server/src/configuration/settings.ts';
 
 export interface Ports {
   normal: number;

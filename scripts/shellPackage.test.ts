@@ -3,7 +3,7 @@ import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'nod
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { readManifest } from '../protocol/shell.ts';
+import { readManifest } from '@quorvel/protocol/shell';
 import { writeShellManifest } from './shellPackage.ts';
 
 const ABOUT = { name: 'Quorvel', version: '1.2.0', code: '86', description: ' 1.一\n 2.二' };

@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
-import { isPackagePath, listing, SHELL_MANIFEST, type ShellFile, type ShellManifest } from '../protocol/shell.ts';
+import { isPackagePath, listing, SHELL_MANIFEST, type ShellFile, type ShellManifest } from '@quorvel/protocol/shell';
 
 /** The service worker is fetched by the browser itself, never served from the shell it keeps. */
 export const WORKER_FILE = 'sw.js';

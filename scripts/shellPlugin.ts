@@ -2,7 +2,7 @@ import { build, type Plugin, type ResolvedConfig } from 'vite';
 import { resolve } from 'node:path';
 import { precompress } from './precompress.ts';
 import { WORKER_FILE, writeShellManifest } from './shellPackage.ts';
-import type { ShellManifest } from '../protocol/shell.ts';
+import type { ShellManifest } from '@quorvel/protocol/shell';
 
 /**
  * After the client's build: bundles the service worker into one classic script of its own

@@ -6,7 +6,7 @@ import { chromium, type CDPSession, type Locator, type Page } from '@playwright/
 import { join } from 'node:path';
 import { clientSettings } from '../../scripts/settings.ts';
 import { serveClient } from '../../scripts/serveClient.ts';
-import type { ServiceSettings } from '../../server/src/settings.ts';
+import type { ServiceSettings } from '../../server/src/configuration/settings.ts';
 import { chromiumPath } from '../client.ts';
 import { top } from '../processes.ts';
 import { LIVE_TIMERS_SCRIPT, type LiveTimers } from './liveTimers.ts';

@@ -4,10 +4,10 @@
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { signature } from '../../protocol/sign.ts';
+import { signature } from '@quorvel/protocol/sign';
 import { SERVICE_NODE_FLAGS, serviceEnv } from '../../scripts/children.ts';
 import { generateSettings, writeSettings } from '../../scripts/settings.ts';
-import type { ServiceSettings } from '../../server/src/settings.ts';
+import type { ServiceSettings } from '../../server/src/configuration/settings.ts';
 import { freePort, startNode, type Child } from '../processes.ts';
 import type { HeapReading } from './memoryTrend.ts';
 import { ENDPOINT, send } from './wire.ts';

@@ -3,10 +3,10 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 import { buildService } from './app.ts';
-import type { Clock } from './clock.ts';
+import type { Clock } from './configuration/clock.ts';
 import { isPostgresUrl } from './db/connect.ts';
-import type { Instance } from './operation.ts';
-import { readSettings, type ServiceSettings } from './settings.ts';
+import type { Instance } from './ops/operation.ts';
+import { readSettings, type ServiceSettings } from './configuration/settings.ts';
 
 export interface StartOptions {
   instance: Instance;

@@ -4,7 +4,7 @@ import { Writable } from 'node:stream';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Store } from '../src/db/connect.ts';
 import { createRepositories } from '../src/db/repositories.ts';
-import { hashPassword } from '../src/passwords.ts';
+import { hashPassword } from '../src/security/passwords.ts';
 import { describeEachDatabase } from './databases.ts';
 import { SETTINGS, startTestService, startTestServiceOn, type TestService } from './helpers.ts';
 import { base64Of, JPEG_DATA_URL, PNG_DATA_URL } from './pictures.ts';

@@ -1,7 +1,7 @@
 import { afterEach, expect, it } from 'vitest';
 import { describeEachDatabase, type TestDatabase } from './databases.ts';
 import { startTestServiceOn, type TestService } from './helpers.ts';
-import type { ServiceSettings } from '../src/settings.ts';
+import type { ServiceSettings } from '../src/configuration/settings.ts';
 
 type Agent = { userId: number; token: string };
 type Task = { TaskId: number; Remark: string; StartDate: string };

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { agencyZone } from '../src/clock.ts';
-import { parseSettings, timeZoneOf } from '../src/settings.ts';
+import { agencyZone } from '../src/configuration/clock.ts';
+import { parseSettings, timeZoneOf } from '../src/configuration/settings.ts';
 import { SETTINGS } from './helpers.ts';
 
 // The instants are written in UTC; the texts are the wall clocks of the zones, worked out by hand.

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createBurstLimiter } from '../src/burstLimit.ts';
+import { createBurstLimiter } from '../src/security/burstLimit.ts';
 
 describe('a burst limiter', () => {
   it('spends the burst at once, then gives back tokens at its rate and never more than the burst', () => {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { CATALOGUE } from '../../protocol/catalogue/index.ts';
-import { namesRecords } from '../src/ownership.ts';
-import { compileReader, queryValues } from '../src/schema.ts';
+import { CATALOGUE } from '@quorvel/protocol/catalogue';
+import { namesRecords } from '../src/input/ownership.ts';
+import { compileReader, queryValues } from '../src/input/schema.ts';
 import { urlParams, valueFor } from './catalogueValues.ts';
 
 const entries = Object.entries(CATALOGUE);

@@ -1,5 +1,5 @@
 import type { TSchema } from 'typebox';
-import { NO_DATE, type RefKind } from '../../protocol/catalogue/define.ts';
+import { NO_DATE, type RefKind } from '@quorvel/protocol/catalogue/define';
 
 type Node = TSchema & {
   type?: string;

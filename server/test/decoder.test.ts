@@ -2,10 +2,10 @@ import { Type as T } from 'typebox';
 import { Compile } from 'typebox/compile';
 import { DecodeUnsafe } from 'typebox/value';
 import { describe, expect, it } from 'vitest';
-import { Decimal, Id, Int, List, OneOf, OrNone, Rec, Text, Truth, Type } from '../../protocol/catalogue/define.ts';
-import { CATALOGUE } from '../../protocol/catalogue/index.ts';
-import { decoderOf } from '../src/decoder.ts';
-import { queryValues } from '../src/schema.ts';
+import { Decimal, Id, Int, List, OneOf, OrNone, Rec, Text, Truth, Type } from '@quorvel/protocol/catalogue/define';
+import { CATALOGUE } from '@quorvel/protocol/catalogue';
+import { decoderOf } from '../src/input/decoder.ts';
+import { queryValues } from '../src/input/schema.ts';
 import { urlParams, valueFor } from './catalogueValues.ts';
 
 /** TypeBox's own decoding is the yardstick; each side gets its own copy, since both decode in place. */

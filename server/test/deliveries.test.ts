@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, expect, it } from 'vitest';
-import { webPushToken } from '../../protocol/push.ts';
+import { webPushToken } from '@quorvel/protocol/push';
 import { createRepositories } from '../src/db/repositories.ts';
 import type { MessageToWrite } from '../src/db/messages.ts';
 import { describeEachDatabase, describePostgres } from './databases.ts';

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { CATALOGUE, type OpName } from '../../protocol/catalogue/index.ts';
+import { CATALOGUE, type OpName } from '@quorvel/protocol/catalogue';
 import { SEED_COUNTS } from '../src/db/seed.ts';
 import { describeEachDatabase } from './databases.ts';
 import { SETTINGS, startTestServiceOn, type TestService } from './helpers.ts';

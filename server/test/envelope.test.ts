@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { CATALOGUE } from '../../protocol/catalogue/index.ts';
+import { CATALOGUE } from '@quorvel/protocol/catalogue';
 import { OPERATIONS, operationsByName } from '../src/ops/index.ts';
 import { describeEachDatabase } from './databases.ts';
 import { startTestServiceOn, type TestService } from './helpers.ts';

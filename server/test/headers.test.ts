@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { connect } from 'node:net';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { clientOrigins } from '../src/origins.ts';
+import { clientOrigins } from '../src/http/origins.ts';
 import { startTestService, type TestService } from './helpers.ts';
 
 let service: TestService;

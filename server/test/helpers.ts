@@ -3,13 +3,13 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import type { Agent } from 'node:https';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { signature } from '../../protocol/sign.ts';
+import { signature } from '@quorvel/protocol/sign';
 import { buildService } from '../src/app.ts';
 import { openStore, type Store } from '../src/db/connect.ts';
-import type { Instance } from '../src/operation.ts';
-import type { AddressLimits } from '../src/addressLimits.ts';
-import type { SessionTimes } from '../src/session.ts';
-import type { ServiceSettings } from '../src/settings.ts';
+import type { Instance } from '../src/ops/operation.ts';
+import type { AddressLimits } from '../src/security/addressLimits.ts';
+import type { SessionTimes } from '../src/security/session.ts';
+import type { ServiceSettings } from '../src/configuration/settings.ts';
 import type { TestDatabase } from './databases.ts';
 
 export const SETTINGS: ServiceSettings = {

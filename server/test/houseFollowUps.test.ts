@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { CATALOGUE } from '../../protocol/catalogue/index.ts';
+import { CATALOGUE } from '@quorvel/protocol/catalogue';
 import type { Store } from '../src/db/connect.ts';
 import { createRepositories } from '../src/db/repositories.ts';
-import { compileReader } from '../src/schema.ts';
+import { compileReader } from '../src/input/schema.ts';
 import { describeEachDatabase } from './databases.ts';
 import { SETTINGS, startTestService, startTestServiceOn, type TestService } from './helpers.ts';
 

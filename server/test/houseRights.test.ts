@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Store } from '../src/db/connect.ts';
 import { createRepositories, type Repositories } from '../src/db/repositories.ts';
 import { maskedPhone } from '../src/ops/houseRights.ts';
-import { hashPassword } from '../src/passwords.ts';
+import { hashPassword } from '../src/security/passwords.ts';
 import { describeEachDatabase } from './databases.ts';
 import { startTestServiceOn, type TestService } from './helpers.ts';
 import { JPEG_DATA_URL } from './pictures.ts';

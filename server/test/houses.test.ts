@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { CATALOGUE } from '../../protocol/catalogue/index.ts';
+import { CATALOGUE } from '@quorvel/protocol/catalogue';
 import type { Store } from '../src/db/connect.ts';
 import { PROPERTIES } from '../src/db/referenceSeedData.ts';
 import { createRepositories } from '../src/db/repositories.ts';
-import { compileReader } from '../src/schema.ts';
+import { compileReader } from '../src/input/schema.ts';
 import { describeEachDatabase } from './databases.ts';
 import { SETTINGS, startTestServiceOn, type TestService } from './helpers.ts';
 

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Store } from '../src/db/connect.ts';
 import { createLimitCounts } from '../src/db/limitCounts.ts';
-import { createLimiter } from '../src/rateLimit.ts';
+import { createLimiter } from '../src/security/rateLimit.ts';
 import { describeEachDatabase, describePostgres } from './databases.ts';
 import { SETTINGS, startTestServiceOn, startTwoTestServicesOn, type TestService } from './helpers.ts';
 

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type * as Fs from 'node:fs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { LogBlocks } from '../src/logBlocks.ts';
+import { LogBlocks } from '../src/logging/logBlocks.ts';
 
 // Each block handed to the output, at the moment it is handed over.
 const handedOver = vi.hoisted((): string[] => []);
@@ -55,7 +55,7 @@ describe('log lines written in blocks', () => {
     expect(readFileSync(path, 'utf8')).toBe('a quiet line\n');
     closeSync(fd);
 
-    const script = `import { LogBlocks } from ${JSON.stringify(join(import.meta.dirname, '../src/logBlocks.ts'))};
+    const script = `import { LogBlocks } from ${JSON.stringify(join(import.meta.dirname, '../src/logging/logBlocks.ts'))};
       const blocks = new LogBlocks(1, 1 << 20, 60_000);
       for (let i = 0; i < 3; i++) blocks.write('line ' + i + '\\n');
       process.exit(0);`;

@@ -1,6 +1,6 @@
 import { Writable } from 'node:stream';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { loggedUrl } from '../src/logging.ts';
+import { loggedUrl } from '../src/logging/logging.ts';
 import { SETTINGS, startTestService, type TestService } from './helpers.ts';
 
 describe('loggedUrl', () => {

@@ -2,7 +2,7 @@ import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, 
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { createPictureStore, readJpegDataUrl } from '../src/media.ts';
+import { createPictureStore, readJpegDataUrl } from '../src/media/media.ts';
 import { base64Of, JPEG_DATA_URL, PNG_DATA_URL } from './pictures.ts';
 
 /** A data URL of `size` bytes that begin as a JPEG does. */

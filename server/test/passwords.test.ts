@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { checkPassword, createHashQueue, hashPassword } from '../src/passwords.ts';
+import { checkPassword, createHashQueue, hashPassword } from '../src/security/passwords.ts';
 
 // Made with Python's hashlib.scrypt (salt "quorvel-fixture!"), not with the code under test.
 const PYTHON_HASH = 'scrypt$16384$8$1$cXVvcnZlbC1maXh0dXJlIQ==$WY94gTYqbqOIMwmEDDlohM3//DNvmQHvK7fUkahjaIc=';

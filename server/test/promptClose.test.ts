@@ -1,6 +1,6 @@
 import Fastify from 'fastify';
 import { describe, expect, it } from 'vitest';
-import { closePromptly } from '../src/promptClose.ts';
+import { closePromptly } from '../src/http/promptClose.ts';
 import { openUnused } from './sockets.ts';
 
 describe('closing a server promptly', () => {

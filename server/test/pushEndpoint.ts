@@ -8,7 +8,7 @@ import { Agent, createServer } from 'node:https';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { WebPushSubscription } from '../../protocol/push.ts';
+import type { WebPushSubscription } from '@quorvel/protocol/push';
 
 /** The service's VAPID keys, made as the local settings make them. */
 export { vapidKeyPair } from '../../scripts/settings.ts';

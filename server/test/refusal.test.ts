@@ -1,10 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { OpDef, RefKind } from '../../protocol/catalogue/define.ts';
-import { CATALOGUE } from '../../protocol/catalogue/index.ts';
+import type { OpDef, RefKind } from '@quorvel/protocol/catalogue/define';
+import { CATALOGUE } from '@quorvel/protocol/catalogue';
 import { AGENT_CLIENTS } from '../src/db/clientsSeedData.ts';
 import { createRepositories } from '../src/db/repositories.ts';
-import { namedIds } from '../src/ownership.ts';
-import { compileReader } from '../src/schema.ts';
+import { namedIds } from '../src/input/ownership.ts';
+import { compileReader } from '../src/input/schema.ts';
 import { urlParams, valueFor } from './catalogueValues.ts';
 import { describeEachDatabase } from './databases.ts';
 import { SETTINGS, startTestServiceOn, type TestService } from './helpers.ts';

@@ -9,8 +9,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openStore, type Store } from '../src/db/connect.ts';
 import { migrate, MIGRATIONS } from '../src/db/migrations.ts';
 import { createRepositories } from '../src/db/repositories.ts';
-import { hashPassword } from '../src/passwords.ts';
-import { parseSettings } from '../src/settings.ts';
+import { hashPassword } from '../src/security/passwords.ts';
+import { parseSettings } from '../src/configuration/settings.ts';
 import { describeEachDatabase } from './databases.ts';
 import { SETTINGS, startTestService, startTestServiceOn, type TestService } from './helpers.ts';
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { DateText, Id, KeyText, List, OneOf, OrNone, Rec, Text, Truth, Type } from '../../protocol/catalogue/define.ts';
-import { namedIds } from '../src/ownership.ts';
-import { compileReader, InputError, queryValues } from '../src/schema.ts';
+import { DateText, Id, KeyText, List, OneOf, OrNone, Rec, Text, Truth, Type } from '@quorvel/protocol/catalogue/define';
+import { namedIds } from '../src/input/ownership.ts';
+import { compileReader, InputError, queryValues } from '../src/input/schema.ts';
 
 const Condition = Rec({
   DecorationId: KeyText(),

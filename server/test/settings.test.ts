@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import {
   audioMaxBytes, clientSnatchDailyLimit, houseSnatchDailyLimit, parseSettings, pictureMaxBytes, privateIdleDays, queryTimeoutMs, readSettings, viewingReminderMinutes,
-} from '../src/settings.ts';
+} from '../src/configuration/settings.ts';
 import { SETTINGS } from './helpers.ts';
 import { vapidKeyPair } from './pushEndpoint.ts';
 

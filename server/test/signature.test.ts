@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { signature } from '../../protocol/sign.ts';
-import { createSignatureChecker } from '../src/signature.ts';
+import { signature } from '@quorvel/protocol/sign';
+import { createSignatureChecker } from '../src/security/signature.ts';
 import { DEMO_ADDRESS, fakeClock, NORMAL_ADDRESS, SETTINGS, startTestService, type TestService } from './helpers.ts';
 
 const KEY = 'k';

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { openServiceDatabase, type ServiceDatabase } from '../src/db/database.ts';
-import { createSessionStore } from '../src/session.ts';
+import { createSessionStore } from '../src/security/session.ts';
 import { describePostgres } from './databases.ts';
 import { fakeClock, SETTINGS, startTestService, type TestService } from './helpers.ts';
 

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { openServiceDatabase, type ServiceDatabase } from '../src/db/database.ts';
-import { createSessionStore } from '../src/session.ts';
+import { createSessionStore } from '../src/security/session.ts';
 import { describeEachDatabase } from './databases.ts';
 import { fakeClock, SETTINGS } from './helpers.ts';
 

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { startService } from '../src/main.ts';
-import { parseSettings } from '../src/settings.ts';
+import { parseSettings } from '../src/configuration/settings.ts';
 import { SETTINGS } from './helpers.ts';
 
 const dir = mkdtempSync(join(tmpdir(), 'quorvel-choice-'));

@@ -7,8 +7,8 @@ import { openStore } from '../src/db/connect.ts';
 import { openServiceDatabase, type ServiceDatabase } from '../src/db/database.ts';
 import { migrate, MIGRATIONS } from '../src/db/migrations.ts';
 import { createRepositories } from '../src/db/repositories.ts';
-import { hashPassword } from '../src/passwords.ts';
-import { InputError } from '../src/schema.ts';
+import { hashPassword } from '../src/security/passwords.ts';
+import { InputError } from '../src/input/schema.ts';
 import { describeEachDatabase } from './databases.ts';
 import { SETTINGS, startTestService, type TestService } from './helpers.ts';
 

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Store } from '../src/db/connect.ts';
 import { createRepositories } from '../src/db/repositories.ts';
-import { hashPassword } from '../src/passwords.ts';
+import { hashPassword } from '../src/security/passwords.ts';
 import { describeEachDatabase } from './databases.ts';
 import { SETTINGS, startTestServiceOn, type TestService } from './helpers.ts';
 

@@ -6,7 +6,7 @@ import { spawn } from 'node:child_process';
 import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { signature } from '../../protocol/sign.ts';
+import { signature } from '@quorvel/protocol/sign';
 import { testSettings, useStack, type Stack, type StorageState } from './env.ts';
 import { freePorts } from './freePorts.ts';
 import { PG_UPSTREAM_NAMES } from './pg/env.ts';

@@ -4,7 +4,7 @@
  * (or at midnight) becomes an all-day event.
  */
 
-import { parseDateTime } from '../../../protocol/catalogue/dateTime.ts';
+import { parseDateTime } from '@quorvel/protocol/catalogue/dateTime';
 
 export interface Appointment {
   /** Stable per appointment, so importing it again updates the same event. */

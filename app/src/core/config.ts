@@ -2,8 +2,8 @@
  * Fixed configuration of a build and the settings that come from the settings file.
  * The settings have no built-in values: a client without them refuses to start.
  */
-import { CLIENT_OPTIONAL_SETTING_KEYS, CLIENT_SETTING_KEYS, fitsClientSetting, MAP_COORDS } from '../../../protocol/clientSettings.ts';
-import type { ClientSettings } from '../../../protocol/clientSettings.ts';
+import { CLIENT_OPTIONAL_SETTING_KEYS, CLIENT_SETTING_KEYS, fitsClientSetting, MAP_COORDS } from '@quorvel/protocol/clientSettings';
+import type { ClientSettings } from '@quorvel/protocol/clientSettings';
 
 export const SUB_PATH = '/WebService/HTPService.aspx';
 export const SHOW_MODE_SUB_PATH = '/WebService/HTPService.aspx';

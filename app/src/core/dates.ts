@@ -3,7 +3,7 @@
  * Every helper takes the time from its caller (a screen passes `ctx.clock.now()`).
  */
 
-import { parseDateTime } from '../../../protocol/catalogue/dateTime.ts';
+import { parseDateTime } from '@quorvel/protocol/catalogue/dateTime';
 
 const MINUTE = 60000;
 const HOUR = 60 * MINUTE;

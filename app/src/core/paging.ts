@@ -1,5 +1,5 @@
-import type { Envelope } from '../../../protocol/envelope.ts';
-import type { Catalogue, OpName } from '../../../protocol/catalogue/index.ts';
+import type { Envelope } from '@quorvel/protocol/envelope';
+import type { Catalogue, OpName } from '@quorvel/protocol/catalogue';
 import { PER_PAGE_COUNT } from './config.ts';
 import { clone } from './dates.ts';
 import { initListPullAction } from './pull.ts';

@@ -1,4 +1,4 @@
-import { webPushToken } from '../../../protocol/push.ts';
+import { webPushToken } from '@quorvel/protocol/push';
 import { subscribeIfAgreed } from './pushConsent.ts';
 import type { ScreenContext } from './screen.ts';
 

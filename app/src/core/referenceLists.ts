@@ -1,6 +1,6 @@
-import type { QueryOf } from '../../../protocol/catalogue/define.ts';
-import { PICKED_HOUSE_FIELDS, PICKED_REQUIREMENT_FIELDS } from '../../../protocol/catalogue/pickedFields.ts';
-import type { referenceOps } from '../../../protocol/catalogue/reference.ts';
+import type { QueryOf } from '@quorvel/protocol/catalogue/define';
+import { PICKED_HOUSE_FIELDS, PICKED_REQUIREMENT_FIELDS } from '@quorvel/protocol/catalogue/pickedFields';
+import type { referenceOps } from '@quorvel/protocol/catalogue/reference';
 import type { PickerItem } from '../platform/platform.ts';
 import { simpleBindDataPicker } from './pickers.ts';
 import type { Params } from './query.ts';

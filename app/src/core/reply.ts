@@ -1,5 +1,5 @@
-import type { Envelope } from '../../../protocol/envelope.ts';
-import { isEnvelopeLike } from '../../../protocol/envelope.ts';
+import type { Envelope } from '@quorvel/protocol/envelope';
+import { isEnvelopeLike } from '@quorvel/protocol/envelope';
 
 /** Shown for a reply that is not a JSON object, or that a screen could not read. */
 export const BAD_REPLY = '服务器返回的数据无法识别';

@@ -1,10 +1,10 @@
 import type { AppWindow, HttpRequest, Platform } from '../platform/platform.ts';
-import type { Envelope } from '../../../protocol/envelope.ts';
-import { SESSION_ENDED } from '../../../protocol/envelope.ts';
-import { DEVICE_HEADER } from '../../../protocol/device.ts';
-import type { BodyOf, QueryOf, ReplyOf } from '../../../protocol/catalogue/define.ts';
-import type { Catalogue, OpName } from '../../../protocol/catalogue/index.ts';
-import { signature } from '../../../protocol/sign.ts';
+import type { Envelope } from '@quorvel/protocol/envelope';
+import { SESSION_ENDED } from '@quorvel/protocol/envelope';
+import { DEVICE_HEADER } from '@quorvel/protocol/device';
+import type { BodyOf, QueryOf, ReplyOf } from '@quorvel/protocol/catalogue/define';
+import type { Catalogue, OpName } from '@quorvel/protocol/catalogue';
+import { signature } from '@quorvel/protocol/sign';
 import type { AppState } from './store.ts';
 import type { Settings } from './config.ts';
 import { REQUEST_TIMEOUT_MS, SHOW_MODE_SUB_PATH, SUB_IMGPATH, SUB_PATH } from './config.ts';

@@ -1,6 +1,6 @@
 import type { Platform } from '../platform/platform.ts';
-import type { UserProfile } from '../../../protocol/records.ts';
-import { signature } from '../../../protocol/sign.ts';
+import type { UserProfile } from '@quorvel/protocol/records';
+import { signature } from '@quorvel/protocol/sign';
 import type { Settings } from './config.ts';
 import { REQUEST_TIMEOUT_MS } from './config.ts';
 import type { Navigation } from './navigation.ts';

@@ -1,5 +1,5 @@
 import type { KeyValueStore, Log } from '../platform/platform.ts';
-import type { UserProfile } from '../../../protocol/records.ts';
+import type { UserProfile } from '@quorvel/protocol/records';
 
 /** Every key the client keeps on the phone. */
 export const Keys = {

@@ -1,5 +1,5 @@
-import { isSha256 } from '../../../protocol/shell.ts';
-import type { Envelope } from '../../../protocol/envelope.ts';
+import { isSha256 } from '@quorvel/protocol/shell';
+import type { Envelope } from '@quorvel/protocol/envelope';
 import type { Updater } from '../platform/updater.ts';
 import type { ScreenContext } from './screen.ts';
 

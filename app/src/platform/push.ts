@@ -1,6 +1,6 @@
 // Pushed messages and the notifications they open: the interface, a scripted fake for tests;
 // the browser's own comes with the client.
-import type { PushOpens, WebPushSubscription } from '../../../protocol/push.ts';
+import type { PushOpens, WebPushSubscription } from '@quorvel/protocol/push';
 import type { FakeLog } from './log.ts';
 export { webPush } from './web/push/webPush.ts';
 

@@ -3,7 +3,7 @@ import { Kysely, PostgresDialect, SqliteDialect, type SqliteDatabase, type Sqlit
 import { chmodSync, closeSync, existsSync, mkdirSync, openSync } from 'node:fs';
 import { dirname } from 'node:path';
 import pg from 'pg';
-import { defaultOf } from '../../../protocol/settings.ts';
+import { defaultOf } from '@quorvel/protocol/settings';
 import { noteDriver, type DriverHandle } from './direct.ts';
 import { readerPool } from './readerPool.ts';
 import { sqliteReadsApartDialect } from './sqliteDialect.ts';

@@ -1,5 +1,5 @@
 import type { Kysely } from 'kysely';
-import { isWebPushToken, WEB_PUSH_TOKEN_PREFIX, type PushOpens } from '../../../protocol/push.ts';
+import { isWebPushToken, WEB_PUSH_TOKEN_PREFIX, type PushOpens } from '@quorvel/protocol/push';
 import type { Tables } from './tables.ts';
 
 /** The channels of the notification settings: 消息推送, 手机短信, 邮件. */

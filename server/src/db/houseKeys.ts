@@ -1,5 +1,5 @@
 import type { Kysely } from 'kysely';
-import { NO_DATE } from '../../../protocol/catalogue/define.ts';
+import { NO_DATE } from '@quorvel/protocol/catalogue/define';
 import type { Tables } from './tables.ts';
 
 /** What narrows the key list. */

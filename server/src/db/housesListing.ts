@@ -1,6 +1,6 @@
-import { NO_DATE, type DecodedBody } from '../../../protocol/catalogue/define.ts';
-import type { Catalogue } from '../../../protocol/catalogue/index.ts';
-import { homeListing, officeListing, shopListing } from '../../../protocol/catalogue/records/house.ts';
+import { NO_DATE, type DecodedBody } from '@quorvel/protocol/catalogue/define';
+import type { Catalogue } from '@quorvel/protocol/catalogue';
+import { homeListing, officeListing, shopListing } from '@quorvel/protocol/catalogue/records/house';
 import type { HouseChange, HouseRow } from './houses.ts';
 
 type UpdateBody = DecodedBody<Catalogue['House_Update']>;

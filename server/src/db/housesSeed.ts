@@ -1,4 +1,4 @@
-import { NO_DATE } from '../../../protocol/catalogue/define.ts';
+import { NO_DATE } from '@quorvel/protocol/catalogue/define';
 import type { NewHouse } from './houses.ts';
 import type { Owner } from './housesAttached.ts';
 import { toStored, type ListingIn } from './housesListing.ts';

@@ -1,4 +1,4 @@
-import type { AgencyZone } from '../clock.ts';
+import type { AgencyZone } from '../configuration/clock.ts';
 import type { IdleKind } from './idleRecords.ts';
 import type { Repositories } from './repositories.ts';
 

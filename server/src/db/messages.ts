@@ -1,5 +1,5 @@
 import type { Kysely } from 'kysely';
-import { SYSTEM_MESSAGE_TYPE } from '../../../protocol/records.ts';
+import { SYSTEM_MESSAGE_TYPE } from '@quorvel/protocol/records';
 import { compiledOnce } from './compiledOnce.ts';
 import { enqueueDeliveries, type Channel } from './deliveries.ts';
 import { directCount } from './direct.ts';

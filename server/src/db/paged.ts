@@ -1,5 +1,5 @@
 import { sql, type Expression, type SelectQueryBuilder, type SqlBool } from 'kysely';
-import { InputError } from '../schema.ts';
+import { InputError } from '../input/schema.ts';
 
 /** Largest page a list operation hands out; the client asks for 12. */
 export const MAX_PAGE_SIZE = 100;

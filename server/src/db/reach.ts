@@ -1,5 +1,5 @@
 import { sql, type Kysely } from 'kysely';
-import type { RefKind } from '../../../protocol/catalogue/define.ts';
+import type { RefKind } from '@quorvel/protocol/catalogue/define';
 import { visibleTo } from './clients.ts';
 import type { Tables } from './tables.ts';
 

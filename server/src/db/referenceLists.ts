@@ -1,5 +1,5 @@
 import type { Kysely } from 'kysely';
-import type { ListName } from '../../../protocol/catalogue/pickedFields.ts';
+import type { ListName } from '@quorvel/protocol/catalogue/pickedFields';
 import type { Tables } from './tables.ts';
 
 /** The short lists kept in `reference_items`. */

@@ -1,8 +1,8 @@
-import { MessageConfigTypes, MessageTypes } from '../../../protocol/records.ts';
-import { agencyZone, type AgencyZone } from '../clock.ts';
+import { MessageConfigTypes, MessageTypes } from '@quorvel/protocol/records';
+import { agencyZone, type AgencyZone } from '../configuration/clock.ts';
 import type { Kysely } from 'kysely';
-import { hashPassword } from '../passwords.ts';
-import { PRIVATE_IDLE_DAYS_DEFAULT, type SeedAccount } from '../settings.ts';
+import { hashPassword } from '../security/passwords.ts';
+import { PRIVATE_IDLE_DAYS_DEFAULT, type SeedAccount } from '../configuration/settings.ts';
 import { seedClients } from './clientsSeed.ts';
 import { seedHouseKeys } from './houseKeysSeed.ts';
 import { seedHouses } from './housesSeed.ts';

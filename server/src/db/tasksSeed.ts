@@ -1,4 +1,4 @@
-import type { AgencyZone } from '../clock.ts';
+import type { AgencyZone } from '../configuration/clock.ts';
 import type { Repositories } from './repositories.ts';
 import { OWN_TASKS, PASSED_ON_TASK, type SeedTask } from './tasksSeedData.ts';
 

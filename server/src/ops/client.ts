@@ -1,7 +1,7 @@
-import { fail, ok } from '../../../protocol/envelope.ts';
+import { fail, ok } from '@quorvel/protocol/envelope';
 import { CLIENT_SORTS, type ClientFilter } from '../db/clients.ts';
 import { planPage } from '../db/paged.ts';
-import { defineOp } from '../operation.ts';
+import { defineOp } from './operation.ts';
 import { tellClientChanged } from './messageEvents.ts';
 import { clientRequirementOps } from './clientRequirement.ts';
 import { leadFilter } from './clientLead.ts';

@@ -1,8 +1,8 @@
-import { NO_DATE, type DecodedBody } from '../../../protocol/catalogue/define.ts';
-import type { Catalogue } from '../../../protocol/catalogue/index.ts';
-import { fail, ok } from '../../../protocol/envelope.ts';
+import { NO_DATE, type DecodedBody } from '@quorvel/protocol/catalogue/define';
+import type { Catalogue } from '@quorvel/protocol/catalogue';
+import { fail, ok } from '@quorvel/protocol/envelope';
 import type { ClientLeadFilter, ClientSnatchOutcome, LeadRefusal, LeadRow } from '../db/clientLeads.ts';
-import { defineOp } from '../operation.ts';
+import { defineOp } from './operation.ts';
 import { phoneOf, phoneTakenMessage } from './clientPhone.ts';
 import { offerLead, tellClientLeadClaimed } from './messageEvents.ts';
 

@@ -1,11 +1,11 @@
-import { fullDateTime } from '../../../protocol/catalogue/dateTime.ts';
-import { NO_DATE, type DecodedBody } from '../../../protocol/catalogue/define.ts';
-import type { Catalogue } from '../../../protocol/catalogue/index.ts';
-import { PICKED_REQUIREMENT_FIELDS, STORED_LISTS } from '../../../protocol/catalogue/pickedFields.ts';
-import { fail, ok } from '../../../protocol/envelope.ts';
+import { fullDateTime } from '@quorvel/protocol/catalogue/dateTime';
+import { NO_DATE, type DecodedBody } from '@quorvel/protocol/catalogue/define';
+import type { Catalogue } from '@quorvel/protocol/catalogue';
+import { PICKED_REQUIREMENT_FIELDS, STORED_LISTS } from '@quorvel/protocol/catalogue/pickedFields';
+import { fail, ok } from '@quorvel/protocol/envelope';
 import { REQUIREMENT_SORTS, type RequirementFields } from '../db/clientsRequirements.ts';
 import { planPage } from '../db/paged.ts';
-import { defineOp, type Services } from '../operation.ts';
+import { defineOp, type Services } from './operation.ts';
 
 type Requirement = DecodedBody<Catalogue['Client_AddRequirement']>['HouseRequirementVO'];
 

@@ -1,8 +1,8 @@
-import { NO_DATE } from '../../../protocol/catalogue/define.ts';
-import { fail, ok } from '../../../protocol/envelope.ts';
+import { NO_DATE } from '@quorvel/protocol/catalogue/define';
+import { fail, ok } from '@quorvel/protocol/envelope';
 import { HOUSE_SORTS, type HouseFilter, type HouseListRow, type Range } from '../db/houses.ts';
 import { planPage, type PagePlan } from '../db/paged.ts';
-import { defineOp } from '../operation.ts';
+import { defineOp } from './operation.ts';
 import { listingOf, toListing, toStored } from '../db/housesListing.ts';
 import { nameKeys, withHeldNames } from './houseNaming.ts';
 import { tellSubscribers } from './houseSubscribeMatch.ts';

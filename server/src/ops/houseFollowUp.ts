@@ -1,5 +1,5 @@
-import { fail, ok } from '../../../protocol/envelope.ts';
-import { defineOp, type Services } from '../operation.ts';
+import { fail, ok } from '@quorvel/protocol/envelope';
+import { defineOp, type Services } from './operation.ts';
 
 const NO_HOUSE = '房源不存在或不属于本公司';
 const NO_COMMENT = '评论不存在或已删除';

@@ -1,8 +1,8 @@
-import { fullDateTime } from '../../../protocol/catalogue/dateTime.ts';
-import { NO_DATE } from '../../../protocol/catalogue/define.ts';
-import { fail, ok } from '../../../protocol/envelope.ts';
+import { fullDateTime } from '@quorvel/protocol/catalogue/dateTime';
+import { NO_DATE } from '@quorvel/protocol/catalogue/define';
+import { fail, ok } from '@quorvel/protocol/envelope';
 import type { KeyRefusal } from '../db/houseKeys.ts';
-import { defineOp } from '../operation.ts';
+import { defineOp } from './operation.ts';
 
 const NO_HOUSE = '房源不存在或不属于本公司';
 

@@ -1,6 +1,6 @@
-import { fail, ok } from '../../../protocol/envelope.ts';
+import { fail, ok } from '@quorvel/protocol/envelope';
 import type { SnatchOutcome } from '../db/houseLeads.ts';
-import { defineOp } from '../operation.ts';
+import { defineOp } from './operation.ts';
 import { tellHouseLeadClaimed } from './messageEvents.ts';
 
 /**

@@ -1,5 +1,5 @@
 import type { Houses } from '../db/houses.ts';
-import { PICKED_HOUSE_FIELDS, STORED_LISTS } from '../../../protocol/catalogue/pickedFields.ts';
+import { PICKED_HOUSE_FIELDS, STORED_LISTS } from '@quorvel/protocol/catalogue/pickedFields';
 import type { ListName, ReferenceLists } from '../db/referenceLists.ts';
 import type { ListingIn } from '../db/housesListing.ts';
 

@@ -1,6 +1,6 @@
-import { fail, ok } from '../../../protocol/envelope.ts';
-import { readJpegDataUrl, type PictureFolder } from '../media.ts';
-import { defineOp, type Services } from '../operation.ts';
+import { fail, ok } from '@quorvel/protocol/envelope';
+import { readJpegDataUrl, type PictureFolder } from '../media/media.ts';
+import { defineOp, type Services } from './operation.ts';
 import { mayWorkOn, privateRefusal, refusalAmong } from './houseRights.ts';
 
 const NO_HOUSE = '房源不存在';

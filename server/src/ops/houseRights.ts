@@ -1,5 +1,5 @@
 import type { Owner } from '../db/housesAttached.ts';
-import type { Services } from '../operation.ts';
+import type { Services } from './operation.ts';
 
 /** What decides who may work on a house: its responsible agent and whether it is public (公盘) or private (私盘). */
 export interface HouseKeeping {

@@ -1,10 +1,10 @@
-import type { DecodedBody } from '../../../protocol/catalogue/define.ts';
-import type { Catalogue } from '../../../protocol/catalogue/index.ts';
-import { fail, ok } from '../../../protocol/envelope.ts';
+import type { DecodedBody } from '@quorvel/protocol/catalogue/define';
+import type { Catalogue } from '@quorvel/protocol/catalogue';
+import { fail, ok } from '@quorvel/protocol/envelope';
 import { HOUSE_SORTS } from '../db/houses.ts';
 import { SUBSCRIPTION_SORTS, type SubscriptionContent, type SubscriptionRow, type SubscriptionView } from '../db/houseSubscriptions.ts';
 import { MAX_PAGE_SIZE, planPage } from '../db/paged.ts';
-import { defineOp } from '../operation.ts';
+import { defineOp } from './operation.ts';
 import { simpleOf } from './house.ts';
 import { filterOf } from './houseSubscribeMatch.ts';
 

@@ -1,7 +1,7 @@
 import type { HomeDetail, HouseFilter, Range } from '../db/houses.ts';
 import type { SubscriptionContent } from '../db/houseSubscriptions.ts';
 import type { PagePlan } from '../db/paged.ts';
-import type { Services } from '../operation.ts';
+import type { Services } from './operation.ts';
 
 /** The message type of a subscription's new match. */
 const SUBSCRIPTION_MESSAGE = 3;

@@ -1,4 +1,4 @@
-import { SYSTEM_MESSAGE_TYPE } from '../../../protocol/records.ts';
+import { SYSTEM_MESSAGE_TYPE } from '@quorvel/protocol/records';
 import type { IdleKind, IdleRecord } from '../db/idleRecords.ts';
 import type { MessageToWrite } from '../db/messages.ts';
 import type { SweepContext } from './viewingReminders.ts';

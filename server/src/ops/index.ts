@@ -1,5 +1,5 @@
-import { CATALOGUE, type OpName } from '../../../protocol/catalogue/index.ts';
-import type { Operation } from '../operation.ts';
+import { CATALOGUE, type OpName } from '@quorvel/protocol/catalogue';
+import type { Operation } from './operation.ts';
 import { clientOps } from './client.ts';
 import { clientLeadOps } from './clientLead.ts';
 import { houseOps } from './house.ts';

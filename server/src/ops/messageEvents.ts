@@ -1,4 +1,4 @@
-import type { Services } from '../operation.ts';
+import type { Services } from './operation.ts';
 
 /** Message types the service writes on events. */
 const SYSTEM = 1;

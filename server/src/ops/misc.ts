@@ -1,6 +1,6 @@
-import { fail, ok } from '../../../protocol/envelope.ts';
-import { readAudioDataUrl } from '../audio.ts';
-import { defineOp } from '../operation.ts';
+import { fail, ok } from '@quorvel/protocol/envelope';
+import { readAudioDataUrl } from '../media/audio.ts';
+import { defineOp } from './operation.ts';
 
 // The URL names the user, and the endpoint has held it to the session's: the own recordings only.
 const getAll = defineOp('MISC_GetAudioAll', async ({ userId, services }) => {

@@ -1,8 +1,8 @@
-import { fail, ok } from '../../../protocol/envelope.ts';
-import { isWebPushToken, webPushSubscriptionOf } from '../../../protocol/push.ts';
-import { MessageConfigTypes } from '../../../protocol/records.ts';
-import { defineOp } from '../operation.ts';
-import { REGISTER_LIMIT, registerRefusal } from '../rateLimit.ts';
+import { fail, ok } from '@quorvel/protocol/envelope';
+import { isWebPushToken, webPushSubscriptionOf } from '@quorvel/protocol/push';
+import { MessageConfigTypes } from '@quorvel/protocol/records';
+import { defineOp } from './operation.ts';
+import { REGISTER_LIMIT, registerRefusal } from '../security/rateLimit.ts';
 
 const TYPE_REFUSAL = '消息类型不正确';
 const knownType = (typeId: number) => Object.hasOwn(MessageConfigTypes, typeId);

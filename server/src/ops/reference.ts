@@ -1,7 +1,7 @@
-import { STORED_LISTS, type StoredListOp } from '../../../protocol/catalogue/pickedFields.ts';
-import { ok } from '../../../protocol/envelope.ts';
+import { STORED_LISTS, type StoredListOp } from '@quorvel/protocol/catalogue/pickedFields';
+import { ok } from '@quorvel/protocol/envelope';
 import type { DropdownItem, ListName } from '../db/referenceLists.ts';
-import { defineOp, type Operation } from '../operation.ts';
+import { defineOp, type Operation } from './operation.ts';
 
 const reply = (items: DropdownItem[]) => ok('', { DropdownItemVOList: items });
 

@@ -1,9 +1,9 @@
-import { NO_DATE } from '../../../protocol/catalogue/define.ts';
-import { fail, ok } from '../../../protocol/envelope.ts';
+import { NO_DATE } from '@quorvel/protocol/catalogue/define';
+import { fail, ok } from '@quorvel/protocol/envelope';
 import type { MessageToWrite } from '../db/messages.ts';
 import { planPage } from '../db/paged.ts';
 import { ACTION_SORTS, TASK_SORTS, type TaskFilter, type TaskRow } from '../db/tasks.ts';
-import { defineOp } from '../operation.ts';
+import { defineOp } from './operation.ts';
 import { checkedTask, shownTime, taskTime } from './taskRecord.ts';
 
 /** The message type of a to-do. */

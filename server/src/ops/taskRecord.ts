@@ -1,5 +1,5 @@
-import { formatDateTime, parseDateTime } from '../../../protocol/catalogue/dateTime.ts';
-import { NO_DATE } from '../../../protocol/catalogue/define.ts';
+import { formatDateTime, parseDateTime } from '@quorvel/protocol/catalogue/dateTime';
+import { NO_DATE } from '@quorvel/protocol/catalogue/define';
 import type { Repositories } from '../db/repositories.ts';
 
 /**

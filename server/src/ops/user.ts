@@ -1,10 +1,10 @@
-import { fail, ok } from '../../../protocol/envelope.ts';
-import { defineOp } from '../operation.ts';
+import { fail, ok } from '@quorvel/protocol/envelope';
+import { defineOp } from './operation.ts';
 import type { UserRow } from '../db/users.ts';
-import { rememberDevice, signInAttempt } from '../knownDevice.ts';
-import { checkPassword } from '../passwords.ts';
-import type { Issued } from '../session.ts';
-import { useTemporaryPassword } from '../temporaryPassword.ts';
+import { rememberDevice, signInAttempt } from '../security/knownDevice.ts';
+import { checkPassword } from '../security/passwords.ts';
+import type { Issued } from '../security/session.ts';
+import { useTemporaryPassword } from '../security/temporaryPassword.ts';
 
 /** The profile sign-in and renewal return: the user's fields and the session's two tokens. */
 export function profileOf(user: UserRow, { token, renewToken }: Issued) {

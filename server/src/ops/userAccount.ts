@@ -1,9 +1,9 @@
-import { fail, ok } from '../../../protocol/envelope.ts';
-import { signInAttempt } from '../knownDevice.ts';
-import { readJpegDataUrl } from '../media.ts';
-import { defineOp } from '../operation.ts';
-import { newPasswordRefusal } from '../passwordRule.ts';
-import { checkPassword, hashPasswordQueued } from '../passwords.ts';
+import { fail, ok } from '@quorvel/protocol/envelope';
+import { signInAttempt } from '../security/knownDevice.ts';
+import { readJpegDataUrl } from '../media/media.ts';
+import { defineOp } from './operation.ts';
+import { newPasswordRefusal } from '../security/passwordRule.ts';
+import { checkPassword, hashPasswordQueued } from '../security/passwords.ts';
 
 const BUSY = '服务器繁忙，请稍后再试';
 const NO_USER = '用户不存在';

@@ -1,10 +1,10 @@
-import { fail, ok } from '../../../protocol/envelope.ts';
-import { SYSTEM_MESSAGE_TYPE } from '../../../protocol/records.ts';
-import { defineOp, type Services } from '../operation.ts';
-import { PASSWORD_MIN_LENGTH } from '../passwordRule.ts';
-import { hashPasswordQueued } from '../passwords.ts';
-import { checkCode, CODE_LIFETIME_MS, issueCode } from '../registrationCode.ts';
-import { issueTemporaryPassword, TEMPORARY_PASSWORD_LIFETIME_MS } from '../temporaryPassword.ts';
+import { fail, ok } from '@quorvel/protocol/envelope';
+import { SYSTEM_MESSAGE_TYPE } from '@quorvel/protocol/records';
+import { defineOp, type Services } from './operation.ts';
+import { PASSWORD_MIN_LENGTH } from '../security/passwordRule.ts';
+import { hashPasswordQueued } from '../security/passwords.ts';
+import { checkCode, CODE_LIFETIME_MS, issueCode } from '../security/registrationCode.ts';
+import { issueTemporaryPassword, TEMPORARY_PASSWORD_LIFETIME_MS } from '../security/temporaryPassword.ts';
 import { profileOf } from './user.ts';
 
 /** A mainland mobile number: the login name, and where the code is sent. */

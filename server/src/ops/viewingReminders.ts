@@ -1,4 +1,4 @@
-import type { Services } from '../operation.ts';
+import type { Services } from './operation.ts';
 import { shownTime } from './taskRecord.ts';
 
 /** The message type of a viewing appointment's reminder. */

@@ -1,5 +1,5 @@
-import { NO_DATE } from '../../../../../protocol/catalogue/define.ts';
-import { PICKED_REQUIREMENT_FIELDS } from '../../../../../protocol/catalogue/pickedFields.ts';
+import { NO_DATE } from '@quorvel/protocol/catalogue/define';
+import { PICKED_REQUIREMENT_FIELDS } from '@quorvel/protocol/catalogue/pickedFields';
 import { requirementPickers } from '../../../core/referenceLists.ts';
 import type { FieldDef } from '../../../kit/form/fields.ts';
 

@@ -1,4 +1,4 @@
-import { NO_DATE } from '../../../../../protocol/catalogue/define.ts';
+import { NO_DATE } from '@quorvel/protocol/catalogue/define';
 
 export type RequirementRecord = Record<string, unknown>;
 

@@ -1,6 +1,6 @@
 import { Check } from 'typebox/value';
 import { describe, expect, it } from 'vitest';
-import { CATALOGUE } from '../../../../../protocol/catalogue/index.ts';
+import { CATALOGUE } from '@quorvel/protocol/catalogue';
 import { Harness, flush } from '../../../platform/fake/index.ts';
 import type { SeenRequest } from '../../../platform/http.ts';
 import { HouseInfoController } from './HouseInfoController.ts';

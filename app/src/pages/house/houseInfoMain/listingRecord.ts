@@ -1,4 +1,4 @@
-import { NO_DATE } from '../../../../../protocol/catalogue/define.ts';
+import { NO_DATE } from '@quorvel/protocol/catalogue/define';
 import type { FormRecord } from '../../../kit/form/FormKit.ts';
 import { facilityText } from './checkBoxes.ts';
 import type { BusinessForm } from './formLayout.ts';

@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import type { IconRecord } from '../../../../../protocol/records.ts';
+import type { IconRecord } from '@quorvel/protocol/records';
 import type { Screen, ScreenContext } from '../../../core/screen.ts';
 import { Screens } from '../../../core/screens.ts';
 import { NOT_OPEN_YET } from '../../../core/navigation.ts';

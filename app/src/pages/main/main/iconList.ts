@@ -1,4 +1,4 @@
-import type { IconRecord } from '../../../../../protocol/records.ts';
+import type { IconRecord } from '@quorvel/protocol/records';
 
 /**
  * The stored icon list, or undefined when the text is not one: the desktop then falls back

@@ -1,4 +1,4 @@
-import type { PushOpens, PushPayload } from '../../../../../protocol/push.ts';
+import type { PushOpens, PushPayload } from '@quorvel/protocol/push';
 import type { NotificationTarget } from '../../platform.ts';
 
 /** The query parameters under which the service worker names the screen a tapped notification opens. */

@@ -1,4 +1,4 @@
-import type { WebPushSubscription } from '../../../../../protocol/push.ts';
+import type { WebPushSubscription } from '@quorvel/protocol/push';
 import type { NotificationTarget, PushClient } from '../../platform.ts';
 import { targetFromQuery, targetFromWorker } from './notificationTarget.ts';
 

@@ -1,4 +1,4 @@
-import { listing, readManifest, SHELL_MANIFEST } from '../../../../../protocol/shell.ts';
+import { listing, readManifest, SHELL_MANIFEST } from '@quorvel/protocol/shell';
 
 // The installed app shell lives in Cache Storage: one cache per shell, named by its digest, and
 // a small cache of records saying which shell is the active one. A package is first staged in a

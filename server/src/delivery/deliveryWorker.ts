@@ -1,5 +1,5 @@
-import type { Clock } from './clock.ts';
-import { CHANNELS, type Channel, type Deliveries, type Delivery } from './db/deliveries.ts';
+import type { Clock } from '../configuration/clock.ts';
+import { CHANNELS, type Channel, type Deliveries, type Delivery } from '../db/deliveries.ts';
 import { channelSend, type ChannelSenders } from './deliveryChannels.ts';
 
 /** How long a taken row is this instance's: longer than any one send may take. */

@@ -2,8 +2,8 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { fail, ok } from '../../protocol/envelope.ts';
-import { PACK_PREFIX, readManifest, SHELL_MANIFEST, VERSION_CHECK_PATH, type VersionReply } from '../../protocol/shell.ts';
+import { fail, ok } from '@quorvel/protocol/envelope';
+import { PACK_PREFIX, readManifest, SHELL_MANIFEST, VERSION_CHECK_PATH, type VersionReply } from '@quorvel/protocol/shell';
 
 /**
  * The version check and the update package, both taken from the built client in `clientDir`:

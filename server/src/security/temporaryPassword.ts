@@ -1,5 +1,5 @@
 import { randomInt } from 'node:crypto';
-import type { Users } from './db/users.ts';
+import type { Users } from '../db/users.ts';
 import { checkPassword, hashPasswordQueued } from './passwords.ts';
 
 /** How long a temporary password works. */

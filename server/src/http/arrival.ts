@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
-import { fail } from '../../protocol/envelope.ts';
-import { TOO_MANY_CONNECTIONS } from './addressLimits.ts';
-import type { RefusedConnection } from './connectionLimit.ts';
+import { fail } from '@quorvel/protocol/envelope';
+import { TOO_MANY_CONNECTIONS } from '../security/addressLimits.ts';
+import type { RefusedConnection } from '../security/connectionLimit.ts';
 import { crossOrigin } from './crossOrigin.ts';
 import { securityHeaders } from './headers.ts';
 import { formProblem } from './requestForm.ts';

@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import type { LimitCounts } from './db/limitCounts.ts';
+import type { LimitCounts } from '../db/limitCounts.ts';
 
 export interface RateLimit {
   /** Events allowed within one window. */

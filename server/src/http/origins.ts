@@ -1,4 +1,4 @@
-import type { ServiceSettings } from './settings.ts';
+import type { ServiceSettings } from '../configuration/settings.ts';
 
 /** Names of this machine that a browser treats as different origins. */
 const LOOPBACK_HOSTS = ['localhost', '127.0.0.1', '[::1]'];

@@ -1,16 +1,16 @@
-import type { DecodedBody, DecodedQuery, OpDef, ReplyOf } from '../../protocol/catalogue/define.ts';
-import { CATALOGUE, type Catalogue, type OpName } from '../../protocol/catalogue/index.ts';
-import type { Envelope } from '../../protocol/envelope.ts';
-import type { AgencyZone, Clock } from './clock.ts';
-import type { Repositories } from './db/repositories.ts';
-import type { AudioStore } from './audio.ts';
-import type { PictureStore } from './media.ts';
-import { compileReader, type Reader } from './schema.ts';
-import type { Limiter } from './rateLimit.ts';
-import type { PhoneThrottle } from './phoneThrottle.ts';
-import type { SessionStore } from './session.ts';
-import type { SmsSender } from './sms.ts';
-import type { SignInThrottle } from './throttle.ts';
+import type { DecodedBody, DecodedQuery, OpDef, ReplyOf } from '@quorvel/protocol/catalogue/define';
+import { CATALOGUE, type Catalogue, type OpName } from '@quorvel/protocol/catalogue';
+import type { Envelope } from '@quorvel/protocol/envelope';
+import type { AgencyZone, Clock } from '../configuration/clock.ts';
+import type { Repositories } from '../db/repositories.ts';
+import type { AudioStore } from '../media/audio.ts';
+import type { PictureStore } from '../media/media.ts';
+import { compileReader, type Reader } from '../input/schema.ts';
+import type { Limiter } from '../security/rateLimit.ts';
+import type { PhoneThrottle } from '../security/phoneThrottle.ts';
+import type { SessionStore } from '../security/session.ts';
+import type { SmsSender } from '../delivery/sms.ts';
+import type { SignInThrottle } from '../security/throttle.ts';
 
 export type Instance = 'normal' | 'demo';
 

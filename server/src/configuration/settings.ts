@@ -2,9 +2,9 @@ import { readFileSync } from 'node:fs';
 import { isIP } from 'node:net';
 import { Check } from 'typebox/value';
 
-import { defaultOf, refusalOf, settingOf, SettingsSchema, type SeedAccount, type ServiceSettings, type SettingKey } from '../../protocol/settings.ts';
-import { isPostgresUrl } from './db/connect.ts';
-import type { VapidIdentity } from './webPush.ts';
+import { defaultOf, refusalOf, settingOf, SettingsSchema, type SeedAccount, type ServiceSettings, type SettingKey } from '@quorvel/protocol/settings';
+import { isPostgresUrl } from '../db/connect.ts';
+import type { VapidIdentity } from '../delivery/webPush.ts';
 import { agencyZone, isTimeZone, type AgencyZone } from './clock.ts';
 
 export type { SeedAccount, ServiceSettings };

@@ -1,6 +1,6 @@
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 import type { Socket } from 'node:net';
-import { fail } from '../../protocol/envelope.ts';
+import { fail } from '@quorvel/protocol/envelope';
 import { strictHeaders } from './headers.ts';
 
 /** Longest request line and headers Node reads; beyond it the request is refused before routing. */

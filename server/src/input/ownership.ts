@@ -1,5 +1,5 @@
 import type { TSchema } from 'typebox';
-import type { RefKind } from '../../protocol/catalogue/define.ts';
+import type { RefKind } from '@quorvel/protocol/catalogue/define';
 
 type Schema = TSchema & { type?: unknown; properties?: Record<string, Schema>; items?: Schema; anyOf?: Schema[]; refers?: RefKind };
 

@@ -1,5 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto';
-import type { KnownDevices } from './db/knownDevices.ts';
+import type { KnownDevices } from '../db/knownDevices.ts';
 import type { SignInAttempt } from './throttle.ts';
 
 /** A device unseen this long is a stranger again. */

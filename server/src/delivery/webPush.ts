@@ -1,6 +1,6 @@
 import type { Agent } from 'node:https';
 import { sendNotification, WebPushError } from 'web-push';
-import type { PushPayload, WebPushSubscription } from '../../protocol/push.ts';
+import type { PushPayload, WebPushSubscription } from '@quorvel/protocol/push';
 
 /** The service's VAPID identity (RFC 8292): a P-256 key pair in base64url and a contact address. */
 export interface VapidIdentity {

@@ -1,5 +1,5 @@
-import { signature } from '../../protocol/sign.ts';
-import type { Clock } from './clock.ts';
+import { signature } from '@quorvel/protocol/sign';
+import type { Clock } from '../configuration/clock.ts';
 
 /** How far a signature's time may lie from the service's clock, either way. */
 export const SIGNATURE_WINDOW_SECONDS = 3600;

@@ -1,6 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
-import type { Clock } from './clock.ts';
-import type { Sessions } from './db/sessions.ts';
+import type { Clock } from '../configuration/clock.ts';
+import type { Sessions } from '../db/sessions.ts';
 
 /** A session ends after this long without a request. */
 export const SESSION_IDLE_MS = 7 * 24 * 3600_000;

@@ -1,6 +1,6 @@
-import { PUSH_BODY_MAX, webPushSubscriptionOf, type PushPayload } from '../../protocol/push.ts';
-import { MessageConfigTypes } from '../../protocol/records.ts';
-import type { Deliveries, Delivery, DeliveryContent } from './db/deliveries.ts';
+import { PUSH_BODY_MAX, webPushSubscriptionOf, type PushPayload } from '@quorvel/protocol/push';
+import { MessageConfigTypes } from '@quorvel/protocol/records';
+import type { Deliveries, Delivery, DeliveryContent } from '../db/deliveries.ts';
 import type { MailSender } from './mail.ts';
 import type { SmsSender } from './sms.ts';
 import type { PushSender } from './webPush.ts';

@@ -1,17 +1,17 @@
 import type { FastifyReply, FastifyRequest, RouteOptions } from 'fastify';
 import type { Readable } from 'node:stream';
-import { DEFAULT_MAX_BODY, type RefKind } from '../../protocol/catalogue/define.ts';
-import { isOpName, type OpName } from '../../protocol/catalogue/index.ts';
-import { DEVICE_HEADER } from '../../protocol/device.ts';
-import { fail, SESSION_ENDED, type Envelope } from '../../protocol/envelope.ts';
-import { TOO_MANY_REQUESTS } from './addressLimits.ts';
+import { DEFAULT_MAX_BODY, type RefKind } from '@quorvel/protocol/catalogue/define';
+import { isOpName, type OpName } from '@quorvel/protocol/catalogue';
+import { DEVICE_HEADER } from '@quorvel/protocol/device';
+import { fail, SESSION_ENDED, type Envelope } from '@quorvel/protocol/envelope';
+import { TOO_MANY_REQUESTS } from '../security/addressLimits.ts';
 import { announcesMoreThan, BodyError, readJsonBody } from './body.ts';
-import type { BurstLimiter } from './burstLimit.ts';
-import type { Operation, Services } from './operation.ts';
-import { namerOf, namesRecords, type NamedIds, type Namer } from './ownership.ts';
-import { InputError, queryValues } from './schema.ts';
-import type { SessionUser } from './session.ts';
-import type { SignatureChecker } from './signature.ts';
+import type { BurstLimiter } from '../security/burstLimit.ts';
+import type { Operation, Services } from '../ops/operation.ts';
+import { namerOf, namesRecords, type NamedIds, type Namer } from '../input/ownership.ts';
+import { InputError, queryValues } from '../input/schema.ts';
+import type { SessionUser } from '../security/session.ts';
+import type { SignatureChecker } from '../security/signature.ts';
 
 export const ENDPOINT_PATH = '/WebService/HTPService.aspx';
 

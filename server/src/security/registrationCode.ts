@@ -1,5 +1,5 @@
 import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
-import type { ValidationCodes } from './db/validationCodes.ts';
+import type { ValidationCodes } from '../db/validationCodes.ts';
 
 /** How long a sent code may be used. */
 export const CODE_LIFETIME_MS = 10 * 60_000;

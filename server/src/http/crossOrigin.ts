@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { DEVICE_HEADER } from '../../protocol/device.ts';
+import { DEVICE_HEADER } from '@quorvel/protocol/device';
 
 const ALLOWED_METHODS = 'GET, POST';
 const ALLOWED_HEADERS = `Authorization, Content-Type, ${DEVICE_HEADER}`;
