@@ -20,6 +20,13 @@ export interface ReaderStart {
 }
 
 const STATEMENT_CACHE_LIMIT = 500;
+/**
+ * The file is read through a map (SQLite caps it at 2 GiB): every thread shares the system's cached
+ * pages instead of warming a small cache of its own; pages past the map go through a cache of
+ * 32 MiB a thread, enough for the rows a gathered list reads.
+ */
+const MAP_BYTES = 2 ** 31;
+const CACHE_KIB = 32 * 1024;
 
 const { path, lockWaitMs } = workerData as ReaderStart;
 let db: Database.Database | undefined;
@@ -30,6 +37,8 @@ function rowsOf(text: string, params: unknown[]): unknown[] {
     // WAL mode was set by the store's own connection; a reader sees every write committed before its query starts.
     db = new Database(path, { readonly: true, fileMustExist: true });
     db.pragma(`busy_timeout = ${lockWaitMs}`);
+    db.pragma(`mmap_size = ${MAP_BYTES}`);
+    db.pragma(`cache_size = -${CACHE_KIB}`);
   }
   let statement = statements.get(text);
   if (!statement) {
