@@ -3,7 +3,7 @@
  * carries, so fewer, fuller runs answer a flood of agents with the least work; a second one keeps
  * the polls moving while a run is slow, and the rest of the pool stays free for other queries.
  */
-export const RUNS_AT_ONCE = 2;
+const RUNS_AT_ONCE = 2;
 
 /**
  * One lookup per key, gathered. With no run out, a key goes at once. Otherwise the keys asked for

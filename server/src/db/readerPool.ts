@@ -1,7 +1,7 @@
 import { availableParallelism } from 'node:os';
 import { Worker } from 'node:worker_threads';
 import { QueryTimeoutError } from './queryTimeout.ts';
-import type { ReadAnswer, ReaderStart } from './readerThread.ts';
+import type { ReadAnswer, ReaderStart, ReadJob } from './readerThread.ts';
 
 /** Reads of a SQLite file on threads of their own, each bounded in time. */
 export interface ReaderPool {
@@ -19,7 +19,7 @@ export interface ReaderPoolOptions {
 }
 
 /** One thread per processor beyond the event loop's own, at least one and at most four. */
-export function readerPoolSize(): number {
+function readerPoolSize(): number {
   return Math.min(4, Math.max(1, availableParallelism() - 1));
 }
 
@@ -97,7 +97,7 @@ export function readerPool(options: ReaderPoolOptions): ReaderPool {
   function assign(thread: Thread, job: Job): void {
     thread.job = job;
     job.thread = thread;
-    thread.worker.postMessage({ id: job.id, text: job.text, params: job.params });
+    thread.worker.postMessage({ id: job.id, text: job.text, params: job.params } satisfies ReadJob);
   }
 
   function release(thread: Thread): void {
