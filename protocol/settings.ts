@@ -41,7 +41,7 @@ const clientProperties = Object.fromEntries((Object.keys(CLIENT_SETTINGS) as Cli
 })) as { [K in (typeof CLIENT_SETTING_KEYS)[number]]: TString } & { [K in (typeof CLIENT_OPTIONAL_SETTING_KEYS)[number]]: TOptional<TString> };
 
 /** What the client's own file holds and the settings file does not. */
-const { PUSH_PUBLIC_KEY: pushPublicKey, ...clientFileProperties } = clientProperties;
+const { PUSH_PUBLIC_KEY: _pushPublicKey, ...clientFileProperties } = clientProperties;
 
 /** The largest recording whose Base64 text, with its data URL head, still fits a recording member. */
 const AUDIO_MAX_BYTES_LIMIT = Math.floor(((AUDIO_MAX_TEXT - 1024) * 3) / 4);
@@ -130,7 +130,7 @@ const serviceOnly = {
 };
 
 /** The client's own settings file. */
-export const ClientSettingsSchema = Type.Object({ ...clientFileProperties, PUSH_PUBLIC_KEY: pushPublicKey });
+export const ClientSettingsSchema = Type.Object(clientProperties);
 
 /** The local settings file the services read: the client's settings and what only they may see. */
 export const SettingsSchema = Type.Object({ ...clientFileProperties, ...serviceOnly });
@@ -152,4 +152,4 @@ export function settingOf<K extends Defaulted>(settings: ServiceSettings, key: K
   return settings[key] ?? defaultOf(key);
 }
 
-export { CLIENT_OPTIONAL_SETTING_KEYS, CLIENT_SETTING_KEYS, MAP_COORDS, type ClientSettings } from './clientSettings.ts';
+export { CLIENT_OPTIONAL_SETTING_KEYS, CLIENT_SETTING_KEYS, type ClientSettings } from './clientSettings.ts';
