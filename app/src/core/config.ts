@@ -38,7 +38,7 @@ export function parseSettings(text: string): Settings | { error: string } {
   if (missing.length > 0) return { error: `设置文件缺少: ${missing.join(', ')}` };
   const settings = Object.fromEntries(REQUIRED.map((k) => [k, record[k]])) as unknown as Settings;
   // An optional setting left empty is one left out.
-  for (const key of CLIENT_OPTIONAL_SETTING_KEYS) if (record[key] !== '' && record[key] !== undefined && fitsClientSetting(key, record[key])) settings[key] = record[key] as string;
+  for (const key of CLIENT_OPTIONAL_SETTING_KEYS) if (record[key] !== '' && fitsClientSetting(key, record[key])) settings[key] = record[key] as string;
   if (settings.MAP_TILE_URL && !(MAP_COORDS as readonly string[]).includes(settings.MAP_TILE_COORDS ?? '')) {
     return { error: `设置文件的 MAP_TILE_COORDS 须为 ${MAP_COORDS.join(' 或 ')}` };
   }
