@@ -1,4 +1,3 @@
-
 /**
  * Runs `work` once the page and the files it preloads (the first screen's) have loaded, at the
  * browser's next idle moment: what it fetches does not compete with the first screen.
