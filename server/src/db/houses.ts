@@ -299,8 +299,10 @@ export function createHouses(db: Kysely<Tables>, bounds: ListBounds = LIST_BOUND
           FROM (${ids(bind)}) page JOIN houses h ON h.house_id = page.house_id ORDER BY ${order('h')}`;
         return listRows(text, params);
       };
+      // Houses gathered by their ids are looked up by id: SQLite would rather take a range's index and test each house against the ids.
       const planned = (gathered: Term[]) => page((bind) =>
-        `SELECT h.house_id FROM houses h WHERE ${allOf([...base, ...held, ...gathered, ...narrowing], bind, 'h')} ORDER BY ${order('h')} ${limits(bind)}`);
+        `SELECT h.house_id FROM houses h${sqlite && gathered.length > 0 ? ' NOT INDEXED' : ''}
+          WHERE ${allOf([...base, ...held, ...gathered, ...narrowing], bind, 'h')} ORDER BY ${order('h')} ${limits(bind)}`);
       const index = keyword === undefined ? undefined : await keywordIndex(keyword, companyGroupId, bussinessId);
       const keywordFinds = index ? await keywordCount(index) : Infinity;
       const byKeyword = index && among((bind) => index.ids(bind(index.value)));
@@ -319,15 +321,24 @@ export function createHouses(db: Kysely<Tables>, bounds: ListBounds = LIST_BOUND
       const fewest = (sizes: number[]) => sizes.reduce((best, size, n) => (size < sizes[best]! ? n : best), 0);
       const few = await driverCounts(bounds.few);
       if (few.length > 0 && few[fewest(few)]! <= bounds.few) return planned([byRange(drivers[fewest(few)]!.terms)]);
-      // A range on the sort column is where the walk starts and stops; the keyword is tested on the
-      // index's search text before the house is read.
-      const along = ranges.filter((range) => range.column === plan.column).flatMap((range) => range.terms);
+      // A range on the sort column is where the walk starts and stops. The sort's index holds the
+      // search text and every range column, so the keyword and the ranges are tested on its entries,
+      // and only the houses that pass are read for the other conditions.
+      const along: Term[] = ranges.filter((range) => range.column === plan.column).flatMap((range) => range.terms);
+      // Cheapest first by unit price, a sale price range walks the priced houses' own index.
+      // SQLite is told the index: it would take the sale price range's own and sort what it finds.
+      const pricedWalk = priced && sortColumn === 'q_unit_price_sell' && direction === 'ASC';
+      if (pricedWalk) along.push((_, at) => `${at}.q_price_sell > 0`);
+      // SQLite reads the row for a generated column even from an index that holds it: the search text is taken only for a keyword.
+      const entry = ['house_id', ...(held.length > 0 ? ['search_text'] : []), sortColumn, ...ranges.map((range) => range.column.slice('h.'.length))];
       // A short walk first: where the page is dense along the sort, it ends there.
       for (const length of [Math.ceil(bounds.walked / 16), bounds.walked]) {
         const walked = await page((bind) => {
-          const walk = `SELECT w.house_id, w.search_text FROM houses w WHERE ${allOf([...base, ...along], bind, 'w')} ORDER BY ${order('w')} LIMIT ${length}`;
-          const tested = [...held.map((term) => term(bind, 'k')), ...narrowing.map((term) => term(bind, 'h'))].join(' AND ');
-          return `SELECT h.house_id FROM (${walk}) k JOIN houses h ON h.house_id = k.house_id WHERE ${tested} ORDER BY ${order('h')} ${limits(bind)}`;
+          const walk = `SELECT ${[...new Set(entry)].map((column) => `w.${column}`).join(', ')} FROM houses w${pricedWalk && sqlite ? ' INDEXED BY houses_priced_by_unit_price' : ''}
+            WHERE ${allOf([...base, ...along], bind, 'w')} ORDER BY ${order('w')} LIMIT ${length}`;
+          const inIndex = allOf([...held, ...ranges.flatMap((range) => range.terms)], bind, 'k');
+          const read = tests.length > 0 ? ` JOIN houses h ON h.house_id = k.house_id AND ${allOf(tests, bind, 'h')}` : '';
+          return `SELECT k.house_id FROM (${walk}) k${read} WHERE ${inIndex || 'TRUE'} ORDER BY ${order('k')} ${limits(bind)}`;
         });
         // A full page from the first entries of the sort is the page: every house before it was walked.
         if (walked.length === plan.limit) return walked;

@@ -730,6 +730,29 @@ export const MIGRATIONS: Migration[] = [
         END $$`.execute(db);
     },
   },
+  {
+    version: 29,
+    name: 'the house list\'s range columns in its sort indexes',
+    async up(db, dialect) {
+      // A walk along a sort tests every range of the list in the index itself, and reads only the
+      // houses that pass: a range many houses hold that are rare at the head of the sort costs an
+      // index entry a house walked, not a row.
+      if (dialect === 'postgres') await sql`SET LOCAL statement_timeout = '1h'`.execute(db);
+      const ranged = ['q_price_rent', 'areas', 'q_price_sell', 'room', 'q_unit_price_sell'];
+      const rebuild = async (name: string, leading: string[], sorted: string, where = '') => {
+        const columns = [...leading, 'house_id', 'search_text', ...ranged.filter((column) => column !== sorted)];
+        await sql`DROP INDEX IF EXISTS ${sql.id(name)}`.execute(db);
+        await sql`CREATE INDEX ${sql.id(name)} ON houses (company_group_id, bussiness_id, ${sql.raw(columns.join(', '))}) ${sql.raw(where)}`.execute(db);
+      };
+      for (const column of ['house_id', 'q_price_sell', 'q_price_rent', 'q_unit_price_sell', 'areas', 'status', 'is_public', 'house_code']) {
+        await rebuild(`houses_by_${column}`, column === 'house_id' ? [] : [column], column);
+      }
+      await rebuild('houses_by_priced_sell', ['(q_price_sell <= 0)', 'q_price_sell'], 'q_price_sell');
+      // Cheapest first by unit price, the houses without a sale price (unit price 0) come first, and
+      // a sale price range holds none of them: the priced houses' own order skips them.
+      await rebuild('houses_priced_by_unit_price', ['q_unit_price_sell'], 'q_unit_price_sell', 'WHERE q_price_sell > 0');
+    },
+  },
 ];
 
 /**
