@@ -82,11 +82,19 @@ export interface ServiceOptions {
   addressLimits?: Partial<AddressLimits>;
 }
 
+/** Up to this many characters a reply goes out as text, joined to its headers in one write. */
+const SHORT_REPLY = 1024;
+
 /**
- * A reply's JSON as bytes, encoded once: the socket writes a long Chinese text more slowly than
- * its bytes. Fastify takes bytes from a serializer, though its types name only text.
+ * A reply's JSON: a long one as bytes, encoded once, since the socket writes a long Chinese text
+ * more slowly than its bytes; a short one (the poll's) as text, which Node sends with the headers
+ * in one write where bytes take a second buffer. Fastify takes bytes from a serializer, though its
+ * types name only text.
  */
-const jsonBytes = (payload: unknown) => Buffer.from(JSON.stringify(payload)) as unknown as string;
+const replyJson = (payload: unknown) => {
+  const json = JSON.stringify(payload);
+  return json.length <= SHORT_REPLY ? json : (Buffer.from(json) as unknown as string);
+};
 
 /** The service's own address, exactly as the client builds it from its root. */
 export function serviceAddress(root: string): string {
@@ -174,7 +182,7 @@ export function buildService(options: ServiceOptions): FastifyInstance {
     await deliveryWorker.stop();
     await database.close();
   });
-  app.setReplySerializer(jsonBytes);
+  app.setReplySerializer(replyJson);
   app.removeAllContentTypeParsers();
   // The endpoint reads its bodies itself, each only after its checks and up to its operation's limit.
   app.addContentTypeParser('*', passBodyStream);

@@ -24,13 +24,22 @@ export function gathered<K, V>(run: (keys: K[]) => Promise<ReadonlyMap<K, V>>, m
     const batch = waiting;
     waiting = new Map();
     running += 1;
-    run([...batch.keys()]).then(
-      (values) => batch.forEach((waiters, key) => waiters.forEach((w) => w.resolve(values.get(key) ?? missing))),
-      (error: unknown) => batch.forEach((waiters) => waiters.forEach((w) => w.reject(error))),
-    ).finally(() => {
+    // The waiting keys go out before this run's callers are answered: answering them writes their
+    // replies, which would hold the next run back by as long.
+    const done = () => {
       running -= 1;
       next();
-    });
+    };
+    run([...batch.keys()]).then(
+      (values) => {
+        done();
+        batch.forEach((waiters, key) => waiters.forEach((w) => w.resolve(values.get(key) ?? missing)));
+      },
+      (error: unknown) => {
+        done();
+        batch.forEach((waiters) => waiters.forEach((w) => w.reject(error)));
+      },
+    );
   };
   // After the I/O callbacks of this turn of the event loop, so the polls that came in together share a run.
   const afterArrivals = () => {
