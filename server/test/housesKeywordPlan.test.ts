@@ -201,14 +201,17 @@ describeEachDatabase('the house list short keyword after writes', (database) => 
   });
 });
 
-/** Homes made by formula: ties on every sort column, rent-only homes among them, texts shared in part. */
+/**
+ * Homes made by formula: ties on every sort column, rent-only homes among them, priced homes without
+ * a unit price (its area unknown when entered), texts shared in part.
+ */
 const TITLES = ['海景 两房 AB', '景观房 5%首付', 'ab公寓 100%', '花园 a\\b座', '普通住宅 2室1厅', '两房 近地铁_南'];
 const PLACES = ['海景苑', '滨海苑', '金地', '创业_大厦', '海滨花园', '景苑'];
 const MANY = Array.from({ length: 48 }, (_, n) => {
   const sell = [0, 3_000_000, 4_000_000, 5_000_000, 8_000_000][n % 5]!;
   return {
     house_title: TITLES[n % 6]!, property_name: PLACES[Math.floor(n / 6) % 6]!, q_price_sell: sell, q_price_rent: [0, 4000, 6000][n % 3]!,
-    q_unit_price_sell: sell > 0 ? 40_000 + (n % 4) * 10_000 : 0, areas: [45, 80, 90, 120][n % 4]!, room: (n % 4) + 1, status: (n % 3) + 1,
+    q_unit_price_sell: sell > 0 && n % 7 !== 3 ? 40_000 + (n % 4) * 10_000 : 0, areas: [45, 80, 90, 120][n % 4]!, room: (n % 4) + 1, status: (n % 3) + 1,
     is_public: n % 2, house_type_id: (n % 3) + 1,
   };
 });
@@ -235,6 +238,11 @@ const CONDITIONS: { name: string; filter: Partial<HouseFilter>; keeps: (h: Many)
   {
     name: 'unit 50–60 k, sale 4–8 M', filter: { unitPrice: { min: 50_000, max: 60_000 }, sell: { min: 4_000_000, max: 8_000_000 } },
     keeps: (h) => between(h.q_unit_price_sell, { min: 50_000, max: 60_000 }) && between(h.q_price_sell, { min: 4_000_000, max: 8_000_000 }),
+  },
+  // A priced home without a unit price lies within a unit price range from nothing, and first cheapest first.
+  {
+    name: 'unit up to 50 k, sale 3–5 M', filter: { unitPrice: { min: null, max: 50_000 }, sell: { min: 3_000_000, max: 5_000_000 } },
+    keeps: (h) => h.q_unit_price_sell <= 50_000 && between(h.q_price_sell, { min: 3_000_000, max: 5_000_000 }),
   },
   { name: 'house type 2', filter: { houseTypeId: 2 }, keeps: (h) => h.house_type_id === 2 },
   { name: 'community 海景苑, area 45', filter: { propertyName: '海景苑', areas: { min: 45, max: 45 } }, keeps: (h) => h.property_name === '海景苑' && h.areas === 45 },
