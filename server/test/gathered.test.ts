@@ -50,6 +50,20 @@ describe('gathered lookups', () => {
     expect(await waited).toBe(3);
   });
 
+  it('sends the keys that waited before the callers of the run that came back are answered', async () => {
+    const { runs, lookup } = manual();
+    const first = lookup(1);
+    void lookup(2);
+    await settled();
+    let outWhenAnswered: number[][] = [];
+    const answered = first.then(() => {
+      outWhenAnswered = runs.map((r) => r.keys);
+    });
+    runs[0]!.answer([[1, 5]]);
+    await answered;
+    expect(outWhenAnswered).toEqual([[1], [2]]);
+  });
+
   describe('with several runs out at once', () => {
     it('sends the keys asked for together in a run of their own while there is room, else in the first run after one comes back', async () => {
       const { runs, lookup } = manual(2);
