@@ -27,10 +27,13 @@ const FIXTURE = [
   { title: '两房 近地铁 b', community: '景苑', sell: 3_000_000, rent: 4000, unit: 50_000, areas: 80, status: 1, pub: 0 },
 ];
 
-/** Short and long keywords, as the list is sent them; each is found as a plain substring or not at all. */
+/**
+ * Short and long keywords, as the list is sent them; each is found as a plain substring or not at all
+ * (滨海景: a house holds both its pairs, apart).
+ */
 const KEYWORDS = [
   '海', '景', '苑', '海景', '景苑', '滨海', '海景苑', '景苑二', 'a', 'B', 'ab', 'AB', 'b座', '%', '5%', '0%', '_', '_大', '\\', 'a\\', '*', '?',
-  '1', '7', '01', '00', 'es', 'ES0', '2室', '室1厅', '房', '两房', ' ', '\n', '苑\n', '厦\n', '不存在', '海*', '[',
+  '1', '7', '01', '00', 'es', 'ES0', '2室', '室1厅', '房', '两房', ' ', '\n', '苑\n', '厦\n', '不存在', '海*', '[', '滨海景', 'a\\b座', 'Es00',
 ];
 
 describeEachDatabase('the house list keyword over every sort', (database) => {
@@ -182,6 +185,8 @@ describeEachDatabase('the house list short keyword after writes', (database) => 
     expect(await found('翠湖')).toEqual(['枫桥 东向']);
     expect(await found('南向')).toEqual([]);
     expect(await found('东')).toEqual(['枫桥 东向']);
+    expect(await found('枫桥 东')).toEqual(['枫桥 东向']);
+    expect(await found('翠湖 南')).toEqual([]);
 
     expect(await houses.updateEach([first, second], AGENCY, { property_name: '云海' })).toBe(2);
     expect(await found('翠')).toEqual([]);
@@ -198,6 +203,7 @@ describeEachDatabase('the house list short keyword after writes', (database) => 
     await store.db.deleteFrom('houses').where('house_id', '=', second).execute();
     expect(await found('松')).toEqual([]);
     expect(await found('云海')).toEqual(['枫桥 东向']);
+    expect(await found('松林 北')).toEqual([]);
   });
 });
 

@@ -2,7 +2,7 @@ import { CompiledQuery, sql, SqliteAdapter, type Insertable, type Kysely, type S
 import type { PagePlan, SortTable } from './paged.ts';
 import { createHousesAttached, type Owner } from './housesAttached.ts';
 import { directRows } from './directRows.ts';
-import { longKeywordIndex, shortKeywordIndex, type KeywordIndex } from './houseKeywordIndex.ts';
+import { keywordPairs, longKeywordIndex, pairedKeywordIndex, shortKeywordIndex, type KeywordIndex, type KeywordScope } from './houseKeywordIndex.ts';
 import { allOf, binding, countsQuery, LIST_BOUNDS, type Bind, type ListBounds, type Term } from './houseListPlan.ts';
 import { HOUSES_TRIGRAM_INDEX } from './migrations.ts';
 import type { Tables } from './tables.ts';
@@ -136,30 +136,46 @@ export function createHouses(db: Kysely<Tables>, bounds: ListBounds = LIST_BOUND
     ));
   const counts = new Map<string, { count: number; until: number }>();
   /**
-   * How many houses hold the keyword (a short one among the list's agency and business type, a long
-   * one among every house), counted through its index at most once a while; the count stops past
-   * the most that are ever gathered, so it never reads more than that. Counted apart, with the
-   * keyword's own plan: PostgreSQL cannot tell from a pattern how many houses it finds, and would
-   * try the index on keywords most houses hold.
+   * How many houses the index finds (among the list's agency and business type, or every house's
+   * trigrams), counted at most once a while; the count stops past the most that are ever gathered,
+   * so it never reads more than that. Counted apart, with the index's own plan: PostgreSQL cannot
+   * tell from a pattern how many houses it finds, and would try the index on keywords most houses hold.
    */
   const keywordCount = async (index: KeywordIndex): Promise<number> => {
+    const { params, bind } = binding(sqlite);
+    const text = `SELECT ${sqlite ? 'count(*)' : 'count(*)::int'} AS n FROM (${index.ids(bind)} LIMIT ${bounds.gathered + 1}) f`;
+    const key = [text, ...params].join('\0');
     const now = Date.now();
-    const known = counts.get(index.value);
+    const known = counts.get(key);
     if (known && known.until > now) return known.count;
-    const text = `SELECT ${sqlite ? 'count(*)' : 'count(*)::int'} AS n FROM (${index.ids(sqlite ? '?' : '$1')} LIMIT ${bounds.gathered + 1}) f`;
-    const count = (await db.executeQuery<{ n: number }>(CompiledQuery.raw(text, [index.value]))).rows[0]!.n;
+    const count = (await db.executeQuery<{ n: number }>(CompiledQuery.raw(text, params))).rows[0]!.n;
     if (counts.size >= COUNTS_KEPT) counts.clear();
-    counts.set(index.value, { count, until: now + COUNT_KEPT_MS });
+    counts.set(key, { count, until: now + COUNT_KEPT_MS });
     return count;
   };
   /**
-   * The keyword's index, when one can find it (not a NUL; a short one among one business type's
-   * houses; a long one needs the trigrams).
+   * A long keyword among the scope's houses, by its pairs. PostgreSQL gathers the rarest pair's
+   * houses, so each pair is counted first; SQLite's full-text index takes the rarest by itself.
+   */
+  const pairedIndex = async (keyword: string, scope: KeywordScope): Promise<KeywordIndex> => {
+    const pairs = keywordPairs(keyword);
+    if (sqlite) return pairedKeywordIndex(pairs, sqlite, scope);
+    const sizes = new Map<string, number>();
+    for (const pair of pairs) sizes.set(pair, await keywordCount(shortKeywordIndex(pair, sqlite, scope)));
+    return pairedKeywordIndex(pairs.toSorted((a, b) => sizes.get(a)! - sizes.get(b)!), sqlite, scope);
+  };
+  /**
+   * The keyword's index, when one can find it (not a NUL): within one business type's houses by
+   * its characters and pairs; across them a long one needs the trigrams.
    */
   const keywordIndex = async (keyword: string, companyGroupId: number, bussinessId: number | undefined): Promise<KeywordIndex | undefined> => {
     if (keyword.includes('\0')) return undefined;
-    if ([...keyword].length < 3) return bussinessId === undefined ? undefined : shortKeywordIndex(keyword, sqlite, { companyGroupId, bussinessId });
-    return await hasTrigramIndex() ? longKeywordIndex(keyword, sqlite) : undefined;
+    const long = [...keyword].length >= 3;
+    if (bussinessId !== undefined) {
+      const scope = { companyGroupId, bussinessId };
+      return long ? await pairedIndex(keyword, scope) : shortKeywordIndex(keyword, sqlite, scope);
+    }
+    return long && await hasTrigramIndex() ? longKeywordIndex(keyword, sqlite) : undefined;
   };
   /** The condition that the search text holds the keyword, as a substring. */
   const holds = (keyword: string): Term => {
@@ -305,7 +321,7 @@ export function createHouses(db: Kysely<Tables>, bounds: ListBounds = LIST_BOUND
           WHERE ${allOf([...base, ...held, ...gathered, ...narrowing], bind, 'h')} ORDER BY ${order('h')} ${limits(bind)}`);
       const index = keyword === undefined ? undefined : await keywordIndex(keyword, companyGroupId, bussinessId);
       const keywordFinds = index ? await keywordCount(index) : Infinity;
-      const byKeyword = index && among((bind) => index.ids(bind(index.value)));
+      const byKeyword = index && among((bind) => index.ids(bind));
       if (byKeyword && keywordFinds <= bounds.few) return planned([byKeyword]);
       // With more conditions than the keyword, the way to the page depends on how many houses each
       // finds: a range few hold gathers them; otherwise the sort's index is walked a bounded way.
