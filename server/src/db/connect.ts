@@ -111,6 +111,9 @@ function postgresPool(url: string, statementTimeoutMs: number): pg.Pool {
     statement_timeout: statementTimeoutMs,
     idle_in_transaction_session_timeout: 10_000,
     connectionTimeoutMillis: 5000,
+    // Every query here reads a page or a few rows; compiling one whose estimate looks large costs
+    // milliseconds and never pays back.
+    options: '-c jit=off',
     // Counts and sums come back as int8 or numeric text; every value here fits a JavaScript number.
     types: {
       getTypeParser: ((oid: number, format?: 'text' | 'binary') => oid === INT8 || oid === NUMERIC
