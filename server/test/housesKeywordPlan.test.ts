@@ -120,7 +120,7 @@ describeEachDatabase('the house list short keyword over houses saved before the 
     const dir = mkdtempSync(join(tmpdir(), 'quorvel-keyword-before-'));
     const store = openStore({ url: fresh.url, sqlitePath: join(dir, 'before.db') });
     try {
-      await migrate(store.db, store.dialect, MIGRATIONS.filter((step) => step.version <= 25));
+      await migrate(store.db, store.dialect, MIGRATIONS.filter((step) => step.version <= 23));
       await createRepositories(store.db).agencies.insert(agency, '远方地产');
       const office = { company_group_id: agency, bussiness_id: 2, get_key_time: NOW, created_at: NOW, updated_at: NOW };
       await store.db.insertInto('houses').values([

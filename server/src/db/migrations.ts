@@ -589,106 +589,24 @@ export const MIGRATIONS: Migration[] = [
   },
   {
     version: 24,
-    name: 'one- and two-character index of the house search text',
+    name: 'the house list\'s indexes: short keywords by agency and business type, ranges in the sort indexes, pictures in order',
     async up(db, dialect) {
+      // Indexing a large agency's houses takes longer than set-up's usual bound on a statement.
+      if (dialect === 'postgres') await sql`SET LOCAL statement_timeout = '1h'`.execute(db);
+      await rangeSortIndexes(db);
+      await orderHousePictures(db);
       // Trigrams cannot find a keyword of one or two characters: every character and every pair of
-      // neighbours of the search text is indexed by house, so a short keyword few houses hold is
-      // found without walking the agency's list.
+      // neighbours of the search text is indexed by house, under its agency and business type, so a
+      // short keyword few of the list's houses hold is counted and found among them only, whatever
+      // other agencies or business types hold.
       if (dialect === 'sqlite') {
         // Triggers cannot count through a text, so a table of positions does; the search text is
         // at most a few hundred characters (community, title and listing number).
         await sql`CREATE TABLE house_gram_positions (n INTEGER PRIMARY KEY)`.execute(db);
         await sql`INSERT INTO house_gram_positions (n) WITH RECURSIVE p(n) AS (SELECT 1 UNION ALL SELECT n + 1 FROM p WHERE n < ${GRAM_POSITIONS})
           SELECT n FROM p`.execute(db);
-        // Each gram is one token, written as its UTF-8 bytes in hex, so the tokenizer keeps it whole.
         await sql`CREATE VIRTUAL TABLE house_grams USING fts5(grams, content='', contentless_delete=1, tokenize='ascii')`.execute(db);
-        const grams = (text: string) => `(SELECT group_concat(hex(substr(${text}, n, 1)) || ' ' || hex(substr(${text}, n, 2)), ' ')
-          FROM house_gram_positions WHERE n <= length(${text}))`;
-        await sql`INSERT INTO house_grams (rowid, grams) SELECT house_id, ${sql.raw(grams('search_text'))} FROM houses`.execute(db);
-        await sql`CREATE TRIGGER house_grams_insert AFTER INSERT ON houses BEGIN
-          INSERT INTO house_grams (rowid, grams) VALUES (new.house_id, ${sql.raw(grams('new.search_text'))}); END`.execute(db);
-        await sql`CREATE TRIGGER house_grams_delete AFTER DELETE ON houses BEGIN
-          DELETE FROM house_grams WHERE rowid = old.house_id; END`.execute(db);
-        await sql`CREATE TRIGGER house_grams_update AFTER UPDATE OF property_name, house_title, house_code ON houses
-          WHEN old.search_text IS NOT new.search_text BEGIN
-          DELETE FROM house_grams WHERE rowid = old.house_id;
-          INSERT INTO house_grams (rowid, grams) VALUES (new.house_id, ${sql.raw(grams('new.search_text'))}); END`.execute(db);
-        return;
-      }
-      // Byte order: grams are only ever looked up whole.
-      await sql`CREATE TABLE house_grams (gram text COLLATE "C" NOT NULL, house_id integer NOT NULL, PRIMARY KEY (gram, house_id))`.execute(db);
-      await sql`CREATE FUNCTION house_grams_of(search_text text) RETURNS SETOF text LANGUAGE sql IMMUTABLE AS
-        'SELECT DISTINCT substr(search_text, n, width) FROM generate_series(1, length(search_text)) n, (VALUES (1), (2)) w(width)'`.execute(db);
-      // Indexing a large agency's houses takes longer than set-up's usual bound on a statement.
-      await sql`SET LOCAL statement_timeout = '1h'`.execute(db);
-      await sql`INSERT INTO house_grams (gram, house_id) SELECT g, house_id FROM houses, house_grams_of(search_text) g`.execute(db);
-      await sql`CREATE FUNCTION house_grams_keep() RETURNS trigger LANGUAGE plpgsql AS $$ BEGIN
-          IF TG_OP <> 'INSERT' THEN DELETE FROM house_grams WHERE house_id = OLD.house_id; END IF;
-          IF TG_OP <> 'DELETE' THEN INSERT INTO house_grams (gram, house_id) SELECT g, NEW.house_id FROM house_grams_of(NEW.search_text) g; END IF;
-          RETURN NULL;
-        END $$`.execute(db);
-      await sql`CREATE TRIGGER house_grams_insert_delete AFTER INSERT OR DELETE ON houses FOR EACH ROW EXECUTE FUNCTION house_grams_keep()`.execute(db);
-      await sql`CREATE TRIGGER house_grams_update AFTER UPDATE OF property_name, house_title, house_code ON houses FOR EACH ROW
-        WHEN (OLD.search_text IS DISTINCT FROM NEW.search_text) EXECUTE FUNCTION house_grams_keep()`.execute(db);
-    },
-  },
-  {
-    version: 25,
-    name: 'house pictures in their order',
-    async up(db) {
-      // The house list shows each house's first picture: with the pictures kept in order under
-      // their house, it is the index's first entry, not a sort of all of them.
-      await db.schema.createIndex('house_pictures_in_order').on('house_pictures').columns(['house_id', 'picture_id']).execute();
-      await db.schema.dropIndex('house_pictures_house').execute();
-    },
-  },
-  {
-    version: 26,
-    name: 'pairs only in the PostgreSQL index of the house search text',
-    async up(db, dialect) {
-      if (dialect === 'sqlite') return;
-      // Every pair of neighbours and the text's last character alone: a single character is found as
-      // the start of an entry, so indexing each character as well only doubled the table.
-      await sql`CREATE OR REPLACE FUNCTION house_grams_of(search_text text) RETURNS SETOF text LANGUAGE sql IMMUTABLE AS
-        'SELECT DISTINCT substr(search_text, n, 2) FROM generate_series(1, length(search_text)) n'`.execute(db);
-      await sql`SET LOCAL statement_timeout = '1h'`.execute(db);
-      // Filled before its key is built: one sort instead of an index grown entry by entry.
-      await sql`CREATE TABLE house_pairs (gram text COLLATE "C" NOT NULL, house_id integer NOT NULL)`.execute(db);
-      await sql`INSERT INTO house_pairs (gram, house_id) SELECT g, house_id FROM houses, house_grams_of(search_text) g`.execute(db);
-      await sql`ALTER TABLE house_pairs ADD CONSTRAINT house_pairs_key PRIMARY KEY (gram, house_id)`.execute(db);
-      await sql`DROP TABLE house_grams`.execute(db);
-      await sql`ALTER TABLE house_pairs RENAME TO house_grams`.execute(db);
-      await sql`ALTER TABLE house_grams RENAME CONSTRAINT house_pairs_key TO house_grams_pkey`.execute(db);
-    },
-  },
-  {
-    version: 27,
-    name: 'a house\'s grams removed through their key',
-    async up(db, dialect) {
-      if (dialect === 'sqlite') return;
-      // The grams are keyed by gram first: a house's own are found from the text they came from,
-      // not by reading the whole table for its id.
-      await sql`CREATE OR REPLACE FUNCTION house_grams_keep() RETURNS trigger LANGUAGE plpgsql AS $$ BEGIN
-          IF TG_OP <> 'INSERT' THEN
-            DELETE FROM house_grams WHERE gram = ANY(ARRAY(SELECT house_grams_of(OLD.search_text))) AND house_id = OLD.house_id;
-          END IF;
-          IF TG_OP <> 'DELETE' THEN INSERT INTO house_grams (gram, house_id) SELECT g, NEW.house_id FROM house_grams_of(NEW.search_text) g; END IF;
-          RETURN NULL;
-        END $$`.execute(db);
-    },
-  },
-  {
-    version: 28,
-    name: 'short-keyword index by agency and business type',
-    async up(db, dialect) {
-      // A keyword other agencies or business types hold in many houses may be held by none of the
-      // list's: each gram is indexed under its house's agency and business type, so it is counted
-      // and found among the list's houses only.
-      if (dialect === 'sqlite') {
-        for (const trigger of ['house_grams_insert', 'house_grams_delete', 'house_grams_update']) await sql`DROP TRIGGER ${sql.id(trigger)}`.execute(db);
-        await sql`DROP TABLE house_grams`.execute(db);
-        await sql`CREATE VIRTUAL TABLE house_grams USING fts5(grams, content='', contentless_delete=1, tokenize='ascii')`.execute(db);
-        // One token a gram: c<agency>t<type>x and the gram's UTF-8 bytes in hex.
+        // One token a gram, so the tokenizer keeps it whole: c<agency>t<type>x and the gram's UTF-8 bytes in hex.
         const grams = (row: string) => {
           const scope = `'c' || ${row}.company_group_id || 't' || ${row}.bussiness_id || 'x'`;
           const text = `${row}.search_text`;
@@ -706,19 +624,21 @@ export const MIGRATIONS: Migration[] = [
           INSERT INTO house_grams (rowid, grams) VALUES (new.house_id, ${sql.raw(grams('new'))}); END`.execute(db);
         return;
       }
-      // Each entry is <agency>:<type>:<pair>, so a single character is still the start of entries.
+      // Every pair of neighbours and the text's last character alone, each entry <agency>:<type>:<pair>,
+      // so a single character is found as the start of entries.
+      await sql`CREATE FUNCTION house_grams_of(search_text text) RETURNS SETOF text LANGUAGE sql IMMUTABLE AS
+        'SELECT DISTINCT substr(search_text, n, 2) FROM generate_series(1, length(search_text)) n'`.execute(db);
       await sql`CREATE FUNCTION house_grams_scoped(company_group_id integer, bussiness_id integer, search_text text) RETURNS SETOF text
         LANGUAGE sql IMMUTABLE AS 'SELECT company_group_id || '':'' || bussiness_id || '':'' || g FROM house_grams_of(search_text) g'`.execute(db);
-      await sql`SET LOCAL statement_timeout = '1h'`.execute(db);
-      await sql`CREATE TABLE house_grams_by_scope (gram text COLLATE "C" NOT NULL, house_id integer NOT NULL)`.execute(db);
-      await sql`INSERT INTO house_grams_by_scope (gram, house_id)
+      // Byte order: grams are only ever looked up whole. Filled before its key is built: one sort
+      // instead of an index grown entry by entry.
+      await sql`CREATE TABLE house_grams (gram text COLLATE "C" NOT NULL, house_id integer NOT NULL)`.execute(db);
+      await sql`INSERT INTO house_grams (gram, house_id)
         SELECT g, house_id FROM houses, house_grams_scoped(company_group_id, bussiness_id, search_text) g`.execute(db);
-      await sql`ALTER TABLE house_grams_by_scope ADD CONSTRAINT house_grams_by_scope_key PRIMARY KEY (gram, house_id)`.execute(db);
-      await sql`DROP TABLE house_grams`.execute(db);
-      await sql`ALTER TABLE house_grams_by_scope RENAME TO house_grams`.execute(db);
-      await sql`ALTER TABLE house_grams RENAME CONSTRAINT house_grams_by_scope_key TO house_grams_pkey`.execute(db);
-      // A house's agency and business type never change, so its entries follow its text alone.
-      await sql`CREATE OR REPLACE FUNCTION house_grams_keep() RETURNS trigger LANGUAGE plpgsql AS $$ BEGIN
+      await sql`ALTER TABLE house_grams ADD CONSTRAINT house_grams_pkey PRIMARY KEY (gram, house_id)`.execute(db);
+      // A house's agency and business type never change, so its entries follow its text alone; keyed
+      // by gram first, a house's own are found from the text they came from.
+      await sql`CREATE FUNCTION house_grams_keep() RETURNS trigger LANGUAGE plpgsql AS $$ BEGIN
           IF TG_OP <> 'INSERT' THEN
             DELETE FROM house_grams WHERE house_id = OLD.house_id
               AND gram = ANY(ARRAY(SELECT house_grams_scoped(OLD.company_group_id, OLD.bussiness_id, OLD.search_text)));
@@ -728,29 +648,9 @@ export const MIGRATIONS: Migration[] = [
           END IF;
           RETURN NULL;
         END $$`.execute(db);
-    },
-  },
-  {
-    version: 29,
-    name: 'the house list\'s range columns in its sort indexes',
-    async up(db, dialect) {
-      // A walk along a sort tests every range of the list in the index itself, and reads only the
-      // houses that pass: a range many houses hold that are rare at the head of the sort costs an
-      // index entry a house walked, not a row.
-      if (dialect === 'postgres') await sql`SET LOCAL statement_timeout = '1h'`.execute(db);
-      const ranged = ['q_price_rent', 'areas', 'q_price_sell', 'room', 'q_unit_price_sell'];
-      const rebuild = async (name: string, leading: string[], sorted: string, where = '') => {
-        const columns = [...leading, 'house_id', 'search_text', ...ranged.filter((column) => column !== sorted)];
-        await sql`DROP INDEX IF EXISTS ${sql.id(name)}`.execute(db);
-        await sql`CREATE INDEX ${sql.id(name)} ON houses (company_group_id, bussiness_id, ${sql.raw(columns.join(', '))}) ${sql.raw(where)}`.execute(db);
-      };
-      for (const column of ['house_id', 'q_price_sell', 'q_price_rent', 'q_unit_price_sell', 'areas', 'status', 'is_public', 'house_code']) {
-        await rebuild(`houses_by_${column}`, column === 'house_id' ? [] : [column], column);
-      }
-      await rebuild('houses_by_priced_sell', ['(q_price_sell <= 0)', 'q_price_sell'], 'q_price_sell');
-      // Cheapest first by unit price, the houses without a sale price (unit price 0) come first, and
-      // a sale price range holds none of them: the priced houses' own order skips them.
-      await rebuild('houses_priced_by_unit_price', ['q_unit_price_sell'], 'q_unit_price_sell', 'WHERE q_price_sell > 0');
+      await sql`CREATE TRIGGER house_grams_insert_delete AFTER INSERT OR DELETE ON houses FOR EACH ROW EXECUTE FUNCTION house_grams_keep()`.execute(db);
+      await sql`CREATE TRIGGER house_grams_update AFTER UPDATE OF property_name, house_title, house_code ON houses FOR EACH ROW
+        WHEN (OLD.search_text IS DISTINCT FROM NEW.search_text) EXECUTE FUNCTION house_grams_keep()`.execute(db);
     },
   },
 ];
@@ -788,4 +688,36 @@ export async function holdSetupLock(trx: Transaction<Tables>, dialect: Dialect):
   await sql`SET LOCAL lock_timeout = '60s'`.execute(trx);
   await sql`SET LOCAL statement_timeout = '60s'`.execute(trx);
   await sql`SELECT pg_advisory_xact_lock(7283019)`.execute(trx);
+}
+
+/**
+ * A walk along a sort tests every range of the list in the index itself, and reads only the houses
+ * that pass: a range many houses hold that are rare at the head of the sort costs an index entry a
+ * house walked, not a row.
+ */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+async function rangeSortIndexes(db: Kysely<any>): Promise<void> {
+  const ranged = ['q_price_rent', 'areas', 'q_price_sell', 'room', 'q_unit_price_sell'];
+  const rebuild = async (name: string, leading: string[], sorted: string, where = '') => {
+    const columns = [...leading, 'house_id', 'search_text', ...ranged.filter((column) => column !== sorted)];
+    await sql`DROP INDEX IF EXISTS ${sql.id(name)}`.execute(db);
+    await sql`CREATE INDEX ${sql.id(name)} ON houses (company_group_id, bussiness_id, ${sql.raw(columns.join(', '))}) ${sql.raw(where)}`.execute(db);
+  };
+  for (const column of ['house_id', 'q_price_sell', 'q_price_rent', 'q_unit_price_sell', 'areas', 'status', 'is_public', 'house_code']) {
+    await rebuild(`houses_by_${column}`, column === 'house_id' ? [] : [column], column);
+  }
+  await rebuild('houses_by_priced_sell', ['(q_price_sell <= 0)', 'q_price_sell'], 'q_price_sell');
+  // Cheapest first by unit price, the houses without a sale price (unit price 0) come first, and
+  // a sale price range holds none of them: the priced houses' own order skips them.
+  await rebuild('houses_priced_by_unit_price', ['q_unit_price_sell'], 'q_unit_price_sell', 'WHERE q_price_sell > 0');
+}
+
+/**
+ * The house list shows each house's first picture: with the pictures kept in order under their
+ * house, it is the index's first entry, not a sort of all of them.
+ */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+async function orderHousePictures(db: Kysely<any>): Promise<void> {
+  await db.schema.createIndex('house_pictures_in_order').on('house_pictures').columns(['house_id', 'picture_id']).execute();
+  await db.schema.dropIndex('house_pictures_house').execute();
 }
