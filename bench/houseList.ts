@@ -92,6 +92,8 @@ export async function listLoad(wire: Wire, bareUrl: string, served: Served): Pro
 export interface QueryAlone {
   wallUs: number;
   cpuUs: number;
+  /** Queries a second with as many at once as the load has connections: the database's own ceiling for the request. */
+  atOnceRate: number;
 }
 
 /** The service's own list query for the request, in this process, for two seconds. */
@@ -113,7 +115,17 @@ export async function queryAlone(target: StoreTarget, request: ListRequest, expe
     }
     const wallUs = ((performance.now() - start) * 1000) / runs;
     const used = process.cpuUsage(cpu);
-    return { wallUs, cpuUs: (used.user + used.system) / runs };
+    // The same query from as many callers as the load has connections: on SQLite the reader threads
+    // bound it, so a service slower than this spends its time outside the query.
+    let together = 0;
+    const begun = performance.now();
+    await Promise.all(Array.from({ length: CONNECTIONS }, async () => {
+      while (performance.now() - begun < 2000) {
+        await houses.list(filter, plan);
+        together++;
+      }
+    }));
+    return { wallUs, cpuUs: (used.user + used.system) / runs, atOnceRate: (together * 1000) / (performance.now() - begun) };
   } finally {
     await store.close();
   }
@@ -129,7 +141,7 @@ export interface SizeFigures {
  * request loaded and timed alone, its row printed as it is measured. Returns the figures.
  */
 export async function houseListLeg(label: string, target: StoreTarget, sizes: number[], served: Served, bareUrl: string, verdict: (met: boolean) => string): Promise<SizeFigures[]> {
-  console.log(`House list on ${label}, House_GetAll page 1 of 12 homes, ${CONNECTIONS} connections; each request: req/s · p50 ms · p99 ms · the query alone µs (goal p99 under ${P99_GOAL_MS} ms):`);
+  console.log(`House list on ${label}, House_GetAll page 1 of 12 homes, ${CONNECTIONS} connections; each request: req/s · p50 ms · p99 ms · the query alone µs · the query alone ${CONNECTIONS} at once req/s (goal p99 under ${P99_GOAL_MS} ms):`);
   const all: SizeFigures[] = [];
   for (const size of sizes) {
     const seeding = await seedBenchHouses(target, size);
@@ -139,9 +151,9 @@ export async function houseListLeg(label: string, target: StoreTarget, sizes: nu
       const load = await listLoad(wireOf(request, served.root, served.signedRoot, served.signKey, served.agent), bareUrl, served);
       const alone = await queryAlone(target, request, load.foundIds);
       figures.rows.push({ request, load, alone });
-      const cell = [load.rate.toLocaleString('en', { maximumFractionDigits: 0 }), load.p50, load.p99, alone.wallUs.toLocaleString('en', { maximumFractionDigits: 0 })].join(' · ');
+      const cell = [load.rate.toLocaleString('en', { maximumFractionDigits: 0 }), load.p50, load.p99, alone.wallUs.toLocaleString('en', { maximumFractionDigits: 0 }), alone.atOnceRate.toLocaleString('en', { maximumFractionDigits: 0 })].join(' · ');
       const failures = load.failures ? `, ${load.failures} failed answers` : '';
-      console.log(`    ${cell.padEnd(28)} ${verdict(load.p99 < P99_GOAL_MS).padEnd(8)} ${request.name} (${load.foundIds.length} found${failures})`);
+      console.log(`    ${cell.padEnd(36)} ${verdict(load.p99 < P99_GOAL_MS).padEnd(8)} ${request.name} (${load.foundIds.length} found${failures})`);
     }
     printCost(figures.rows[0]!, verdict);
     all.push(figures);
