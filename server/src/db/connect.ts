@@ -7,6 +7,7 @@ import { defaultOf } from '@quorvel/protocol/settings';
 import { noteDriver, type DriverHandle } from './direct.ts';
 import { readerPool } from './readerPool.ts';
 import { sqliteReadsApartDialect } from './sqliteDialect.ts';
+import { statementCache } from './statementCache.ts';
 import type { Dialect, Tables } from './tables.ts';
 
 /** How long a statement waits for a lock held elsewhere before the request is refused as busy. */
@@ -78,25 +79,12 @@ function openSqlite(path: string): Database.Database {
   return db;
 }
 
-const STATEMENT_CACHE_LIMIT = 500;
-
-/**
- * The driver prepares every query it runs; preparing dominates a short query, so each distinct
- * text is prepared once. The cache starts over when it is full (texts with long id lists vary).
- */
+/** The driver prepares every query it runs; each distinct text is prepared once. */
 function preparedOnce(db: Database.Database): SqliteDatabase {
-  const statements = new Map<string, Database.Statement>();
+  const prepared = statementCache(db);
   return {
     close: () => db.close(),
-    prepare(text: string) {
-      let statement = statements.get(text);
-      if (!statement) {
-        if (statements.size >= STATEMENT_CACHE_LIMIT) statements.clear();
-        statement = db.prepare(text);
-        statements.set(text, statement);
-      }
-      return statement as unknown as SqliteStatement;
-    },
+    prepare: (text: string) => prepared(text) as unknown as SqliteStatement,
   };
 }
 

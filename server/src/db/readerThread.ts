@@ -2,6 +2,7 @@
 // time, so that a slow read holds this thread and never the service's event loop. Started by readerPool.ts.
 import Database from 'better-sqlite3';
 import { parentPort, workerData } from 'node:worker_threads';
+import { statementCache } from './statementCache.ts';
 
 /** What the pool sends: a query to answer with its rows. */
 export interface ReadJob {
@@ -19,7 +20,6 @@ export interface ReaderStart {
   lockWaitMs: number;
 }
 
-const STATEMENT_CACHE_LIMIT = 500;
 /**
  * The file is read through a map (SQLite caps it at 2 GiB): every thread shares the system's cached
  * pages instead of warming a small cache of its own; pages past the map go through a cache of
@@ -29,24 +29,20 @@ const MAP_BYTES = 2 ** 31;
 const CACHE_KIB = 32 * 1024;
 
 const { path, lockWaitMs } = workerData as ReaderStart;
-let db: Database.Database | undefined;
-const statements = new Map<string, Database.Statement>();
+let prepared: ((text: string) => Database.Statement) | undefined;
+
+function opened(): (text: string) => Database.Statement {
+  // WAL mode was set by the store's own connection; a reader sees every write committed before its query starts.
+  const db = new Database(path, { readonly: true, fileMustExist: true });
+  db.pragma(`busy_timeout = ${lockWaitMs}`);
+  db.pragma(`mmap_size = ${MAP_BYTES}`);
+  db.pragma(`cache_size = -${CACHE_KIB}`);
+  return statementCache(db);
+}
 
 function rowsOf(text: string, params: unknown[]): unknown[] {
-  if (!db) {
-    // WAL mode was set by the store's own connection; a reader sees every write committed before its query starts.
-    db = new Database(path, { readonly: true, fileMustExist: true });
-    db.pragma(`busy_timeout = ${lockWaitMs}`);
-    db.pragma(`mmap_size = ${MAP_BYTES}`);
-    db.pragma(`cache_size = -${CACHE_KIB}`);
-  }
-  let statement = statements.get(text);
-  if (!statement) {
-    if (statements.size >= STATEMENT_CACHE_LIMIT) statements.clear();
-    statement = db.prepare(text);
-    statements.set(text, statement);
-  }
-  return statement.all(...params);
+  prepared ??= opened();
+  return prepared(text).all(...params);
 }
 
 parentPort!.on('message', ({ id, text, params }: ReadJob) => {
