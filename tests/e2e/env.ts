@@ -27,7 +27,7 @@ export function useStack(worker: typeof current): void {
   current = worker;
 }
 
-/** The services of this worker; only inside a test or hook of a spec that imports the fixtures. */
+/** The services of this worker; only inside a test or hook of a test file that imports the fixtures. */
 export function stack(): Stack {
   if (!current) throw new Error('no services for this worker: import test from fixtures.ts');
   return current.stack;

@@ -1,6 +1,6 @@
 // Each test worker runs the product of its own: services and client on free ports, with a fresh
 // data folder (and, on PostgreSQL, a database of its own), so tests that change data never meet
-// another worker's. Specs that need the services import `test` from here.
+// another worker's. Test files that need the services import `test` from here.
 import { test as base, expect, type Browser } from '@playwright/test';
 import { spawn } from 'node:child_process';
 import { rmSync } from 'node:fs';
